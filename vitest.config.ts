@@ -1,0 +1,14 @@
+import { defineConfig } from "vitest/config";
+import vue from "@vitejs/plugin-vue";
+import vuetify from "vite-plugin-vuetify";
+import { buildDefines } from "./scripts/build_defines.ts";
+
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true, styles: "none" })],
+  define: buildDefines({}),
+  test: {
+    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    server: { deps: { inline: ["vuetify"] } },
+  },
+});
