@@ -32,4 +32,9 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
+  {
+    // Playwright fixtures that need no other fixture must still destructure an empty object.
+    files: ["e2e/**/*.ts", "bench/**/*.ts"],
+    rules: { "no-empty-pattern": "off" },
+  },
 );

@@ -3,6 +3,7 @@ import { chromiumPath } from "./e2e/support/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
+  globalSetup: "./e2e/support/global_setup.ts",
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
   fullyParallel: true,

@@ -1,0 +1,38 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { startDemoService, type DemoService, type DemoServiceOptions } from "../../demo-service/server.ts";
+import { readBuiltApps, type BuiltApp } from "./built_apps.ts";
+
+interface Fixtures {
+  /** The build for this worker and the API port compiled into it. */
+  builtApp: BuiltApp;
+  /** Starts the demo revenue service on this build's API port; stopped after the test. */
+  startService: (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
+  /** Opens the app and waits until its first card is on screen. */
+  openApp: (page?: Page) => Promise<Page>;
+}
+
+export const test = base.extend<Fixtures>({
+  builtApp: async ({}, use, testInfo) => {
+    const app = readBuiltApps()[testInfo.parallelIndex];
+    if (app === undefined) throw new Error(`no build for worker ${testInfo.parallelIndex}`);
+    await use(app);
+  },
+  startService: async ({ builtApp }, use) => {
+    const started: DemoService[] = [];
+    await use(async (options) => {
+      const service = await startDemoService({ ...options, host: "127.0.0.1", port: builtApp.apiPort });
+      started.push(service);
+      return service;
+    });
+    await Promise.all(started.map((service) => service.close()));
+  },
+  openApp: async ({ page, builtApp }, use) => {
+    await use(async (target = page) => {
+      await target.goto(builtApp.appUrl);
+      await expect(target.locator(".landlord-app")).toBeVisible();
+      return target;
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,31 @@
+import "vuetify/styles/layers";
+import "vuetify/styles/core";
+import { createApp } from "vue";
+import LocalisationRoot from "./LocalisationRoot.vue";
+import { envProvider, type Env } from "./env.ts";
+import { fallbackLocale, localisation, supportedLocales, type Locale } from "./locales.ts";
+import { overrideProvider, ProviderContainer, providerContainerKey } from "./providers.ts";
+import { landlordRouterProvider } from "./router.ts";
+import { createLandlordVuetify } from "./vuetify.ts";
+
+export const translationsPath = "assets/translations";
+
+/** Starts the localisation runtime in the start locale and mounts the root inside the provider container. */
+export async function runLandlordApp(startLocale: Locale, productionEnv: Env): Promise<void> {
+  const container = new ProviderContainer([overrideProvider(envProvider, productionEnv)]);
+  await localisation.start({
+    supportedLocales,
+    path: translationsPath,
+    fallbackLocale,
+    startLocale,
+    saveLocale: true,
+    useFallbackTranslations: false,
+  });
+  const router = container.read(landlordRouterProvider);
+  const app = createApp(LocalisationRoot);
+  app.provide(providerContainerKey, container);
+  app.use(createLandlordVuetify());
+  app.use(router);
+  await router.isReady();
+  app.mount("#app");
+}
