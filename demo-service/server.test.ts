@@ -1,0 +1,246 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { maxBodyBytes } from "./http_io.ts";
+import { demoCodeCatalogue, demoCodes, startDemoService, type DemoService, type DemoServiceOptions } from "./server.ts";
+import { currentAppAnnouncement } from "./version.ts";
+
+const started: DemoService[] = [];
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((service) => service.close()));
+});
+
+async function start(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const service = await startDemoService(options);
+  started.push(service);
+  return service;
+}
+
+interface Reply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: unknown;
+}
+
+async function call(service: DemoService, path: string, init: RequestInit = {}): Promise<Reply> {
+  const response = await fetch(service.origin + path, init);
+  const text = await response.text();
+  const isJson = response.headers.get("content-type")?.startsWith("application/json") === true;
+  return { status: response.status, headers: response.headers, body: isJson ? (JSON.parse(text) as unknown) : text };
+}
+
+function postRaw(service: DemoService, body: string, headers: Record<string, string> = { "Content-Type": "application/json" }): Promise<Reply> {
+  return call(service, "/api/landlord-revenue/redeem", { method: "POST", headers, body });
+}
+
+function redeem(service: DemoService, code: string): Promise<Reply> {
+  return postRaw(service, JSON.stringify({ code }));
+}
+
+async function redeemedAccessId(service: DemoService, code: string): Promise<string> {
+  const reply = await redeem(service, code);
+  expect(reply.status).toBe(200);
+  return (reply.body as { accessId: string }).accessId;
+}
+
+function view(service: DemoService, accessId: string): Promise<Reply> {
+  return call(service, `/api/landlord-revenue/view?accessId=${encodeURIComponent(accessId)}`);
+}
+
+function expectError(reply: Reply, status: number, error: string): void {
+  expect(reply.status).toBe(status);
+  expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
+  expect(reply.body).toEqual({ error, message: expect.stringMatching(/\S/) });
+}
+
+describe("redeem", () => {
+  it("grants a fresh, unguessable access for a code written in any case with spaces around it", async () => {
+    const now = 1_750_000_000_000;
+    const service = await start({ now: () => now });
+    const first = await redeem(service, "  demo-sales ");
+    const second = await redeem(service, demoCodes.sales);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ accessId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), expiresAt: now + 30 * 60 * 1000, tokenType: "Bearer" });
+    expect((second.body as { accessId: string }).accessId).not.toBe((first.body as { accessId: string }).accessId);
+  });
+
+  it.each([
+    ["invalid JSON", "{code:", 400, "bad_request"],
+    ["an empty body", "", 400, "bad_request"],
+    ["a JSON array", '["DEMO-SALES"]', 400, "bad_request"],
+    ["null", "null", 400, "bad_request"],
+    ["no code", "{}", 400, "bad_request"],
+    ["a blank code", '{"code":"   "}', 400, "bad_request"],
+    ["a numeric code", '{"code":42}', 400, "bad_request"],
+    ["an unknown code", '{"code":"NOPE-123"}', 404, "invalid_code"],
+    ["an expired code", JSON.stringify({ code: demoCodes.expired }), 410, "expired"],
+  ])("answers %s with %i %s", async (_case, body, status, error) => {
+    expectError(await postRaw(await start(), body), status, error);
+  });
+
+  it("refuses a body that is not declared as JSON", async () => {
+    const service = await start();
+    expectError(await postRaw(service, JSON.stringify({ code: demoCodes.sales }), { "Content-Type": "text/plain" }), 415, "unsupported_media_type");
+  });
+
+  it("refuses a body over 64 KB", async () => {
+    const service = await start();
+    expectError(await postRaw(service, JSON.stringify({ code: "x".repeat(maxBodyBytes) })), 413, "payload_too_large");
+  });
+
+  it("lets a single-use code in once per server start", async () => {
+    const service = await start();
+    expect((await redeem(service, demoCodes.singleUse)).status).toBe(200);
+    expectError(await redeem(service, demoCodes.singleUse.toLowerCase()), 409, "code_used");
+    expect((await redeem(service, demoCodes.sales)).status).toBe(200);
+    expect((await redeem(service, demoCodes.sales)).status).toBe(200);
+    expect((await redeem(await start(), demoCodes.singleUse)).status).toBe(200);
+  });
+});
+
+describe("view", () => {
+  it("serves the full revenue view of a redeemed code for a recent month", async () => {
+    const now = Date.UTC(2025, 5, 17, 9, 30);
+    const service = await start({ now: () => now });
+    const accessId = await redeemedAccessId(service, demoCodes.sales);
+    const reply = await view(service, accessId);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({
+      accessId,
+      branchId: "BR-LDN-014",
+      landlordName: "Eleanor Whitfield",
+      revenueBasis: "sales",
+      sharePercent: 12.5,
+      period: { startDate: Date.UTC(2025, 4, 1, 12), endDate: Date.UTC(2025, 4, 31, 12) },
+      visibleMetrics: ["sales", "landlord_share"],
+      allowedReports: ["monthly_summary", "daily_sales"],
+      sales: 128450.5,
+      landlordShare: 16056.31,
+      note: "Includes the bank holiday weekend market stalls.",
+      calculationEnabled: true,
+      profitBased: false,
+    });
+  });
+
+  it.each([
+    [demoCodes.netSales, "net_sales", ["net_sales", "landlord_share"], true, false],
+    [demoCodes.netSalesMissing, "net_sales", ["net_sales", "landlord_share"], false, true],
+    [demoCodes.profit, "profit", ["profit"], true, true],
+    [demoCodes.custom, "custom", ["sales", "landlord_share"], true, false],
+    [demoCodes.hidden, "sales", ["profit"], true, true],
+    [demoCodes.unknownBasis, "royalty", [], true, false],
+    [demoCodes.singleUse, "sales", ["sales", "landlord_share"], true, false],
+  ])("serves %s with basis %s, metrics %j, sales given: %s, note given: %s", async (code, basis, metrics, hasSales, hasNote) => {
+    const service = await start();
+    const body = (await view(service, await redeemedAccessId(service, code))).body as Record<string, unknown>;
+    expect(body.revenueBasis).toBe(basis);
+    expect(body.visibleMetrics).toEqual(metrics);
+    expect("sales" in body).toBe(hasSales);
+    expect(body.note !== "").toBe(hasNote);
+  });
+
+  it.each([
+    ["no access identifier", "/api/landlord-revenue/view", 400, "bad_request"],
+    ["an empty access identifier", "/api/landlord-revenue/view?accessId=", 400, "bad_request"],
+    ["an unknown access identifier", "/api/landlord-revenue/view?accessId=bm90LWdyYW50ZWQ", 404, "not_found"],
+  ])("answers %s with %i %s", async (_case, path, status, error) => {
+    expectError(await call(await start(), path), status, error);
+  });
+
+  it("answers 410 once an access has expired", async () => {
+    let now = 1_750_000_000_000;
+    const service = await start({ now: () => now });
+    const lapsed = await redeemedAccessId(service, demoCodes.lapsedAccess);
+    expectError(await view(service, lapsed), 410, "expired");
+    const accessId = await redeemedAccessId(service, demoCodes.sales);
+    now += 30 * 60 * 1000 - 1;
+    expect((await view(service, accessId)).status).toBe(200);
+    now += 1;
+    expectError(await view(service, accessId), 410, "expired");
+  });
+
+  it("has every catalogue code redeemable or refused as its entry says", async () => {
+    const service = await start();
+    const statuses = await Promise.all(demoCodeCatalogue.map(async (entry) => [entry.redemption, (await redeem(service, entry.code)).status]));
+    expect(statuses).toEqual(demoCodeCatalogue.map((entry) => [entry.redemption, entry.redemption === "expired" ? 410 : 200]));
+  });
+});
+
+describe("version", () => {
+  it("announces the app's own version unless told otherwise", async () => {
+    const reply = await call(await start(), "/api/app-version?platform=landlord");
+    const own = currentAppAnnouncement();
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ latestVersion: own.latestVersion, latestBuild: own.latestBuild, mandatory: false });
+  });
+
+  it("announces what it was started with", async () => {
+    const version = { latestVersion: "2.1.0", latestBuild: 42, downloadUrl: "https://downloads.test/app.apk", releaseNotes: ["Faster", "Fixes"], mandatory: true };
+    expect((await call(await start({ version }), "/api/app-version?platform=landlord")).body).toEqual(version);
+    expect((await call(await start({ version: { releaseNotes: "One line" } }), "/api/app-version?platform=landlord")).body).toMatchObject({
+      releaseNotes: "One line",
+      mandatory: false,
+    });
+  });
+
+  it.each([
+    ["/api/app-version", 400, "bad_request"],
+    ["/api/app-version?platform=tenant", 404, "unknown_platform"],
+  ])("answers %s with %i %s", async (path, status, error) => {
+    expectError(await call(await start(), path), status, error);
+  });
+});
+
+describe("routing", () => {
+  it.each([
+    ["GET", "/api/landlord-revenue/redeem", 405, "method_not_allowed", "POST, OPTIONS"],
+    ["POST", "/api/landlord-revenue/view", 405, "method_not_allowed", "GET, OPTIONS"],
+    ["DELETE", "/api/app-version", 405, "method_not_allowed", "GET, OPTIONS"],
+    ["GET", "/api/landlord-revenue", 404, "not_found", null],
+    ["GET", "//elsewhere/api/app-version?platform=landlord", 404, "not_found", null],
+  ])("answers %s %s with %i %s", async (method, path, status, error, allow) => {
+    const reply = await call(await start(), path, { method });
+    expectError(reply, status, error);
+    expect(reply.headers.get("allow")).toBe(allow);
+  });
+});
+
+describe("CORS", () => {
+  function preflight(service: DemoService, origin: string): Promise<Reply> {
+    return call(service, "/api/landlord-revenue/redeem", {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+    });
+  }
+
+  it.each([
+    ["http://127.0.0.1:5173", true],
+    ["http://localhost:4173", true],
+    ["http://localhost", true],
+    ["https://localhost", true],
+    ["capacitor://localhost", true],
+    ["https://localhost:8443", false],
+    ["http://localhost.evil.test:5173", false],
+    ["http://127.0.0.1.evil.test", false],
+    ["https://evil.test", false],
+    ["null", false],
+  ])("preflight from %s allowed: %s", async (origin, allowed) => {
+    const reply = await preflight(await start(), origin);
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get("vary")).toBe("Origin");
+    if (allowed) {
+      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(reply.headers.get("access-control-allow-methods")).toContain("POST");
+      expect(reply.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
+    } else {
+      expect(reply.headers.get("access-control-allow-origin")).toBeNull();
+      expect(reply.headers.get("access-control-allow-methods")).toBeNull();
+    }
+  });
+
+  it("lets an allowed origin read error answers, which the app shows", async () => {
+    const origin = "http://127.0.0.1:5173";
+    const reply = await postRaw(await start(), '{"code":"NOPE"}', { "Content-Type": "application/json", Origin: origin });
+    expectError(reply, 404, "invalid_code");
+    expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+  });
+});
