@@ -1,0 +1,49 @@
+import { canonicalCountryCode, canonicalLanguageCode, createLocale, localesEqual, type Locale } from "./locale.ts";
+
+/** The interface languages, in the order that decides ties. */
+export const supportedLocales: readonly Locale[] = [
+  createLocale("en"),
+  createLocale("ar"),
+  createLocale("de"),
+  createLocale("el"),
+  createLocale("es"),
+  createLocale("fr"),
+  createLocale("hi"),
+  createLocale("it"),
+  createLocale("ja"),
+  createLocale("pt", undefined, "BR"),
+  createLocale("ru"),
+  createLocale("tr"),
+  createLocale("uk"),
+  createLocale("zh"),
+];
+
+export const fallbackLocale: Locale = createLocale("en");
+
+function sameLanguage(a: Locale, b: Locale): boolean {
+  return canonicalLanguageCode(a.languageCode) === canonicalLanguageCode(b.languageCode);
+}
+
+/** A supported locale serves a requested one when it is equal or no more specific where they share a language. */
+export function localeSupports(supported: Locale, requested: Locale): boolean {
+  if (localesEqual(supported, requested)) return true;
+  if (!sameLanguage(supported, requested)) return false;
+  const countryFits =
+    supported.countryCode === undefined ||
+    canonicalCountryCode(supported.countryCode) === canonicalCountryCode(requested.countryCode);
+  return countryFits && (supported.scriptCode === undefined || supported.scriptCode === requested.scriptCode);
+}
+
+/** The start locale for a device locale: its language decides, its country is ignored. */
+export function resolveLandlordStartLocale(deviceLocale: Locale): Locale {
+  return supportedLocales.find((supported) => sameLanguage(supported, deviceLocale)) ?? fallbackLocale;
+}
+
+/** The locale that serves a saved language: an exact fit first, then the same language, then the fallback. */
+export function resolveSavedLocale(saved: Locale, supported: readonly Locale[], fallback: Locale): Locale {
+  return (
+    supported.find((candidate) => localeSupports(candidate, saved)) ??
+    supported.find((candidate) => sameLanguage(candidate, saved)) ??
+    fallback
+  );
+}
