@@ -1,0 +1,5 @@
+package com.landlordrevenue.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,27 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "com.landlordrevenue.app",
+  appName: "Landlord Revenue",
+  webDir: "dist",
+  // The page background, shown until the first frame is drawn.
+  backgroundColor: "#F7F8FA",
+  server: {
+    // The WebView serves the bundled build from https://localhost and navigates nowhere else:
+    // other sites open in an external app through the URL launcher.
+    androidScheme: "https",
+  },
+  plugins: {
+    // Requests go through the native HTTP plug-in explicitly; the WebView's fetch stays the browser's own.
+    CapacitorHttp: { enabled: false },
+    SystemBars: {
+      // Edge to edge: the page draws under the bars and keeps clear of them with env(safe-area-inset-*).
+      insetsHandling: "css",
+      initialViewportFitValueHint: "cover",
+      // Light icons over the navy header; the navigation bar gets dark icons once the page is up.
+      style: "DARK",
+    },
+  },
+};
+
+export default config;
