@@ -1,5 +1,10 @@
 import { HttpError } from "./http_error.ts";
-import { lowerCaseHeaderNames, type HttpTransport, type TransportRequest, type TransportResponse } from "./http_transport.ts";
+import {
+  lowerCaseHeaderNames,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from "./http_transport.ts";
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -37,7 +37,10 @@ export interface HttpClient {
 }
 
 /** Android goes through the native stack (no CORS, real connect/read time-outs); everything else uses fetch. */
-export function createHttpClient(options: HttpClientOptions, transport: HttpTransport = platformTransport()): HttpClient {
+export function createHttpClient(
+  options: HttpClientOptions,
+  transport: HttpTransport = platformTransport(),
+): HttpClient {
   const request = async (request: HttpRequest): Promise<HttpResponse> => {
     const answer = await sendOverTransport(transport, prepareRequest(options, request));
     const response: HttpResponse = {

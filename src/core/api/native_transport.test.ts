@@ -56,7 +56,11 @@ describe("native transport", () => {
 
   it.each<[string, NativeHttpResponse, unknown]>([
     ["JSON text is decoded", nativeAnswer(200, { "Content-Type": "application/json" }, '{"a":1}'), { ok: { a: 1 } }],
-    ["a body the plug-in already parsed", nativeAnswer(200, { "content-type": "application/json" }, [1, 2]), { ok: [1, 2] }],
+    [
+      "a body the plug-in already parsed",
+      nativeAnswer(200, { "content-type": "application/json" }, [1, 2]),
+      { ok: [1, 2] },
+    ],
     ["a JSON null the plug-in parsed", nativeAnswer(200, { "Content-Type": "application/json" }, null), { ok: null }],
     ["plain text stays text", nativeAnswer(200, { "Content-Type": "text/plain" }, '{"a":1}'), { ok: '{"a":1}' }],
     ["no body at all", nativeAnswer(200, {}, undefined), { ok: "" }],

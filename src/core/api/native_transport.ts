@@ -1,6 +1,11 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpResponse } from "@capacitor/core";
 import { HttpError } from "./http_error.ts";
-import { lowerCaseHeaderNames, type HttpTransport, type TransportRequest, type TransportResponse } from "./http_transport.ts";
+import {
+  lowerCaseHeaderNames,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from "./http_transport.ts";
 
 /** The part of Capacitor's native HTTP plug-in that the transport uses. */
 export interface NativeHttpPlugin {
