@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { materialIcons } from "../../app/icons.ts";
 import type { Locale } from "../../app/locales.ts";
 import { LandlordRevenueView, type JsonMap } from "./landlord_models.ts";
 import { revenueContent, type RevenueContentItem } from "./revenue_content.ts";
@@ -19,7 +18,7 @@ const contentOf = (json: JsonMap) => revenueContent(LandlordRevenueView.fromJson
 const calculationDisabled = (message: string): RevenueContentItem => ({
   kind: "notice",
   tone: "warning",
-  icon: materialIcons.pending_actions_outlined,
+  icon: "pending_actions_outlined",
   title: "t:landlord.notice.calculation_disabled_title",
   message,
 });
@@ -27,20 +26,20 @@ const calculationDisabled = (message: string): RevenueContentItem => ({
 const revenueHidden: RevenueContentItem = {
   kind: "notice",
   tone: "warning",
-  icon: materialIcons.visibility_off_outlined,
+  icon: "visibility_off_outlined",
   title: "t:landlord.notice.revenue_hidden_title",
   message: "t:landlord.notice.revenue_hidden_message",
 };
 
 const tiles = (basisKey: string, sales: string, share: string, shareLabel: string): RevenueContentItem[] => [
-  { kind: "metric", label: `t:landlord.revenue_basis.${basisKey}.label`, value: sales, icon: materialIcons.trending_up },
-  { kind: "metric", label: shareLabel, value: share, icon: materialIcons.account_balance_wallet_outlined },
+  { kind: "metric", label: `t:landlord.revenue_basis.${basisKey}.label`, value: sales, icon: "trending_up" },
+  { kind: "metric", label: shareLabel, value: share, icon: "account_balance_wallet_outlined" },
 ];
 
 const serverNote: RevenueContentItem = {
   kind: "notice",
   tone: "info",
-  icon: materialIcons.info_outline,
+  icon: "info_outline",
   title: "t:landlord.notice.server_note_title",
   message: note,
 };

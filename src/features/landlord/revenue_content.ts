@@ -1,4 +1,4 @@
-import { materialIcons } from "../../app/icons.ts";
+import type { MaterialIconName } from "../../app/icons.ts";
 import { translate, type Locale } from "../../app/locales.ts";
 import { revenueBasisLabel, shouldShowFigures, type LandlordRevenueView } from "./landlord_models.ts";
 import { formatLandlordMoney, landlordShareLabel, type LandlordNoticeTone } from "./landlord_widgets.ts";
@@ -6,7 +6,7 @@ import { formatLandlordMoney, landlordShareLabel, type LandlordNoticeTone } from
 export interface RevenueNoticeItem {
   readonly kind: "notice";
   readonly tone: LandlordNoticeTone;
-  readonly icon: string;
+  readonly icon: MaterialIconName;
   readonly title: string;
   readonly message: string;
 }
@@ -15,7 +15,7 @@ export interface RevenueMetricItem {
   readonly kind: "metric";
   readonly label: string;
   readonly value: string;
-  readonly icon: string;
+  readonly icon: MaterialIconName;
 }
 
 export type RevenueContentItem = RevenueNoticeItem | RevenueMetricItem;
@@ -30,7 +30,7 @@ export function revenueContent(view: LandlordRevenueView, locale: Locale): reado
       {
         kind: "notice",
         tone: "warning",
-        icon: materialIcons.pending_actions_outlined,
+        icon: "pending_actions_outlined",
         title: translate("landlord.notice.calculation_disabled_title"),
         message:
           view.note === ""
@@ -45,20 +45,20 @@ export function revenueContent(view: LandlordRevenueView, locale: Locale): reado
         kind: "metric",
         label: revenueBasisLabel(view.revenueBasis),
         value: formatLandlordMoney(locale, view.sales),
-        icon: materialIcons.trending_up,
+        icon: "trending_up",
       },
       {
         kind: "metric",
         label: landlordShareLabel(locale, view.sharePercent),
         value: formatLandlordMoney(locale, view.landlordShare),
-        icon: materialIcons.account_balance_wallet_outlined,
+        icon: "account_balance_wallet_outlined",
       },
     ];
     if (view.note !== "") {
       figures.push({
         kind: "notice",
         tone: "info",
-        icon: materialIcons.info_outline,
+        icon: "info_outline",
         title: translate("landlord.notice.server_note_title"),
         message: view.note,
       });
@@ -69,7 +69,7 @@ export function revenueContent(view: LandlordRevenueView, locale: Locale): reado
     {
       kind: "notice",
       tone: "warning",
-      icon: materialIcons.visibility_off_outlined,
+      icon: "visibility_off_outlined",
       title: translate("landlord.notice.revenue_hidden_title"),
       message: translate("landlord.notice.revenue_hidden_message"),
     },
