@@ -2,10 +2,11 @@ import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import vuetify from "vite-plugin-vuetify";
 import { buildDefines } from "./scripts/build_defines.ts";
+import { contentSecurityPolicyPlugin } from "./scripts/csp.ts";
 
 export default defineConfig(() => ({
   base: "./",
-  plugins: [vue(), vuetify({ autoImport: true, styles: "none" })],
+  plugins: [vue(), vuetify({ autoImport: true, styles: "none" }), contentSecurityPolicyPlugin(process.env)],
   define: buildDefines(process.env),
   build: {
     target: "es2022",
