@@ -1,0 +1,17 @@
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from "@capacitor/core";
+
+// From this WebView version on, Capacitor lets a viewport-fit=cover page draw under the system bars; older
+// WebViews are inset instead and the bars sit on the window's navy background.
+const firstEdgeToEdgeWebView = 140;
+
+/** Dark icons while the light page shows under the navigation bar, light ones over the navy window background. */
+export function navigationBarStyle(userAgent: string): SystemBarsStyle {
+  const major = /\bChrome\/(\d+)\./.exec(userAgent)?.[1];
+  return major !== undefined && Number(major) >= firstEdgeToEdgeWebView ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+}
+
+/** The status bar keeps the light icons of the host's configuration, over the navy header. */
+export async function applySystemBarStyles(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style: navigationBarStyle(navigator.userAgent) });
+}
