@@ -6,7 +6,7 @@ import { contentSecurityPolicyPlugin } from "./scripts/csp.ts";
 
 export default defineConfig(() => ({
   base: "./",
-  plugins: [vue(), vuetify({ autoImport: true, styles: "none" }), contentSecurityPolicyPlugin(process.env)],
+  plugins: [vue(), vuetify({ autoImport: true }), contentSecurityPolicyPlugin(process.env)],
   define: buildDefines(process.env),
   build: {
     target: "es2022",

@@ -7,9 +7,10 @@ import { preview, type PreviewServer } from "vite";
 import { builtAppsVariable, type BuiltApp } from "./built_apps.ts";
 import { freePort } from "./free_port.ts";
 
+// Parallel builds go to separate folders, so Vite's one-build-per-project lock does not apply.
 function buildApp(outDir: string, apiOrigin: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
+    const child = spawn("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"], {
       env: { ...process.env, LANDLORD_API_ORIGIN: apiOrigin },
       stdio: ["ignore", "inherit", "inherit"],
     });

@@ -1,6 +1,9 @@
 import "vuetify/styles/layers";
 import "vuetify/styles/core";
 import { createApp } from "vue";
+import { installBackButton } from "../core/platform/back_button.ts";
+import { applySystemBarStyles } from "../core/platform/system_bars.ts";
+import { installAdoptedThemeStyles } from "../core/platform/theme_stylesheet.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
 import { envProvider, type Env } from "./env.ts";
 import { fallbackLocale, localisation, supportedLocales, type Locale } from "./locales.ts";
@@ -24,8 +27,11 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
   const router = container.read(landlordRouterProvider);
   const app = createApp(LocalisationRoot);
   app.provide(providerContainerKey, container);
+  installAdoptedThemeStyles(app);
   app.use(createLandlordVuetify());
   app.use(router);
   await router.isReady();
   app.mount("#app");
+  void installBackButton();
+  void applySystemBarStyles();
 }
