@@ -10,6 +10,7 @@ import { fallbackLocale, localisation, supportedLocales, type Locale } from "./l
 import { overrideProvider, ProviderContainer, providerContainerKey } from "./providers.ts";
 import { landlordRouterProvider } from "./router.ts";
 import { createLandlordVuetify } from "./vuetify.ts";
+import { vuetifyRtl } from "./vuetify_locales.ts";
 
 export const translationsPath = "assets/translations";
 
@@ -28,7 +29,7 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
   const app = createApp(LocalisationRoot);
   app.provide(providerContainerKey, container);
   installAdoptedThemeStyles(app);
-  app.use(createLandlordVuetify());
+  app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
   app.use(router);
   await router.isReady();
   app.mount("#app");
