@@ -9,6 +9,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
-    server: { deps: { inline: ["vuetify"] } },
+    server: { deps: { inline: ["vuetify", "@material/material-color-utilities"] } },
   },
 });
