@@ -30,7 +30,7 @@ export interface LandlordScreenPlatform {
   blurActiveInput(): void;
 }
 
-export const documentPlatform: LandlordScreenPlatform = {
+const documentPlatform: LandlordScreenPlatform = {
   blurActiveInput() {
     if (typeof document === "undefined") return;
     const active = document.activeElement;
