@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startDemoService, type DemoService, type DemoServiceOptions } from "../../demo-service/server.ts";
+import type { RequestListener } from "node:http";
+import { startApiServer, type ApiServer } from "./api_server.ts";
 import { readBuiltApps, type BuiltApp } from "./built_apps.ts";
 
 interface Fixtures {
@@ -7,6 +9,8 @@ interface Fixtures {
   builtApp: BuiltApp;
   /** Starts the demo revenue service on this build's API port; stopped after the test. */
   startService: (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
+  /** Serves the API port with a handler of the test's own (CORS added); stopped after the test. */
+  serveApi: (listener: RequestListener) => Promise<ApiServer>;
   /** Opens the app and waits until its first card is on screen. */
   openApp: (page?: Page) => Promise<Page>;
 }
@@ -25,6 +29,15 @@ export const test = base.extend<Fixtures>({
       return service;
     });
     await Promise.all(started.map((service) => service.close()));
+  },
+  serveApi: async ({ builtApp }, use) => {
+    const started: ApiServer[] = [];
+    await use(async (listener) => {
+      const server = await startApiServer(builtApp.apiPort, listener);
+      started.push(server);
+      return server;
+    });
+    await Promise.all(started.map((server) => server.close()));
   },
   openApp: async ({ page, builtApp }, use) => {
     await use(async (target = page) => {
