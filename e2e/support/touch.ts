@@ -1,0 +1,70 @@
+import type { CDPSession, Locator, Page } from "@playwright/test";
+
+/** A point in the page's viewport, in CSS pixels. */
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface SwipeOptions {
+  /** Touch moves between the first and the last point; more steps make a slower, smoother drag. */
+  readonly steps?: number;
+}
+
+export interface PullOptions extends SwipeOptions {
+  /** How far the finger travels down, in CSS pixels. */
+  readonly distance?: number;
+  /** Where the finger lands, measured down from the top edge of the target. */
+  readonly startOffset?: number;
+}
+
+// Playwright's own touch support only taps; a drag needs the raw touch events of the DevTools protocol, which the
+// page receives exactly as it would from a finger (touchstart, touchmove, touchend, with scrolling and overscroll).
+async function dispatchTouch(
+  session: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  point: TouchPoint | undefined,
+): Promise<void> {
+  await session.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: point === undefined ? [] : [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+  });
+}
+
+/** Drags one finger from `from` to `to` in a straight line and lifts it. */
+export async function swipe(page: Page, from: TouchPoint, to: TouchPoint, options: SwipeOptions = {}): Promise<void> {
+  const steps = Math.max(1, options.steps ?? 12);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await dispatchTouch(session, "touchStart", from);
+    for (let step = 1; step <= steps; step += 1) {
+      const progress = step / steps;
+      await dispatchTouch(session, "touchMove", {
+        x: from.x + (to.x - from.x) * progress,
+        y: from.y + (to.y - from.y) * progress,
+      });
+    }
+    await dispatchTouch(session, "touchEnd", undefined);
+  } finally {
+    await session.detach();
+  }
+}
+
+async function visibleBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("the touch target is not visible");
+  return box;
+}
+
+/**
+ * Pulls `locator` down from just inside its top edge, as a finger would to refresh a list scrolled to its top.
+ * The default distance is well past any common refresh threshold.
+ */
+export async function pullToRefresh(page: Page, locator: Locator, options: PullOptions = {}): Promise<void> {
+  const box = await visibleBox(locator);
+  const distance = options.distance ?? 240;
+  const x = box.x + box.width / 2;
+  const y = box.y + (options.startOffset ?? 12);
+  await swipe(page, { x, y }, { x, y: y + distance }, options);
+}
