@@ -5,11 +5,19 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 
 // ---- Lenient readers: a wrong value becomes a default or absent, never a rejected answer. ----
 
-/** Text form of any JSON value: text as it stands, objects and arrays as JSON, everything else via String. */
+/**
+ * Text form of any JSON value: text as it stands, objects and arrays as JSON, everything else via String.
+ * JSON.parse accepts nesting deeper than JSON.stringify can write out again; such a value has no text form and
+ * reads as the empty text instead of failing the whole answer.
+ */
 export function jsonTextForm(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
-  return String(value);
+  if (typeof value !== "object" || value === null) return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return "";
+  }
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
