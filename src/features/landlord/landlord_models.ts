@@ -54,11 +54,12 @@ function readInteger(value: unknown): number | undefined {
   if (typeof value === "number") return truncate(value);
   if (typeof value !== "string") return undefined;
   const text = value.trim();
-  if (integerPattern.test(text)) return Number(text) + 0;
+  // Digits beyond a double's range parse as Infinity, which is no integer.
+  if (integerPattern.test(text)) return truncate(Number(text));
   const hex = hexIntegerPattern.exec(text);
   if (hex !== null) {
     const magnitude = Number.parseInt(hex[2] ?? "", 16);
-    return hex[1] === "-" ? -magnitude + 0 : magnitude;
+    return truncate(hex[1] === "-" ? -magnitude : magnitude);
   }
   const real = parseReal(text);
   return real === undefined ? undefined : truncate(real);

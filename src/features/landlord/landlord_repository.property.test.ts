@@ -15,7 +15,8 @@ const huge = "x".repeat(2_000_000);
 const memberValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue(),
   fc.stringMatching(/^\s*$/),
-  fc.constantFrom(null, "bad_request", "expired", "EXPIRED", "code_used", "not_found", "unauthorized", deeplyNested, huge),
+  fc.constantFrom(null, "bad_request", "expired", "EXPIRED", "code_used", "not_found", "unauthorized"),
+  fc.constantFrom(deeplyNested, huge),
 );
 
 /** Every shape an error body arrives in once the client has decoded it (JSON value, or text it left alone). */
