@@ -1,9 +1,15 @@
 // Tolerant readers for the version endpoint's members: a value of the wrong type becomes a default, never an error.
 
+// JSON.parse accepts nesting deeper than JSON.stringify can write out again; such a value reads as empty text
+// rather than costing the user an update the rest of the answer offers.
 function textForm(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
-  return String(value);
+  if (typeof value !== "object" || value === null) return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return "";
+  }
 }
 
 const integerText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
