@@ -68,6 +68,12 @@ describe("LanguageSelector", () => {
     expect(selectedLabels()).toEqual([label]);
   });
 
+  it("names the sheet on the element that carries the dialog role", async () => {
+    await openSheet();
+    const dialog = document.querySelector("[role='dialog']");
+    expect(dialog?.getAttribute("aria-label")).toBe("Language");
+  });
+
   it("switches the language and closes the sheet only once the switch is done", async () => {
     let finish: () => void = () => undefined;
     setLanguage.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
