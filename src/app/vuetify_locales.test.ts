@@ -35,6 +35,15 @@ describe("applyVuetifyLocale", () => {
     expect(inputTexts(target, "zh-Hans")).toMatchObject({ clear: "清除 {0}" });
   });
 
+  it("makes the locale current, and so its direction, before its pack has loaded", async () => {
+    const target = vuetifyTarget();
+    const arabic = applyVuetifyLocale(target, createLocale("ar"));
+    expect(target.current.value).toBe("ar");
+    expect(target.messages.value).not.toHaveProperty("ar");
+    await arabic;
+    expect(target.messages.value).toHaveProperty("ar");
+  });
+
   it("keeps the last language when an earlier pack arrives later", async () => {
     const target = vuetifyTarget();
     const german = applyVuetifyLocale(target, createLocale("de"));

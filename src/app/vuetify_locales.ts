@@ -74,18 +74,16 @@ export interface VuetifyLocaleTarget {
   readonly current: Ref<string>;
 }
 
-const latestRequest = new WeakMap<VuetifyLocaleTarget, string>();
-
 /**
- * Loads the Vuetify pack for `locale` once and makes it current. When languages change faster than packs load,
- * the last request wins.
+ * Makes `locale` Vuetify's current one at once and loads its pack once. The layout direction follows the current
+ * name, so it flips in the same render as the app's own texts; until the pack arrives, Vuetify's few texts are
+ * English.
  */
 export async function applyVuetifyLocale(target: VuetifyLocaleTarget, locale: Locale): Promise<void> {
   const { name, load } = entryFor(locale);
-  latestRequest.set(target, name);
+  target.current.value = name;
   if (!(name in target.messages.value)) {
     const messages = await load();
     target.messages.value = { ...target.messages.value, [name]: messages };
   }
-  if (latestRequest.get(target) === name) target.current.value = name;
 }
