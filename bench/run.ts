@@ -1,0 +1,181 @@
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "@playwright/test";
+import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
+import { chromiumPath } from "../e2e/support/chromium.ts";
+import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app_build.ts";
+import { computeFigures, formatTable, type Samples } from "./figures.ts";
+import { pageProbeScript } from "./probe_script.ts";
+import { codeFieldSelector, probeGlobal } from "./probe_types.ts";
+import { cpuSlowdown, measureLanguageSwitch, measureRedeem, measureStartup, openCold, phoneProfile, type RedeemSample, type StartupSample } from "./scenarios.ts";
+import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static_server.ts";
+
+const usage = `Usage: npm run bench -- [--runs N]
+
+Builds the app against a local revenue service and times it in Chromium as a phone with a ${cpuSlowdown}× slower CPU.
+  --runs N   cold loads per figure (default 15; fewer only for a quick look)
+`;
+
+const defaultRuns = 15;
+const benchFolder = fileURLToPath(new URL(".", import.meta.url));
+const resultsFile = join(benchFolder, "results", "latest.json");
+
+/** The card's texts, which all change with the language. */
+const codeCardKeys = [
+  "landlord.header.title",
+  "landlord.header.subtitle",
+  "landlord.access.card_title",
+  "landlord.access.card_description",
+  "landlord.access.code_label",
+  "landlord.access.view_revenue",
+  "landlord.access.no_account_required",
+];
+
+const switchTarget = { rowLabel: "Deutsch", fileName: "de" };
+const revenueKeys = ["landlord.revenue.currency_note", "landlord.revenue.use_another_code"];
+
+const browserArgs = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"];
+
+function parseRuns(args: readonly string[]): number | undefined {
+  if (args.length === 0) return defaultRuns;
+  const [flag, value] = args;
+  const runs = Number(value);
+  if (args.length !== 2 || flag !== "--runs" || !Number.isInteger(runs) || runs < 1) return undefined;
+  return runs;
+}
+
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+// The static page's fonts are the app's own DM Sans files.
+function baselineResolver(): FileResolver {
+  const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
+  return (pathname) => {
+    if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "baseline.html");
+    return pathname.startsWith("/fonts/") ? fonts(pathname.slice("/fonts".length)) : undefined;
+  };
+}
+
+function servedBy(server: StaticServer, resolve: FileResolver): (url: string) => string | undefined {
+  return (url) => (url.startsWith(`${server.origin}/`) ? resolve(new URL(url).pathname) : undefined);
+}
+
+function gitRevision(): string {
+  try {
+    return execFileSync("git", ["describe", "--always", "--dirty"], { cwd: projectRoot, encoding: "utf8" }).trim();
+  } catch {
+    return "unknown";
+  }
+}
+
+interface Targets {
+  readonly appUrl: string;
+  readonly baselineUrl: string;
+  readonly appFile: (url: string) => string | undefined;
+  readonly baselineFile: (url: string) => string | undefined;
+  readonly serviceOrigin: string;
+  readonly switchTexts: readonly string[];
+  readonly revenueTexts: readonly string[];
+}
+
+interface Round {
+  readonly app: StartupSample;
+  readonly baseline: StartupSample;
+  readonly languageSwitchMs: number;
+  readonly redeem: RedeemSample;
+}
+
+async function startupRun(browser: Browser, url: string, servedFile: (url: string) => string | undefined, probe: string): Promise<StartupSample> {
+  const session = await openCold(browser, url, probe);
+  try {
+    return await measureStartup(session, servedFile);
+  } finally {
+    await session.context.close();
+  }
+}
+
+// One round runs each measurement once, on a cold load of its own; the two sides of the startup ratio run back to back.
+async function runRound(browser: Browser, targets: Targets, probe: string): Promise<Round> {
+  const app = await startupRun(browser, targets.appUrl, targets.appFile, probe);
+  const baseline = await startupRun(browser, targets.baselineUrl, targets.baselineFile, probe);
+  const switchSession = await openCold(browser, targets.appUrl, probe);
+  const languageSwitchMs = await measureLanguageSwitch(switchSession, switchTarget.rowLabel, targets.switchTexts).finally(() => switchSession.context.close());
+  const redeemSession = await openCold(browser, targets.appUrl, probe);
+  const redeem = await measureRedeem(redeemSession, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin).finally(() => redeemSession.context.close());
+  return { app, baseline, languageSwitchMs, redeem };
+}
+
+async function measure(runs: number, outDir: string, serviceOrigin: string): Promise<{ samples: Samples; browserVersion: string }> {
+  const appResolver = folderResolver(outDir);
+  const baselineFiles = baselineResolver();
+  const appServer = await serveFiles(appResolver);
+  const baselineServer = await serveFiles(baselineFiles);
+  const salesEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales);
+  if (salesEntry === undefined) throw new Error(`the demo service has no ${demoCodes.sales}`);
+  const targets: Targets = {
+    appUrl: `${appServer.origin}/`,
+    baselineUrl: `${baselineServer.origin}/`,
+    appFile: servedBy(appServer, appResolver),
+    baselineFile: servedBy(baselineServer, baselineFiles),
+    serviceOrigin,
+    switchTexts: builtTexts(outDir, switchTarget.fileName, codeCardKeys),
+    revenueTexts: [salesEntry.revenue.landlordName, ...builtTexts(outDir, "en", revenueKeys)],
+  };
+  const probe = await pageProbeScript({ globalName: probeGlobal, codeFieldSelector });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+    progress("Warming up the browser ...");
+    await runRound(browser, targets, probe);
+    const rounds: Round[] = [];
+    for (let run = 1; run <= runs; run += 1) {
+      progress(`Round ${run} of ${runs} ...`);
+      rounds.push(await runRound(browser, targets, probe));
+    }
+    const samples: Samples = {
+      appStartup: rounds.map((round) => round.app),
+      baselineStartup: rounds.map((round) => round.baseline),
+      languageSwitchMs: rounds.map((round) => round.languageSwitchMs),
+      redeem: rounds.map((round) => round.redeem),
+      translationFiles: translationFileSizes(outDir),
+    };
+    return { samples, browserVersion: browser.version() };
+  } finally {
+    await browser?.close();
+    await Promise.all([appServer.close(), baselineServer.close()]);
+  }
+}
+
+async function main(): Promise<void> {
+  const runs = parseRuns(process.argv.slice(2));
+  if (runs === undefined) {
+    process.stderr.write(usage);
+    process.exitCode = 2;
+    return;
+  }
+  const workFolder = mkdtempSync(join(tmpdir(), "landlord-bench-"));
+  const service = await startDemoService({ host: "127.0.0.1", port: 0 });
+  try {
+    const outDir = join(workFolder, "app");
+    progress(`Building the app against ${service.origin} ...`);
+    await buildApp(outDir, service.origin);
+    const { samples, browserVersion } = await measure(runs, outDir, service.origin);
+    const figures = computeFigures(samples);
+    const environment = { revision: gitRevision(), browser: `Chromium ${browserVersion}`, cpuSlowdown, runs, profile: phoneProfile };
+    process.stdout.write(`\nChromium ${browserVersion}, CPU ${cpuSlowdown}× slower, ${runs} cold loads per figure\n\n${formatTable(figures)}\n`);
+    if (runs < defaultRuns) process.stdout.write(`\nFewer than ${defaultRuns} loads: indicative only.\n`);
+    mkdirSync(join(benchFolder, "results"), { recursive: true });
+    writeFileSync(resultsFile, `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples }, null, 2)}\n`);
+    process.stdout.write(`\nWritten to ${resultsFile}\n`);
+    if (figures.some((figure) => !figure.holds)) process.exitCode = 1;
+  } finally {
+    await service.close();
+    rmSync(workFolder, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,185 @@
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from "@playwright/test";
+import { basename } from "node:path";
+import { gzipSize } from "./stats.ts";
+import { codeFieldSelector, probeGlobal, type RequestedFontFace, type StartupRecord, type TextWatch, type WatchRecord, type WindowWithProbe } from "./probe_types.ts";
+
+/** A mid-range Android phone: the browser tests' profile. */
+export const phoneProfile: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
+  locale: "en-US",
+  serviceWorkers: "block",
+};
+
+/** How much slower than this machine the phone's CPU is taken to be. */
+export const cpuSlowdown = 4;
+
+const loadTimeoutMs = 30_000;
+
+export interface ResourceEntry {
+  readonly name: string;
+  readonly startTime: number;
+  readonly responseEnd: number;
+}
+
+/** One cold load: a fresh context (empty cache and storage) whose page has shown its code field. */
+export interface ColdSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly startup: StartupRecord;
+}
+
+type ProbeName = typeof probeGlobal;
+
+function waitForStartup(page: Page): Promise<StartupRecord> {
+  return page
+    .waitForFunction<StartupRecord | undefined, ProbeName>((name) => (window as WindowWithProbe)[name]?.startup, probeGlobal, { polling: 50, timeout: loadTimeoutMs })
+    .then(async (handle) => (await handle.jsonValue()) as StartupRecord);
+}
+
+function waitForWatch(page: Page, id: string): Promise<WatchRecord> {
+  return page
+    .waitForFunction<WatchRecord | undefined, { name: ProbeName; id: string }>(({ name, id: watchId }) => (window as WindowWithProbe)[name]?.watches[watchId], { name: probeGlobal, id }, { polling: 50, timeout: loadTimeoutMs })
+    .then(async (handle) => (await handle.jsonValue()) as WatchRecord);
+}
+
+async function arm(page: Page, watch: TextWatch): Promise<void> {
+  await page.evaluate<unknown, { name: ProbeName; watch: TextWatch }>(({ name, watch: armed }) => (window as WindowWithProbe)[name]?.arm(armed), { name: probeGlobal, watch });
+}
+
+/** Everything the page has fetched so far, in its own clock. */
+export function resourceEntries(page: Page): Promise<ResourceEntry[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+}
+
+/** Opens `url` in a fresh context with the CPU slowed down and waits until its code field can take input. */
+export async function openCold(browser: Browser, url: string, probeScript: string): Promise<ColdSession> {
+  const context = await browser.newContext(phoneProfile);
+  try {
+    await context.addInitScript({ content: probeScript });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: "commit" });
+    const startup = await waitForStartup(page);
+    return { context, page, cdp, startup };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Lets the start-up's own late work (update check, fonts, idle callbacks) finish before an interaction is timed. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(300);
+}
+
+export interface StartupSample {
+  readonly interactiveMs: number;
+  /** Gzip bytes of the scripts and style sheets that had arrived by then. */
+  readonly initialJsBytes: number;
+  readonly initialCssBytes: number;
+  /** Font files asked for before the card was first painted. */
+  readonly fontFiles: readonly string[];
+  readonly requestedFonts: readonly RequestedFontFace[];
+  readonly usedWeights: readonly string[];
+}
+
+/** The file a served URL came from. */
+export type ServedFile = (url: string) => string | undefined;
+
+/** Reads the start-up figures of a cold session: its time to an interactive card and what it loaded for it. */
+export async function measureStartup(session: ColdSession, servedFile: ServedFile): Promise<StartupSample> {
+  const { page, startup } = session;
+  // Requests still open at the mark only get their entries when they end.
+  await settle(page);
+  const entries = await resourceEntries(page);
+  const pathOf = (entry: ResourceEntry): string => new URL(entry.name).pathname;
+  const gzipBytes = (extension: string): number =>
+    entries
+      .filter((entry) => entry.responseEnd <= startup.interactiveAt && pathOf(entry).endsWith(extension))
+      .reduce((sum, entry) => {
+        const file = servedFile(entry.name);
+        if (file === undefined) throw new Error(`${entry.name} was not served by the benchmark`);
+        return sum + gzipSize(file);
+      }, 0);
+  return {
+    interactiveMs: startup.interactiveAt,
+    initialJsBytes: gzipBytes(".js"),
+    initialCssBytes: gzipBytes(".css"),
+    fontFiles: entries
+      .filter((entry) => entry.startTime <= startup.interactiveAt && /\.woff2?$/.test(pathOf(entry)))
+      .map((entry) => basename(pathOf(entry))),
+    requestedFonts: startup.requestedFonts,
+    usedWeights: startup.usedWeights,
+  };
+}
+
+/** Time from the tap on a language's row to the frame that shows every given text. */
+export async function measureLanguageSwitch(session: ColdSession, rowLabel: string, texts: readonly string[]): Promise<number> {
+  const { page } = session;
+  await settle(page);
+  await page.getByRole("button", { name: "Language", exact: true }).tap();
+  const row = page.getByRole("button", { name: rowLabel, exact: true });
+  await row.waitFor({ state: "visible" });
+  await arm(page, { id: "language", trigger: "touchstart", texts });
+  await row.tap();
+  const { triggeredAt, paintedAt } = await waitForWatch(page, "language");
+  return paintedAt - triggeredAt;
+}
+
+export interface RedeemSample {
+  /** Done key to the first frame of the revenue body. */
+  readonly totalMs: number;
+  /** The part of it when a request to the revenue service was open. */
+  readonly serviceMs: number;
+  readonly clientMs: number;
+  /** JavaScript heap in use once the revenue view has settled, after a garbage collection. */
+  readonly heapBytes: number;
+}
+
+/** Length of the union of the entries' [start, end] spans, within [from, to]. */
+export function busyTime(entries: readonly ResourceEntry[], from: number, to: number): number {
+  const spans = entries
+    .map((entry) => [Math.max(entry.startTime, from), Math.min(entry.responseEnd, to)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = from;
+  for (const [start, end] of spans) {
+    if (end <= reached) continue;
+    busy += end - Math.max(start, reached);
+    reached = end;
+  }
+  return busy;
+}
+
+/** Types the code, presses the done key and times the way to the revenue body; then weighs the heap. */
+export async function measureRedeem(session: ColdSession, code: string, texts: readonly string[], serviceOrigin: string): Promise<RedeemSample> {
+  const { page, cdp } = session;
+  await settle(page);
+  await page.locator(codeFieldSelector).tap();
+  await page.keyboard.type(code);
+  await page.waitForTimeout(300);
+  await arm(page, { id: "redeem", trigger: "enter", texts });
+  await page.keyboard.press("Enter");
+  const { triggeredAt, paintedAt } = await waitForWatch(page, "redeem");
+  const serviceCalls = (await resourceEntries(page)).filter((entry) => entry.name.startsWith(`${serviceOrigin}/api/landlord-revenue/`));
+  const totalMs = paintedAt - triggeredAt;
+  const serviceMs = busyTime(serviceCalls, triggeredAt, paintedAt);
+  await settle(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return { totalMs, serviceMs, clientMs: totalMs - serviceMs, heapBytes: usedSize };
+}
