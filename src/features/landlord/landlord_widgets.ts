@@ -11,7 +11,8 @@ export type LandlordNoticeTone = (typeof LandlordNoticeTone)[keyof typeof Landlo
 
 export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
   info: "#2563EB",
-  warning: "#D97706",
+  // The amber of the palette, darkened until a title in it reads at 4.5:1 on the notice's own tint.
+  warning: "#A45A05",
   danger: "#DC2626",
 };
 
