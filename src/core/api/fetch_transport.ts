@@ -27,7 +27,15 @@ async function sendWithFetch(fetchFunction: FetchFunction, request: TransportReq
   const { connectMs, receiveMs, sendMs } = request.timeouts;
   try {
     watchdog.arm(connectMs + receiveMs + (request.body === undefined ? 0 : sendMs));
-    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    // Answers carry the landlord's figures and their URLs the access identifier: nothing goes to the HTTP cache,
+    // and no cookie rides along, since the code is the only credential.
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      signal: controller.signal,
+      cache: "no-store",
+      credentials: "omit",
+    };
     if (request.body !== undefined) init.body = request.body;
     const response = await fetchFunction(request.url, init);
     const body = await readBodyText(response, () => watchdog.arm(receiveMs));
