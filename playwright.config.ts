@@ -5,7 +5,8 @@ export default defineConfig({
   testDir: "e2e",
   globalSetup: "./e2e/support/global_setup.ts",
   testMatch: "**/*.test.ts",
-  outputDir: "test-results",
+  // A folder of its own: Playwright empties it at every run, and the unit tests report beside it.
+  outputDir: "test-results/e2e",
   fullyParallel: true,
   workers: 4,
   retries: 0,
