@@ -27,6 +27,23 @@ const acceptedContrast: readonly AcceptedContrast[] = [
   { within: ".landlord-metric-tile .text-muted", atLeast: 4.3 },
 ];
 
+const nativeNames = [
+  ["English", "en"],
+  ["العربية", "ar"],
+  ["Deutsch", "de"],
+  ["Ελληνικά", "el"],
+  ["Español", "es"],
+  ["Français", "fr"],
+  ["हिन्दी", "hi"],
+  ["Italiano", "it"],
+  ["日本語", "ja"],
+  ["Português (BR)", "pt-BR"],
+  ["Русский", "ru"],
+  ["Türkçe", "tr"],
+  ["Українська", "uk"],
+  ["中文", "zh"],
+] as const;
+
 const revenueCases = [
   { code: demoCodes.sales, shows: "figures and a note" },
   { code: demoCodes.netSales, shows: "figures" },
@@ -179,8 +196,9 @@ test.describe("every control is named in the active language", () => {
 
       await page.getByRole("button", { name: "Language", exact: true }).tap();
       const sheet = page.getByRole("dialog", { name: "Language" });
-      for (const label of ["English", "العربية", "Deutsch", "Ελληνικά", "Español", "Français", "हिन्दी", "Italiano", "日本語", "Português (BR)", "Русский", "Türkçe", "Українська", "中文"]) {
-        await expect(sheet.getByRole("button", { name: label, exact: true })).toHaveCount(1);
+      // Each row is marked with its own language, so that a screen reader speaks the name in it.
+      for (const [label, tag] of nativeNames) {
+        await expect(sheet.getByRole("button", { name: label, exact: true })).toHaveAttribute("lang", tag);
       }
     });
   }
