@@ -1,16 +1,5 @@
 // Tolerant readers for the version endpoint's members: a value of the wrong type becomes a default, never an error.
-
-// JSON.parse accepts nesting deeper than JSON.stringify can write out again; such a value reads as empty text
-// rather than costing the user an update the rest of the answer offers.
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value !== "object" || value === null) return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return "";
-  }
-}
+import { jsonTextForm } from "../api/json_values.ts";
 
 const integerText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -27,7 +16,7 @@ export function parseInteger(text: string): number | undefined {
 /** Absent or null gives ""; anything else its text form, trimmed. */
 export function readText(value: unknown): string {
   if (value === undefined || value === null) return "";
-  return textForm(value).trim();
+  return jsonTextForm(value).trim();
 }
 
 /** A number truncated toward zero; anything else read as text and parsed. */

@@ -6,8 +6,8 @@ import {
   LandlordRevenueView,
   RevenueBasis,
   shouldShowFigures,
-  type JsonMap,
 } from "./landlord_models.ts";
+import type { JsonMap } from "../../core/api/json_values.ts";
 
 vi.mock("../../app/locales.ts", () => ({ translate: (key: string) => `t:${key}` }));
 

@@ -7,8 +7,8 @@ import {
   revenueBasisDescription,
   revenueBasisLabel,
   shouldShowFigures,
-  type JsonMap,
 } from "./landlord_models.ts";
+import type { JsonMap } from "../../core/api/json_values.ts";
 
 const language = vi.hoisted(() => ({ current: "en" }));
 

@@ -1,28 +1,7 @@
 import { translate } from "../../app/locales.ts";
-
-/** A JSON object as the service sends it; members may hold any JSON value or be missing. */
-export type JsonMap = Readonly<Record<string, unknown>>;
+import { isJsonMap, jsonTextForm, type JsonMap } from "../../core/api/json_values.ts";
 
 // ---- Lenient readers: a wrong value becomes a default or absent, never a rejected answer. ----
-
-/**
- * Text form of any JSON value: text as it stands, objects and arrays as JSON, everything else via String.
- * JSON.parse accepts nesting deeper than JSON.stringify can write out again; such a value has no text form and
- * reads as the empty text instead of failing the whole answer.
- */
-export function jsonTextForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value !== "object" || value === null) return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return "";
-  }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function readText(value: unknown): string {
   return value === undefined || value === null ? "" : jsonTextForm(value).trim();

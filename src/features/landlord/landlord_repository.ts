@@ -2,13 +2,8 @@ import { translate } from "../../app/locales.ts";
 import { defineProvider } from "../../app/providers.ts";
 import { HttpError, type HttpClient, type HttpResponse } from "../../core/api/http_client.ts";
 import { httpClientProvider } from "../../core/api/http_client_provider.ts";
-import {
-  isJsonMap,
-  jsonTextForm,
-  LandlordRedeemResponse,
-  LandlordRevenueView,
-  type JsonMap,
-} from "./landlord_models.ts";
+import { isJsonMap, jsonTextForm, type JsonMap } from "../../core/api/json_values.ts";
+import { LandlordRedeemResponse, LandlordRevenueView } from "./landlord_models.ts";
 
 /** Which call failed; each has its own table of messages. */
 export type LandlordApiPhase = "redeem" | "view";

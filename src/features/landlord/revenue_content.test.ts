@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Locale } from "../../app/locales.ts";
-import { LandlordRevenueView, type JsonMap } from "./landlord_models.ts";
+import { LandlordRevenueView } from "./landlord_models.ts";
 import { revenueContent, type RevenueContentItem } from "./revenue_content.ts";
+import type { JsonMap } from "../../core/api/json_values.ts";
 
 vi.mock("../../app/locales.ts", () => ({
   translate: (key: string, args?: Readonly<Record<string, string>>) =>
