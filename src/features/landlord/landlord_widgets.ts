@@ -116,14 +116,24 @@ export function landlordPeriodLabel(
 // The limit of ECMAScript dates; beyond it there is no calendar date to show.
 const maxDateMilliseconds = 8.64e15;
 
+// Made afresh for every date, so that it always follows the device's current time zone.
+function dateFormat(locale: Locale): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(localeToLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
+}
+
 function _formatDate(locale: Locale, milliseconds: number | undefined): string {
   if (!isFiniteNumber(milliseconds) || Math.abs(milliseconds) > maxDateMilliseconds) {
     return translate("common.not_available");
   }
-  const format = new Intl.DateTimeFormat(localeToLanguageTag(locale), {
-    year: "numeric",
-    month: "short",
-    day: "numeric",
-  });
-  return format.format(new Date(milliseconds));
+  return dateFormat(locale).format(new Date(milliseconds));
+}
+
+/**
+ * Does ahead of need the costly first steps of formatting figures in `locale`. A page's first date format loads the
+ * calendar and time-zone data, which takes tens of milliseconds on a phone: better spent while the user types the code
+ * than between the done key and the revenue view.
+ */
+export function prepareLandlordFormatting(locale: Locale): void {
+  numberSymbols(locale);
+  dateFormat(locale);
 }
