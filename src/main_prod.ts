@@ -1,3 +1,4 @@
+import "./prefetch_start_catalogue.ts";
 import { runLandlordApp } from "./app/app.ts";
 import type { Env } from "./app/env.ts";
 import { localeFromLanguageTag, localisation, resolveLandlordStartLocale } from "./app/locales.ts";

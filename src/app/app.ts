@@ -9,15 +9,17 @@ import { envProvider, type Env } from "./env.ts";
 import { fallbackLocale, localisation, supportedLocales, type Locale } from "./locales.ts";
 import { overrideProvider, ProviderContainer, providerContainerKey } from "./providers.ts";
 import { landlordRouterProvider } from "./router.ts";
+import { translationsPath } from "./translations_path.ts";
 import { createLandlordVuetify } from "./vuetify.ts";
 import { vuetifyRtl } from "./vuetify_locales.ts";
 
-export const translationsPath = "assets/translations";
+export { translationsPath };
 
 /** Starts the localisation runtime in the start locale and mounts the root inside the provider container. */
 export async function runLandlordApp(startLocale: Locale, productionEnv: Env): Promise<void> {
   const container = new ProviderContainer([overrideProvider(envProvider, productionEnv)]);
-  await localisation.start({
+  // The catalogue loads while the toolkit and the router are set up; only the mount needs it.
+  const localisationStarted = localisation.start({
     supportedLocales,
     path: translationsPath,
     fallbackLocale,
@@ -31,7 +33,7 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
   installAdoptedThemeStyles(app);
   app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
   app.use(router);
-  await router.isReady();
+  await Promise.all([localisationStarted, router.isReady()]);
   app.mount("#app");
   void installBackButton();
   void applySystemBarStyles();

@@ -1,0 +1,2 @@
+/** The folder of the translation files, relative to the document. */
+export const translationsPath = "assets/translations";
