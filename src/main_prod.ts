@@ -1,4 +1,3 @@
-import "./prefetch_start_catalogue.ts";
 import { runLandlordApp } from "./app/app.ts";
 import type { Env } from "./app/env.ts";
 import { localeFromLanguageTag, localisation, resolveLandlordStartLocale } from "./app/locales.ts";

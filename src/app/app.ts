@@ -9,17 +9,15 @@ import { envProvider, type Env } from "./env.ts";
 import { fallbackLocale, localisation, supportedLocales, type Locale } from "./locales.ts";
 import { overrideProvider, ProviderContainer, providerContainerKey } from "./providers.ts";
 import { landlordRouterProvider } from "./router.ts";
-import { translationsPath } from "./translations_path.ts";
 import { createLandlordVuetify } from "./vuetify.ts";
 import { vuetifyRtl } from "./vuetify_locales.ts";
 
-export { translationsPath };
+export const translationsPath = "assets/translations";
 
 /** Starts the localisation runtime in the start locale and mounts the root inside the provider container. */
 export async function runLandlordApp(startLocale: Locale, productionEnv: Env): Promise<void> {
   const container = new ProviderContainer([overrideProvider(envProvider, productionEnv)]);
-  // The catalogue loads while the toolkit and the router are set up; only the mount needs it.
-  const localisationStarted = localisation.start({
+  await localisation.start({
     supportedLocales,
     path: translationsPath,
     fallbackLocale,
@@ -33,7 +31,7 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
   installAdoptedThemeStyles(app);
   app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
   app.use(router);
-  await Promise.all([localisationStarted, router.isReady()]);
+  await router.isReady();
   app.mount("#app");
   void installBackButton();
   void applySystemBarStyles();
