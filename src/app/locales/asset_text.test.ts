@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { prefetchAsset } from "./asset_prefetch.ts";
 import { loadAssetText } from "./asset_text.ts";
 
 describe("loading an asset", () => {
@@ -12,6 +13,17 @@ describe("loading an asset", () => {
     vi.stubGlobal("fetch", fetchMock);
     await expect(loadAssetText("assets/translations/de.json")).resolves.toBe('{"a":"b"}');
     expect(fetchMock).toHaveBeenCalledWith(new URL("https://app.test/landlord/assets/translations/de.json"));
+  });
+
+  it("reads a prefetched file from that fetch, once", async () => {
+    const fetchMock = vi.fn(async () => new Response("text"));
+    vi.stubGlobal("document", { baseURI: "https://app.test/" });
+    vi.stubGlobal("fetch", fetchMock);
+    prefetchAsset("assets/translations/de.json");
+    await expect(loadAssetText("assets/translations/de.json")).resolves.toBe("text");
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await loadAssetText("assets/translations/de.json");
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it("fails with the path and status when the file is not served", async () => {

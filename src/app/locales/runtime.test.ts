@@ -201,3 +201,16 @@ describe("changing the language", () => {
     expect(platform.saved.get("locale")).toBe(savedAfter);
   });
 });
+
+describe("prefetching a language", () => {
+  it("asks the platform to start reading that language's file, and not the active one's or before start", async () => {
+    const prefetched: string[] = [];
+    const platform: FakePlatform = { ...fakePlatform(), prefetchText: (path) => prefetched.push(path) };
+    const runtime = new LocalisationRuntime(platform);
+    runtime.prefetch(parseLocaleText("de"));
+    await runtime.start(configFor(fallbackLocale));
+    runtime.prefetch(parseLocaleText("en"));
+    runtime.prefetch(parseLocaleText("pt_BR"));
+    expect(prefetched).toEqual(["assets/translations/pt-BR.json"]);
+  });
+});

@@ -8,6 +8,8 @@ import { logDebug } from "./log.ts";
 /** What the runtime needs from its surroundings: the translation files and the preference store. */
 export interface LocalisationPlatform {
   loadText(path: string): Promise<string>;
+  /** Starts reading a file that `loadText` will soon be asked for; optional. */
+  prefetchText?(path: string): void;
   readonly preferences: PreferenceStore;
 }
 
@@ -30,6 +32,10 @@ const localePreferenceKey = "locale";
 interface ActiveLanguage {
   readonly locale: Locale;
   readonly catalogue: Catalogue | undefined;
+}
+
+function catalogueFile(config: LocalisationConfig, locale: Locale): string {
+  return `${config.path}/${localeFileName(locale)}.json`;
 }
 
 function errorText(error: unknown): string {
@@ -103,6 +109,13 @@ export class LocalisationRuntime {
     if (config.saveLocale) await this.saveLocale(locale);
   }
 
+  /** Starts loading a language's catalogue ahead of a likely switch to it, which then reads what has arrived. */
+  prefetch(locale: Locale): void {
+    const config = this.config;
+    if (config === undefined || localesEqual(locale, this.requestedLocale)) return;
+    this.platform.prefetchText?.(catalogueFile(config, locale));
+  }
+
   private async activate(locale: Locale, config: LocalisationConfig): Promise<boolean> {
     this.requestedLocale = locale;
     const request = ++this.requestCount;
@@ -111,7 +124,7 @@ export class LocalisationRuntime {
       this.loadError.value = undefined;
       return false;
     }
-    const path = `${config.path}/${localeFileName(locale)}.json`;
+    const path = catalogueFile(config, locale);
     let catalogue: Catalogue;
     try {
       logDebug(`Load asset from ${path}`);
