@@ -1,6 +1,6 @@
 import type { Ref } from "vue";
 import type { LocaleMessages } from "vuetify";
-import type englishPack from "vuetify/lib/locale/en.js";
+import englishPack from "vuetify/lib/locale/en.js";
 import { isRightToLeft, localeToString, supportedLocales, type Locale } from "./locales.ts";
 
 type VuetifyMessages = typeof englishPack;
@@ -34,7 +34,8 @@ function pack(loader: () => Promise<{ default: LocaleMessages }>): () => Promise
   return async () => (await loader()).default;
 }
 
-const englishEntry: VuetifyLocaleEntry = { name: "en", load: pack(() => import("vuetify/lib/locale/en.js")) };
+// Vuetify's own fallback already bundles the English pack, so it costs nothing to hold it here directly.
+const englishEntry: VuetifyLocaleEntry = { name: "en", load: () => Promise.resolve(englishPack) };
 
 // Keyed by the app locale's text form. Each pack is its own chunk: only the active language's is fetched.
 const entries: Readonly<Record<string, VuetifyLocaleEntry>> = {
