@@ -15,8 +15,12 @@ export function validateApiOrigin(value: string): string {
   } catch {
     throw new Error(`LANDLORD_API_ORIGIN "${value}" is not a valid URL; expected an origin such as https://api.example.com`);
   }
-  if (url.pathname !== "/" || url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "") {
-    throw new Error(`LANDLORD_API_ORIGIN "${value}" must be an origin (scheme, host and port only), without path, query or credentials`);
+  if (url.username !== "" || url.password !== "") {
+    // The value itself stays out of the message: build logs are no place for a password.
+    throw new Error("LANDLORD_API_ORIGIN must be an origin (scheme, host and port only), without credentials");
+  }
+  if (url.pathname !== "/" || url.search !== "" || url.hash !== "") {
+    throw new Error(`LANDLORD_API_ORIGIN "${value}" must be an origin (scheme, host and port only), without path or query`);
   }
   if (url.protocol === "https:") return url.origin;
   if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return url.origin;
