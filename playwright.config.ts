@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./e2e/support/chromium.ts";
+import { chromiumArgs, chromiumPath } from "./e2e/support/chromium.ts";
+import { phoneProfile } from "./e2e/support/phone_profile.ts";
 
 export default defineConfig({
   testDir: "e2e",
@@ -14,13 +15,8 @@ export default defineConfig({
   reporter: [["list"], ["json", { outputFile: "test-results/e2e-results.json" }]],
   use: {
     browserName: "chromium",
-    launchOptions: { executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"] },
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
-    locale: "en-US",
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    ...phoneProfile,
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
   },

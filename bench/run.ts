@@ -5,12 +5,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
-import { chromiumPath } from "../e2e/support/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app_build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
 import { pageProbeScript } from "./probe_script.ts";
 import { codeFieldSelector, probeGlobal } from "./probe_types.ts";
-import { cpuSlowdown, measureLanguageSwitch, measureRedeem, measureStartup, openCold, phoneProfile, type RedeemSample, type StartupSample } from "./scenarios.ts";
+import { benchProfile, cpuSlowdown, measureLanguageSwitch, measureRedeem, measureStartup, openCold, type RedeemSample, type StartupSample } from "./scenarios.ts";
 import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static_server.ts";
 
 const usage = `Usage: npm run bench -- [--runs N]
@@ -36,8 +36,6 @@ const codeCardKeys = [
 
 const switchTarget = { rowLabel: "Deutsch", fileName: "de" };
 const revenueKeys = ["landlord.revenue.currency_note", "landlord.revenue.use_another_code"];
-
-const browserArgs = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"];
 
 function parseRuns(args: readonly string[]): number | undefined {
   if (args.length === 0) return defaultRuns;
@@ -128,7 +126,7 @@ async function measure(runs: number, outDir: string, serviceOrigin: string): Pro
   const probe = await pageProbeScript({ globalName: probeGlobal, codeFieldSelector });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     progress("Warming up the browser ...");
     await runRound(browser, targets, probe);
     const rounds: Round[] = [];
@@ -165,7 +163,7 @@ async function main(): Promise<void> {
     await buildApp(outDir, service.origin);
     const { samples, browserVersion } = await measure(runs, outDir, service.origin);
     const figures = computeFigures(samples);
-    const environment = { revision: gitRevision(), browser: `Chromium ${browserVersion}`, cpuSlowdown, runs, profile: phoneProfile };
+    const environment = { revision: gitRevision(), browser: `Chromium ${browserVersion}`, cpuSlowdown, runs, profile: benchProfile };
     process.stdout.write(`\nChromium ${browserVersion}, CPU ${cpuSlowdown}× slower, ${runs} cold loads per figure\n\n${formatTable(figures)}\n`);
     if (runs < defaultRuns) process.stdout.write(`\nFewer than ${defaultRuns} loads: indicative only.\n`);
     mkdirSync(join(benchFolder, "results"), { recursive: true });

@@ -1,18 +1,11 @@
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from "@playwright/test";
 import { basename } from "node:path";
+import { phoneProfile } from "../e2e/support/phone_profile.ts";
 import { gzipSize } from "./stats.ts";
 import { codeFieldSelector, probeGlobal, type RequestedFontFace, type StartupRecord, type TextWatch, type WatchRecord, type WindowWithProbe } from "./probe_types.ts";
 
-/** A mid-range Android phone: the browser tests' profile. */
-export const phoneProfile: BrowserContextOptions = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
-  locale: "en-US",
-  serviceWorkers: "block",
-};
+/** The browser tests' phone; service workers are blocked so that every load is truly cold. */
+export const benchProfile: BrowserContextOptions = { ...phoneProfile, serviceWorkers: "block" };
 
 /** How much slower than this machine the phone's CPU is taken to be. */
 export const cpuSlowdown = 4;
@@ -64,7 +57,7 @@ export function resourceEntries(page: Page): Promise<ResourceEntry[]> {
 
 /** Opens `url` in a fresh context with the CPU slowed down and waits until its code field can take input. */
 export async function openCold(browser: Browser, url: string, probeScript: string): Promise<ColdSession> {
-  const context = await browser.newContext(phoneProfile);
+  const context = await browser.newContext(benchProfile);
   try {
     await context.addInitScript({ content: probeScript });
     const page = await context.newPage();

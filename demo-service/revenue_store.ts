@@ -1,24 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { previousMonthPeriod, type DemoCodeEntry, type DemoPeriod } from "./seed.ts";
+import { previousMonthPeriod, type DemoCodeEntry, type DemoPeriod, type DemoRevenue } from "./seed.ts";
 
 export type RedeemOutcome =
   | { readonly kind: "granted"; readonly accessId: string; readonly expiresAt: number }
   | { readonly kind: "unknown" | "expired" | "used" };
 
-export interface RevenueViewBody {
+/** A code's revenue figures with the access identifier and the period they are served for. */
+export interface RevenueViewBody extends DemoRevenue {
   readonly accessId: string;
-  readonly branchId: string;
-  readonly landlordName: string;
-  readonly revenueBasis: string;
-  readonly sharePercent: number;
   readonly period: DemoPeriod;
-  readonly visibleMetrics: readonly string[];
-  readonly allowedReports: readonly string[];
-  readonly sales: number | undefined;
-  readonly landlordShare: number;
-  readonly note: string;
-  readonly calculationEnabled: boolean;
-  readonly profitBased: boolean;
 }
 
 export type ViewOutcome = { readonly kind: "found"; readonly body: RevenueViewBody } | { readonly kind: "unknown" | "expired" };
@@ -86,25 +76,7 @@ export function createRevenueStore(catalogue: readonly DemoCodeEntry[], now: () 
       if (access === undefined) return { kind: "unknown" };
       const at = now();
       if (at >= access.expiresAt) return { kind: "expired" };
-      const revenue = access.entry.revenue;
-      return {
-        kind: "found",
-        body: {
-          accessId,
-          branchId: revenue.branchId,
-          landlordName: revenue.landlordName,
-          revenueBasis: revenue.revenueBasis,
-          sharePercent: revenue.sharePercent,
-          period: previousMonthPeriod(at),
-          visibleMetrics: revenue.visibleMetrics,
-          allowedReports: revenue.allowedReports,
-          sales: revenue.sales,
-          landlordShare: revenue.landlordShare,
-          note: revenue.note,
-          calculationEnabled: revenue.calculationEnabled,
-          profitBased: revenue.profitBased,
-        },
-      };
+      return { kind: "found", body: { accessId, ...access.entry.revenue, period: previousMonthPeriod(at) } };
     },
   };
 }

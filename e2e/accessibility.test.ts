@@ -2,7 +2,6 @@ import type { RequestListener } from "node:http";
 import type { Locator, Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
 import {
-  catalogueText,
   clippedTexts,
   emulateTextZoom,
   seriousAccessibilityProblems,
@@ -11,6 +10,7 @@ import {
   type AcceptedContrast,
 } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { catalogueText } from "./support/translations.ts";
 
 const en = (key: string, args?: Readonly<Record<string, string>>): string => catalogueText("en", key, args);
 

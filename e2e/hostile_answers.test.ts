@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { viewPath } from "./support/api_paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pullToRefresh } from "./support/touch.ts";
 import {
@@ -16,7 +17,6 @@ import {
   serveFaults,
   tenMegabytes,
   unparsableJson,
-  viewPath,
   type FaultAnswer,
   type FaultRoutes,
 } from "./support/fault_server.ts";

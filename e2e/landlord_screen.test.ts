@@ -1,15 +1,14 @@
 import type { Locator } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
+import { redeemPath, viewPath } from "./support/api_paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { contrastOnWhite, englishText, LandlordScreen } from "./support/screen.ts";
 import {
   createGate,
   issuedAccessId,
   redeemed,
-  redeemPath,
   revenueView,
   startScriptedService,
-  viewPath,
   type Reply,
 } from "./support/scripted_service.ts";
 import { pullToRefresh } from "./support/touch.ts";

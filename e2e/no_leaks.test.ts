@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { demoCodes } from "../demo-service/server.ts";
+import { viewPath } from "./support/api_paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pullToRefresh } from "./support/touch.ts";
 
@@ -13,7 +14,6 @@ const german = JSON.parse(readFileSync("public/assets/translations/de.json", "ut
   landlord: { header: { title: string } };
 };
 
-const viewPath = "/api/landlord-revenue/view";
 
 // The only lines the app may log: the localisation runtime's progress (debug) and missing texts (warning).
 const allowedLines: Readonly<Record<string, readonly RegExp[]>> = {

@@ -1,24 +1,6 @@
-import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import type { NodeResult, Result } from "axe-core";
-
-type CatalogueNode = string | { readonly [key: string]: CatalogueNode };
-
-const catalogues = new Map<string, CatalogueNode>();
-
-/** The text of a translation key in one language's file ("en", "ar", "pt-BR"), named arguments filled in. */
-export function catalogueText(fileName: string, key: string, args: Readonly<Record<string, string>> = {}): string {
-  let catalogue = catalogues.get(fileName);
-  if (catalogue === undefined) {
-    catalogue = JSON.parse(readFileSync(`public/assets/translations/${fileName}.json`, "utf8")) as CatalogueNode;
-    catalogues.set(fileName, catalogue);
-  }
-  let node: CatalogueNode | undefined = catalogue;
-  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
-  if (typeof node !== "string") throw new Error(`no text for ${key} in ${fileName}`);
-  return node.replace(/\{(\w+)\}/g, (placeholder, name: string) => args[name] ?? placeholder);
-}
 
 /**
  * Android hands its font scale to the WebView as text zoom (WebSettings.textZoom), which Blink applies to every

@@ -3,6 +3,16 @@ import { delimiter, join } from "node:path";
 
 const candidates = ["chromium", "chromium-browser"];
 
+/** Keeps Chromium off the network it would reach for on its own (updates, sync, QUIC probes); the machine is closed. */
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
 /** The Chromium to drive: CHROMIUM_PATH when set, else the first chromium on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

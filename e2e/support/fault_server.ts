@@ -1,9 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { ApiServer } from "./api_server.ts";
 
-export const redeemPath = "/api/landlord-revenue/redeem";
-export const viewPath = "/api/landlord-revenue/view";
-export const versionPath = "/api/app-version";
+import { redeemPath, versionPath, viewPath } from "./api_paths.ts";
 
 /** One request and what its answer can do. */
 export interface FaultExchange {

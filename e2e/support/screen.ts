@@ -1,17 +1,10 @@
-import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures.ts";
-
-type CatalogueNode = string | { readonly [key: string]: CatalogueNode };
-
-const english = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as CatalogueNode;
+import { catalogueText } from "./translations.ts";
 
 /** The English text of a translation key with its named arguments filled in, as the app shows it. */
 export function englishText(key: string, args: Readonly<Record<string, string>> = {}): string {
-  let node: CatalogueNode | undefined = english;
-  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
-  if (typeof node !== "string") throw new Error(`no English text for ${key}`);
-  return node.replace(/\{(\w+)\}/g, (placeholder, name: string) => args[name] ?? placeholder);
+  return catalogueText("en", key, args);
 }
 
 /** The landlord screen as a phone user meets it: by its labels and texts, not by its markup. */

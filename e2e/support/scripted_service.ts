@@ -1,8 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { ApiServer } from "./api_server.ts";
 
-export const redeemPath = "/api/landlord-revenue/redeem";
-export const viewPath = "/api/landlord-revenue/view";
+import { redeemPath, viewPath } from "./api_paths.ts";
 
 export interface RecordedRequest {
   readonly method: string;

@@ -51,16 +51,21 @@ function catalogue(fileName: string): CatalogueNode {
   return loaded;
 }
 
-/** The text of a nested translation key in one language's file, with its named arguments filled in. */
+/** The text of a nested translation key in one file ("en", "ar", "pt-BR"), with its named arguments filled in. */
+export function catalogueText(fileName: string, key: string, args: Readonly<Record<string, string>> = {}): string {
+  let node: CatalogueNode | undefined = catalogue(fileName);
+  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
+  if (typeof node !== "string") throw new Error(`no ${fileName} text for ${key}`);
+  return node.replace(/\{(\w+)\}/g, (placeholder, name: string) => args[name] ?? placeholder);
+}
+
+/** The text of a translation key in one interface language, with its named arguments filled in. */
 export function translationText(
   language: InterfaceLanguage,
   key: string,
   args: Readonly<Record<string, string>> = {},
 ): string {
-  let node: CatalogueNode | undefined = catalogue(language.fileName);
-  for (const part of key.split(".")) node = typeof node === "object" ? node[part] : undefined;
-  if (typeof node !== "string") throw new Error(`no ${language.fileName} text for ${key}`);
-  return node.replace(/\{(\w+)\}/g, (placeholder, name: string) => args[name] ?? placeholder);
+  return catalogueText(language.fileName, key, args);
 }
 
 export const english: InterfaceLanguage = interfaceLanguage("en");
