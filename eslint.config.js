@@ -2,9 +2,67 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import pluginVue from "eslint-plugin-vue";
 import globals from "globals";
+import prettier from "eslint-config-prettier";
+import { readdirSync } from "node:fs";
+
+// Imports run one way: entry → app → features → ui → i18n → lib. A folder names the folders above it that it must
+// not reach, in either spelling (`@/…` or a relative path), and a feature never reaches another feature.
+const layersAbove = {
+  app: [],
+  features: ["app"],
+  ui: ["app", "features"],
+  i18n: ["app", "features", "ui"],
+  lib: ["app", "features", "ui", "i18n"],
+};
+const features = readdirSync(new URL("./src/features", import.meta.url));
+const forbidden = (folders, message) => ({
+  regex: `^(@/|(\\.\\./)+)(${folders.join("|")})(/|$)`,
+  message,
+});
+const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
+  const entry = forbidden(
+    ["main", "config"],
+    "Only the entry point and the build read the entry point and its configuration.",
+  );
+  const upward =
+    above.length > 0
+      ? [
+          forbidden(
+            above,
+            `${layer}/ must not import from ${above.join(", ")}/: imports run app → features → ui → i18n → lib.`,
+          ),
+        ]
+      : [];
+  const filesOf = layer === "features" ? features.map((feature) => `src/features/${feature}/**`) : [`src/${layer}/**`];
+  return filesOf.map((files, index) => {
+    const others = layer === "features" ? features.filter((feature) => feature !== features[index]) : [];
+    const sideways =
+      others.length > 0
+        ? [
+            {
+              regex: `^(@/features/|(\\.\\./)+)(${others.join("|")})(/|$)`,
+              message: "A feature never imports another feature.",
+            },
+          ]
+        : [];
+    return {
+      files: [files],
+      rules: { "no-restricted-imports": ["error", { patterns: [entry, ...upward, ...sideways] }] },
+    };
+  });
+});
 
 export default tseslint.config(
-  { ignores: ["dist/**", "android/**", "node_modules/**", "test-results/**", "playwright-report/**", "bench/results/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "android/**",
+      "node_modules/**",
+      "test-results/**",
+      "playwright-report/**",
+      "bench/results/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...pluginVue.configs["flat/recommended"],
@@ -32,6 +90,9 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
+  ...layerRules,
+  // Layout is Prettier's: the stylistic rules that would fight it are off.
+  prettier,
   {
     // Playwright fixtures that need no other fixture must still destructure an empty object.
     files: ["e2e/**/*.ts", "bench/**/*.ts"],

@@ -1,10 +1,10 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./e2e/support/chromium.ts";
-import { phoneProfile } from "./e2e/support/phone_profile.ts";
+import { phoneProfile } from "./e2e/support/phone-profile.ts";
 
 export default defineConfig({
   testDir: "e2e",
-  globalSetup: "./e2e/support/global_setup.ts",
+  globalSetup: "./e2e/support/global-setup.ts",
   testMatch: "**/*.test.ts",
   // A folder of its own: Playwright empties it at every run, and the unit tests report beside it.
   outputDir: "test-results/e2e",

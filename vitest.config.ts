@@ -1,9 +1,11 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import vue from "@vitejs/plugin-vue";
 import vuetify from "vite-plugin-vuetify";
-import { buildDefines } from "./scripts/build_defines.ts";
+import { buildDefines } from "./scripts/build-defines.ts";
 
 export default defineConfig({
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   plugins: [vue(), vuetify({ autoImport: true, styles: "none" })],
   define: buildDefines({}),
   test: {

@@ -1,4 +1,4 @@
-import type { RequestedFontFace } from "./probe_types.ts";
+import type { RequestedFontFace } from "./probe-types.ts";
 import type { RedeemSample, StartupSample } from "./scenarios.ts";
 import { kilobyte, megabyte, spread, type Spread } from "./stats.ts";
 
@@ -39,7 +39,14 @@ export interface CheckFigure extends FigureBase {
 
 export type Figure = NumericFigure | CheckFigure;
 
-function numeric(id: string, label: string, unit: string, values: readonly number[], budget: number, note = ""): NumericFigure {
+function numeric(
+  id: string,
+  label: string,
+  unit: string,
+  values: readonly number[],
+  budget: number,
+  note = "",
+): NumericFigure {
   const figure = spread(values);
   return { kind: "number", id, label, unit, spread: figure, budget, holds: figure.median <= budget, note };
 }
@@ -59,8 +66,14 @@ function startupRatio(samples: Samples): NumericFigure {
     if (baseline === undefined) throw new Error("every app load needs its baseline load");
     return app.interactiveMs / baseline.interactiveMs;
   });
-  const app = describeSpread(samples.appStartup.map((sample) => sample.interactiveMs), "ms");
-  const baseline = describeSpread(samples.baselineStartup.map((sample) => sample.interactiveMs), "ms");
+  const app = describeSpread(
+    samples.appStartup.map((sample) => sample.interactiveMs),
+    "ms",
+  );
+  const baseline = describeSpread(
+    samples.baselineStartup.map((sample) => sample.interactiveMs),
+    "ms",
+  );
   return numeric("startupRatio", "Startup, app ÷ static page", "×", ratios, 2, `app ${app}, static page ${baseline}`);
 }
 
@@ -79,7 +92,8 @@ function coversBasicLatin(unicodeRange: string): boolean {
 export function fontFaults(sample: StartupSample): string[] {
   const faceFault = (face: RequestedFontFace): string | undefined => {
     if (face.family !== "DM Sans") return `${face.family} ${face.weight}`;
-    if (!coversBasicLatin(face.unicodeRange)) return `DM Sans ${face.weight} outside Latin (${face.unicodeRange.slice(0, 24)}…)`;
+    if (!coversBasicLatin(face.unicodeRange))
+      return `DM Sans ${face.weight} outside Latin (${face.unicodeRange.slice(0, 24)}…)`;
     if (!sample.usedWeights.includes(face.weight)) return `DM Sans ${face.weight}, a weight no text uses`;
     return undefined;
   };
@@ -91,12 +105,22 @@ export function fontFaults(sample: StartupSample): string[] {
 function fontsFigure(samples: Samples): CheckFigure {
   const faults = [...new Set(samples.appStartup.flatMap(fontFaults))];
   const counts = spread(samples.appStartup.map((sample) => sample.fontFiles.length));
-  const weights = [...new Set(samples.appStartup.flatMap((sample) => sample.requestedFonts.map((face) => face.weight)))].sort();
+  const weights = [
+    ...new Set(samples.appStartup.flatMap((sample) => sample.requestedFonts.map((face) => face.weight))),
+  ].sort();
   const used = [...new Set(samples.appStartup.flatMap((sample) => sample.usedWeights))].sort();
   const value = `${counts.median} files`;
   const loaded = `weights ${weights.join("/") || "none"} loaded, ${used.join("/") || "none"} used; ${counts.min}–${counts.max} files`;
   const note = faults.length > 0 ? `${loaded}; not wanted: ${faults.join("; ")}` : loaded;
-  return { kind: "check", id: "fonts", label: "Fonts before the card's first paint", value, budget: "used Latin DM Sans", holds: faults.length === 0, note };
+  return {
+    kind: "check",
+    id: "fonts",
+    label: "Fonts before the card's first paint",
+    value,
+    budget: "used Latin DM Sans",
+    holds: faults.length === 0,
+    note,
+  };
 }
 
 // Sizes do not vary between loads: the row gives the largest file, and the range over all of them.
@@ -104,21 +128,62 @@ function largestTranslation(samples: Samples): NumericFigure {
   const largest = samples.translationFiles.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
   const { min, max } = spread(samples.translationFiles.map((file) => file.gzipBytes / kilobyte));
   const note = `${largest.name} is the largest; range over the ${samples.translationFiles.length} files`;
-  return { kind: "number", id: "translationKB", label: "One translation file, gzip (largest)", unit: "KB", spread: { median: max, min, max }, budget: 4, holds: max <= 4, note };
+  return {
+    kind: "number",
+    id: "translationKB",
+    label: "One translation file, gzip (largest)",
+    unit: "KB",
+    spread: { median: max, min, max },
+    budget: 4,
+    holds: max <= 4,
+    note,
+  };
 }
 
 export function computeFigures(samples: Samples): Figure[] {
-  const serviceMs = describeSpread(samples.redeem.map((sample) => sample.serviceMs), "ms", 1);
-  const totalMs = describeSpread(samples.redeem.map((sample) => sample.totalMs), "ms");
+  const serviceMs = describeSpread(
+    samples.redeem.map((sample) => sample.serviceMs),
+    "ms",
+    1,
+  );
+  const totalMs = describeSpread(
+    samples.redeem.map((sample) => sample.totalMs),
+    "ms",
+  );
   return [
     startupRatio(samples),
-    numeric("initialJsKB", "Initial JavaScript, gzip", "KB", samples.appStartup.map((sample) => sample.initialJsBytes / kilobyte), 130),
-    numeric("initialCssKB", "Initial CSS, gzip", "KB", samples.appStartup.map((sample) => sample.initialCssBytes / kilobyte), 30),
+    numeric(
+      "initialJsKB",
+      "Initial JavaScript, gzip",
+      "KB",
+      samples.appStartup.map((sample) => sample.initialJsBytes / kilobyte),
+      130,
+    ),
+    numeric(
+      "initialCssKB",
+      "Initial CSS, gzip",
+      "KB",
+      samples.appStartup.map((sample) => sample.initialCssBytes / kilobyte),
+      30,
+    ),
     largestTranslation(samples),
     fontsFigure(samples),
     numeric("languageSwitchMs", "Language switch, tap → new texts painted", "ms", samples.languageSwitchMs, 100),
-    numeric("redeemClientMs", "Redeem, done key → revenue painted, client side", "ms", samples.redeem.map((sample) => sample.clientMs), 50, `total ${totalMs}, service ${serviceMs}`),
-    numeric("heapMB", "JS heap in use, revenue view shown", "MB", samples.redeem.map((sample) => sample.heapBytes / megabyte), 12),
+    numeric(
+      "redeemClientMs",
+      "Redeem, done key → revenue painted, client side",
+      "ms",
+      samples.redeem.map((sample) => sample.clientMs),
+      50,
+      `total ${totalMs}, service ${serviceMs}`,
+    ),
+    numeric(
+      "heapMB",
+      "JS heap in use, revenue view shown",
+      "MB",
+      samples.redeem.map((sample) => sample.heapBytes / megabyte),
+      12,
+    ),
   ];
 }
 
@@ -137,12 +202,24 @@ function formatRange(figure: NumericFigure): string {
 export function formatTable(figures: readonly Figure[]): string {
   const rows = figures.map((figure) =>
     figure.kind === "number"
-      ? [figure.label, formatNumber(figure.spread.median, figure.unit), formatRange(figure), `≤ ${formatNumber(figure.budget, figure.unit)}`, figure.holds ? "holds" : "MISSES"]
+      ? [
+          figure.label,
+          formatNumber(figure.spread.median, figure.unit),
+          formatRange(figure),
+          `≤ ${formatNumber(figure.budget, figure.unit)}`,
+          figure.holds ? "holds" : "MISSES",
+        ]
       : [figure.label, figure.value, "", figure.budget, figure.holds ? "holds" : "MISSES"],
   );
   const header = ["Figure", "Median", "Min–max", "Budget", ""];
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => (row[column] ?? "").length)));
-  const line = (cells: readonly string[]): string => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join("  ").trimEnd();
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] ?? "").length)),
+  );
+  const line = (cells: readonly string[]): string =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join("  ")
+      .trimEnd();
   const notes = figures.filter((figure) => figure.note !== "").map((figure) => `  ${figure.label}: ${figure.note}`);
   return [line(header), line(widths.map((width) => "-".repeat(width))), ...rows.map(line), "", ...notes].join("\n");
 }

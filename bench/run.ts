@@ -6,12 +6,21 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
-import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app_build.ts";
+import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
-import { pageProbeScript } from "./probe_script.ts";
-import { codeFieldSelector, probeGlobal } from "./probe_types.ts";
-import { benchProfile, cpuSlowdown, measureLanguageSwitch, measureRedeem, measureStartup, openCold, type RedeemSample, type StartupSample } from "./scenarios.ts";
-import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static_server.ts";
+import { pageProbeScript } from "./probe-script.ts";
+import { codeFieldSelector, probeGlobal } from "./probe-types.ts";
+import {
+  benchProfile,
+  cpuSlowdown,
+  measureLanguageSwitch,
+  measureRedeem,
+  measureStartup,
+  openCold,
+  type RedeemSample,
+  type StartupSample,
+} from "./scenarios.ts";
+import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static-server.ts";
 
 const usage = `Usage: npm run bench -- [--runs N]
 
@@ -87,7 +96,12 @@ interface Round {
   readonly redeem: RedeemSample;
 }
 
-async function startupRun(browser: Browser, url: string, servedFile: (url: string) => string | undefined, probe: string): Promise<StartupSample> {
+async function startupRun(
+  browser: Browser,
+  url: string,
+  servedFile: (url: string) => string | undefined,
+  probe: string,
+): Promise<StartupSample> {
   const session = await openCold(browser, url, probe);
   try {
     return await measureStartup(session, servedFile);
@@ -101,13 +115,26 @@ async function runRound(browser: Browser, targets: Targets, probe: string): Prom
   const app = await startupRun(browser, targets.appUrl, targets.appFile, probe);
   const baseline = await startupRun(browser, targets.baselineUrl, targets.baselineFile, probe);
   const switchSession = await openCold(browser, targets.appUrl, probe);
-  const languageSwitchMs = await measureLanguageSwitch(switchSession, switchTarget.rowLabel, targets.switchTexts).finally(() => switchSession.context.close());
+  const languageSwitchMs = await measureLanguageSwitch(
+    switchSession,
+    switchTarget.rowLabel,
+    targets.switchTexts,
+  ).finally(() => switchSession.context.close());
   const redeemSession = await openCold(browser, targets.appUrl, probe);
-  const redeem = await measureRedeem(redeemSession, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin).finally(() => redeemSession.context.close());
+  const redeem = await measureRedeem(
+    redeemSession,
+    demoCodes.sales,
+    targets.revenueTexts,
+    targets.serviceOrigin,
+  ).finally(() => redeemSession.context.close());
   return { app, baseline, languageSwitchMs, redeem };
 }
 
-async function measure(runs: number, outDir: string, serviceOrigin: string): Promise<{ samples: Samples; browserVersion: string }> {
+async function measure(
+  runs: number,
+  outDir: string,
+  serviceOrigin: string,
+): Promise<{ samples: Samples; browserVersion: string }> {
   const appResolver = folderResolver(outDir);
   const baselineFiles = baselineResolver();
   const appServer = await serveFiles(appResolver);
@@ -163,11 +190,22 @@ async function main(): Promise<void> {
     await buildApp(outDir, service.origin);
     const { samples, browserVersion } = await measure(runs, outDir, service.origin);
     const figures = computeFigures(samples);
-    const environment = { revision: gitRevision(), browser: `Chromium ${browserVersion}`, cpuSlowdown, runs, profile: benchProfile };
-    process.stdout.write(`\nChromium ${browserVersion}, CPU ${cpuSlowdown}× slower, ${runs} cold loads per figure\n\n${formatTable(figures)}\n`);
+    const environment = {
+      revision: gitRevision(),
+      browser: `Chromium ${browserVersion}`,
+      cpuSlowdown,
+      runs,
+      profile: benchProfile,
+    };
+    process.stdout.write(
+      `\nChromium ${browserVersion}, CPU ${cpuSlowdown}× slower, ${runs} cold loads per figure\n\n${formatTable(figures)}\n`,
+    );
     if (runs < defaultRuns) process.stdout.write(`\nFewer than ${defaultRuns} loads: indicative only.\n`);
     mkdirSync(join(benchFolder, "results"), { recursive: true });
-    writeFileSync(resultsFile, `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples }, null, 2)}\n`);
+    writeFileSync(
+      resultsFile,
+      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples }, null, 2)}\n`,
+    );
     process.stdout.write(`\nWritten to ${resultsFile}\n`);
     if (figures.some((figure) => !figure.holds)) process.exitCode = 1;
   } finally {

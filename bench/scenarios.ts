@@ -1,8 +1,16 @@
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from "@playwright/test";
 import { basename } from "node:path";
-import { phoneProfile } from "../e2e/support/phone_profile.ts";
+import { phoneProfile } from "../e2e/support/phone-profile.ts";
 import { gzipSize } from "./stats.ts";
-import { codeFieldSelector, probeGlobal, type RequestedFontFace, type StartupRecord, type TextWatch, type WatchRecord, type WindowWithProbe } from "./probe_types.ts";
+import {
+  codeFieldSelector,
+  probeGlobal,
+  type RequestedFontFace,
+  type StartupRecord,
+  type TextWatch,
+  type WatchRecord,
+  type WindowWithProbe,
+} from "./probe-types.ts";
 
 /** The browser tests' phone; service workers are blocked so that every load is truly cold. */
 export const benchProfile: BrowserContextOptions = { ...phoneProfile, serviceWorkers: "block" };
@@ -30,18 +38,29 @@ type ProbeName = typeof probeGlobal;
 
 function waitForStartup(page: Page): Promise<StartupRecord> {
   return page
-    .waitForFunction<StartupRecord | undefined, ProbeName>((name) => (window as WindowWithProbe)[name]?.startup, probeGlobal, { polling: 50, timeout: loadTimeoutMs })
+    .waitForFunction<StartupRecord | undefined, ProbeName>(
+      (name) => (window as WindowWithProbe)[name]?.startup,
+      probeGlobal,
+      { polling: 50, timeout: loadTimeoutMs },
+    )
     .then(async (handle) => (await handle.jsonValue()) as StartupRecord);
 }
 
 function waitForWatch(page: Page, id: string): Promise<WatchRecord> {
   return page
-    .waitForFunction<WatchRecord | undefined, { name: ProbeName; id: string }>(({ name, id: watchId }) => (window as WindowWithProbe)[name]?.watches[watchId], { name: probeGlobal, id }, { polling: 50, timeout: loadTimeoutMs })
+    .waitForFunction<WatchRecord | undefined, { name: ProbeName; id: string }>(
+      ({ name, id: watchId }) => (window as WindowWithProbe)[name]?.watches[watchId],
+      { name: probeGlobal, id },
+      { polling: 50, timeout: loadTimeoutMs },
+    )
     .then(async (handle) => (await handle.jsonValue()) as WatchRecord);
 }
 
 async function arm(page: Page, watch: TextWatch): Promise<void> {
-  await page.evaluate<unknown, { name: ProbeName; watch: TextWatch }>(({ name, watch: armed }) => (window as WindowWithProbe)[name]?.arm(armed), { name: probeGlobal, watch });
+  await page.evaluate<unknown, { name: ProbeName; watch: TextWatch }>(
+    ({ name, watch: armed }) => (window as WindowWithProbe)[name]?.arm(armed),
+    { name: probeGlobal, watch },
+  );
 }
 
 /** Everything the page has fetched so far, in its own clock. */
@@ -120,7 +139,11 @@ export async function measureStartup(session: ColdSession, servedFile: ServedFil
 }
 
 /** Time from the tap on a language's row to the frame that shows every given text. */
-export async function measureLanguageSwitch(session: ColdSession, rowLabel: string, texts: readonly string[]): Promise<number> {
+export async function measureLanguageSwitch(
+  session: ColdSession,
+  rowLabel: string,
+  texts: readonly string[],
+): Promise<number> {
   const { page } = session;
   await settle(page);
   await page.getByRole("button", { name: "Language", exact: true }).tap();
@@ -159,7 +182,12 @@ export function busyTime(entries: readonly ResourceEntry[], from: number, to: nu
 }
 
 /** Types the code, presses the done key and times the way to the revenue body; then weighs the heap. */
-export async function measureRedeem(session: ColdSession, code: string, texts: readonly string[], serviceOrigin: string): Promise<RedeemSample> {
+export async function measureRedeem(
+  session: ColdSession,
+  code: string,
+  texts: readonly string[],
+  serviceOrigin: string,
+): Promise<RedeemSample> {
   const { page, cdp } = session;
   await settle(page);
   await page.locator(codeFieldSelector).tap();
@@ -168,7 +196,9 @@ export async function measureRedeem(session: ColdSession, code: string, texts: r
   await arm(page, { id: "redeem", trigger: "enter", texts });
   await page.keyboard.press("Enter");
   const { triggeredAt, paintedAt } = await waitForWatch(page, "redeem");
-  const serviceCalls = (await resourceEntries(page)).filter((entry) => entry.name.startsWith(`${serviceOrigin}/api/landlord-revenue/`));
+  const serviceCalls = (await resourceEntries(page)).filter((entry) =>
+    entry.name.startsWith(`${serviceOrigin}/api/landlord-revenue/`),
+  );
   const totalMs = paintedAt - triggeredAt;
   const serviceMs = busyTime(serviceCalls, triggeredAt, paintedAt);
   await settle(page);

@@ -1,4 +1,4 @@
-import { demoServiceUsage, parseDemoServiceArgs, type DemoServiceCli } from "./cli_options.ts";
+import { demoServiceUsage, parseDemoServiceArgs, type DemoServiceCli } from "./cli-options.ts";
 import { startDemoService } from "./server.ts";
 
 function readCommandLine(): DemoServiceCli | undefined {
@@ -24,7 +24,9 @@ if (cli?.help === true) {
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);
   } catch (error) {
-    process.stderr.write(`The demo revenue service could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `The demo revenue service could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
     process.exitCode = 1;
   }
 }

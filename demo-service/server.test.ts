@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { maxBodyBytes } from "./http_io.ts";
+import { maxBodyBytes } from "./http-io.ts";
 import { demoCodeCatalogue, demoCodes, startDemoService, type DemoService, type DemoServiceOptions } from "./server.ts";
 import { currentAppAnnouncement } from "./version.ts";
 
@@ -28,7 +28,11 @@ async function call(service: DemoService, path: string, init: RequestInit = {}):
   return { status: response.status, headers: response.headers, body: isJson ? (JSON.parse(text) as unknown) : text };
 }
 
-function postRaw(service: DemoService, body: string, headers: Record<string, string> = { "Content-Type": "application/json" }): Promise<Reply> {
+function postRaw(
+  service: DemoService,
+  body: string,
+  headers: Record<string, string> = { "Content-Type": "application/json" },
+): Promise<Reply> {
   return call(service, "/api/landlord-revenue/redeem", { method: "POST", headers, body });
 }
 
@@ -59,7 +63,11 @@ describe("redeem", () => {
     const first = await redeem(service, "  demo-sales ");
     const second = await redeem(service, demoCodes.sales);
     expect(first.status).toBe(200);
-    expect(first.body).toEqual({ accessId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), expiresAt: now + 30 * 60 * 1000, tokenType: "Bearer" });
+    expect(first.body).toEqual({
+      accessId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      expiresAt: now + 30 * 60 * 1000,
+      tokenType: "Bearer",
+    });
     expect((second.body as { accessId: string }).accessId).not.toBe((first.body as { accessId: string }).accessId);
   });
 
@@ -79,7 +87,11 @@ describe("redeem", () => {
 
   it("refuses a body that is not declared as JSON", async () => {
     const service = await start();
-    expectError(await postRaw(service, JSON.stringify({ code: demoCodes.sales }), { "Content-Type": "text/plain" }), 415, "unsupported_media_type");
+    expectError(
+      await postRaw(service, JSON.stringify({ code: demoCodes.sales }), { "Content-Type": "text/plain" }),
+      415,
+      "unsupported_media_type",
+    );
   });
 
   it("refuses a body over 64 KB", async () => {
@@ -129,14 +141,17 @@ describe("view", () => {
     [demoCodes.hidden, "sales", ["profit"], true, true],
     [demoCodes.unknownBasis, "royalty", [], true, false],
     [demoCodes.singleUse, "sales", ["sales", "landlord_share"], true, false],
-  ])("serves %s with basis %s, metrics %j, sales given: %s, note given: %s", async (code, basis, metrics, hasSales, hasNote) => {
-    const service = await start();
-    const body = (await view(service, await redeemedAccessId(service, code))).body as Record<string, unknown>;
-    expect(body.revenueBasis).toBe(basis);
-    expect(body.visibleMetrics).toEqual(metrics);
-    expect("sales" in body).toBe(hasSales);
-    expect(body.note !== "").toBe(hasNote);
-  });
+  ])(
+    "serves %s with basis %s, metrics %j, sales given: %s, note given: %s",
+    async (code, basis, metrics, hasSales, hasNote) => {
+      const service = await start();
+      const body = (await view(service, await redeemedAccessId(service, code))).body as Record<string, unknown>;
+      expect(body.revenueBasis).toBe(basis);
+      expect(body.visibleMetrics).toEqual(metrics);
+      expect("sales" in body).toBe(hasSales);
+      expect(body.note !== "").toBe(hasNote);
+    },
+  );
 
   it.each([
     ["no access identifier", "/api/landlord-revenue/view", 400, "bad_request"],
@@ -160,8 +175,12 @@ describe("view", () => {
 
   it("has every catalogue code redeemable or refused as its entry says", async () => {
     const service = await start();
-    const statuses = await Promise.all(demoCodeCatalogue.map(async (entry) => [entry.redemption, (await redeem(service, entry.code)).status]));
-    expect(statuses).toEqual(demoCodeCatalogue.map((entry) => [entry.redemption, entry.redemption === "expired" ? 410 : 200]));
+    const statuses = await Promise.all(
+      demoCodeCatalogue.map(async (entry) => [entry.redemption, (await redeem(service, entry.code)).status]),
+    );
+    expect(statuses).toEqual(
+      demoCodeCatalogue.map((entry) => [entry.redemption, entry.redemption === "expired" ? 410 : 200]),
+    );
   });
 });
 
@@ -170,13 +189,25 @@ describe("version", () => {
     const reply = await call(await start(), "/api/app-version?platform=landlord");
     const own = currentAppAnnouncement();
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ latestVersion: own.latestVersion, latestBuild: own.latestBuild, mandatory: false });
+    expect(reply.body).toMatchObject({
+      latestVersion: own.latestVersion,
+      latestBuild: own.latestBuild,
+      mandatory: false,
+    });
   });
 
   it("announces what it was started with", async () => {
-    const version = { latestVersion: "2.1.0", latestBuild: 42, downloadUrl: "https://downloads.test/app.apk", releaseNotes: ["Faster", "Fixes"], mandatory: true };
+    const version = {
+      latestVersion: "2.1.0",
+      latestBuild: 42,
+      downloadUrl: "https://downloads.test/app.apk",
+      releaseNotes: ["Faster", "Fixes"],
+      mandatory: true,
+    };
     expect((await call(await start({ version }), "/api/app-version?platform=landlord")).body).toEqual(version);
-    expect((await call(await start({ version: { releaseNotes: "One line" } }), "/api/app-version?platform=landlord")).body).toMatchObject({
+    expect(
+      (await call(await start({ version: { releaseNotes: "One line" } }), "/api/app-version?platform=landlord")).body,
+    ).toMatchObject({
       releaseNotes: "One line",
       mandatory: false,
     });
@@ -208,7 +239,11 @@ describe("CORS", () => {
   function preflight(service: DemoService, origin: string): Promise<Reply> {
     return call(service, "/api/landlord-revenue/redeem", {
       method: "OPTIONS",
-      headers: { Origin: origin, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
     });
   }
 
@@ -239,7 +274,10 @@ describe("CORS", () => {
 
   it("lets an allowed origin read error answers, which the app shows", async () => {
     const origin = "http://127.0.0.1:5173";
-    const reply = await postRaw(await start(), '{"code":"NOPE"}', { "Content-Type": "application/json", Origin: origin });
+    const reply = await postRaw(await start(), '{"code":"NOPE"}', {
+      "Content-Type": "application/json",
+      Origin: origin,
+    });
     expectError(reply, 404, "invalid_code");
     expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
   });

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { allowedMethods, applyCors } from "./cors.ts";
-import { HttpProblem, readJsonBody, sendJson, sendProblem } from "./http_io.ts";
-import { createRevenueStore, type RevenueStore } from "./revenue_store.ts";
+import { HttpProblem, readJsonBody, sendJson, sendProblem } from "./http-io.ts";
+import { createRevenueStore, type RevenueStore } from "./revenue-store.ts";
 import { demoCodeCatalogue } from "./seed.ts";
 import { currentAppAnnouncement, type VersionAnnouncement } from "./version.ts";
 
@@ -48,9 +48,12 @@ function problem(status: number, code: string, message: string): never {
 }
 
 function redeemCodeOf(body: unknown): string {
-  const code = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).code : undefined;
+  const code =
+    typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).code
+      : undefined;
   if (typeof code !== "string" || code.trim() === "") {
-    problem(400, "bad_request", "Send a JSON object with a non-empty \"code\".");
+    problem(400, "bad_request", 'Send a JSON object with a non-empty "code".');
   }
   return code;
 }
@@ -98,7 +101,8 @@ function revenueRoutes(store: RevenueStore, version: VersionAnnouncement): Reado
       {
         GET: ({ query }) => {
           const platform = query.get("platform");
-          if (platform === null || platform === "") problem(400, "bad_request", "The platform query parameter is required.");
+          if (platform === null || platform === "")
+            problem(400, "bad_request", "The platform query parameter is required.");
           if (platform !== "landlord") problem(404, "unknown_platform", "No app is published for this platform.");
           return ok(version);
         },
@@ -162,7 +166,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const server = createServer((req, res) => {
     answer(routes, req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) return;
-      sendProblem(res, error instanceof HttpProblem ? error : new HttpProblem(500, "internal_error", "The demo service failed to answer."));
+      sendProblem(
+        res,
+        error instanceof HttpProblem
+          ? error
+          : new HttpProblem(500, "internal_error", "The demo service failed to answer."),
+      );
     });
   });
   const address = await listen(server, options.host ?? "127.0.0.1", options.port ?? 0);

@@ -30,7 +30,13 @@ function readAppPackage(): AppPackage {
 /** The app's own version and build, so that by default no update is offered. */
 export function currentAppAnnouncement(): VersionAnnouncement {
   const app = readAppPackage();
-  return { latestVersion: app.version, latestBuild: app.buildNumber, downloadUrl: demoDownloadUrl, releaseNotes: [], mandatory: false };
+  return {
+    latestVersion: app.version,
+    latestBuild: app.buildNumber,
+    downloadUrl: demoDownloadUrl,
+    releaseNotes: [],
+    mandatory: false,
+  };
 }
 
 /** A version well ahead of any real build, to bring up the update dialog. */

@@ -118,7 +118,11 @@ test.describe("axe finds nothing serious", () => {
     await expectNothingSerious(page);
   });
 
-  test("on the code card in Arabic, right to left, without and with the danger notice", async ({ page, startService, openApp }) => {
+  test("on the code card in Arabic, right to left, without and with the danger notice", async ({
+    page,
+    startService,
+    openApp,
+  }) => {
     await startService();
     await saveLanguage(page, "ar");
     await openApp();
@@ -160,7 +164,9 @@ test.describe("axe finds nothing serious", () => {
     test(`on the ${mandatory ? "mandatory" : "optional"} update dialog`, async ({ page, startService, openApp }) => {
       await startService({ version: { ...update, mandatory } });
       await openApp();
-      await expect(page.getByRole("dialog", { name: en("app.update.available_title", { version: "9.9.0" }) })).toBeVisible();
+      await expect(
+        page.getByRole("dialog", { name: en("app.update.available_title", { version: "9.9.0" }) }),
+      ).toBeVisible();
       await expectNothingSerious(page);
     });
   }
@@ -205,7 +211,11 @@ test.describe("every control is named in the active language", () => {
 });
 
 test.describe("announcements and focus", () => {
-  test("a failure is announced as an alert and focused, and the keyboard stays shut", async ({ page, startService, openApp }) => {
+  test("a failure is announced as an alert and focused, and the keyboard stays shut", async ({
+    page,
+    startService,
+    openApp,
+  }) => {
     await startService();
     await openApp();
     const field = codeField(page);
@@ -237,7 +247,11 @@ test.describe("announcements and focus", () => {
     await expect(status).toHaveAttribute("aria-live", "polite");
   });
 
-  test("a redeem moves focus to the landlord's name, and the keyboard stays shut", async ({ page, startService, openApp }) => {
+  test("a redeem moves focus to the landlord's name, and the keyboard stays shut", async ({
+    page,
+    startService,
+    openApp,
+  }) => {
     await startService();
     await openApp();
     const field = codeField(page);
@@ -249,7 +263,11 @@ test.describe("announcements and focus", () => {
     expect(await page.evaluate(() => document.activeElement instanceof HTMLInputElement)).toBe(false);
   });
 
-  test("\"use another code\" moves focus to the code card's title, not into the field", async ({ page, startService, openApp }) => {
+  test('"use another code" moves focus to the code card\'s title, not into the field', async ({
+    page,
+    startService,
+    openApp,
+  }) => {
     await startService();
     await openApp();
     await showRevenue(page, demoCodes.sales);
@@ -259,7 +277,11 @@ test.describe("announcements and focus", () => {
     await expect(codeField(page)).not.toBeFocused();
   });
 
-  test("closing the language sheet gives focus back to the language button", async ({ page, startService, openApp }) => {
+  test("closing the language sheet gives focus back to the language button", async ({
+    page,
+    startService,
+    openApp,
+  }) => {
     await startService();
     await openApp();
     const button = page.getByRole("button", { name: "Language", exact: true });
@@ -295,10 +317,16 @@ test.describe("at 200 % text size", () => {
     await openApp();
     // The header band at a fixed height, as it once was: its two subtitle lines no longer fit.
     await page.locator("header").evaluate((header) => header.style.setProperty("height", "156px"));
-    expect(await clippedTexts(page)).toContainEqual(expect.stringContaining(en("landlord.header.subtitle").slice(0, 20)));
+    expect(await clippedTexts(page)).toContainEqual(
+      expect.stringContaining(en("landlord.header.subtitle").slice(0, 20)),
+    );
   });
 
-  test("the code card shows every text and reaches every control, with and without the notice", async ({ page, startService, openApp }) => {
+  test("the code card shows every text and reaches every control, with and without the notice", async ({
+    page,
+    startService,
+    openApp,
+  }) => {
     await startService();
     await openApp();
     await codeField(page).tap();
@@ -322,7 +350,11 @@ test.describe("at 200 % text size", () => {
   });
 
   for (const { code, shows } of revenueCases) {
-    test(`the revenue view with ${shows} shows every text and reaches every control (${code})`, async ({ page, startService, openApp }) => {
+    test(`the revenue view with ${shows} shows every text and reaches every control (${code})`, async ({
+      page,
+      startService,
+      openApp,
+    }) => {
       await startService();
       await openApp();
       await showRevenue(page, code);
@@ -345,8 +377,14 @@ test.describe("at 200 % text size", () => {
   });
 
   for (const mandatory of [false, true]) {
-    test(`the ${mandatory ? "mandatory" : "optional"} update dialog scrolls to every text and button`, async ({ page, startService, openApp }) => {
-      const releaseNotes = Array.from({ length: 12 }, (_, index) => `Change ${index + 1}: faster revenue views.`).join("\n");
+    test(`the ${mandatory ? "mandatory" : "optional"} update dialog scrolls to every text and button`, async ({
+      page,
+      startService,
+      openApp,
+    }) => {
+      const releaseNotes = Array.from({ length: 12 }, (_, index) => `Change ${index + 1}: faster revenue views.`).join(
+        "\n",
+      );
       await startService({ version: { ...update, mandatory, releaseNotes } });
       await openApp();
       const dialog = page.getByRole("dialog", { name: en("app.update.available_title", { version: "9.9.0" }) });
@@ -378,7 +416,11 @@ test("every touch target is at least 44 by 44", async ({ page, startService, ope
   await expect(later).toBeHidden();
 
   const languageButton = page.getByRole("button", { name: "Language", exact: true });
-  await measure([languageButton, codeField(page), page.getByRole("button", { name: en("landlord.access.view_revenue") })]);
+  await measure([
+    languageButton,
+    codeField(page),
+    page.getByRole("button", { name: en("landlord.access.view_revenue") }),
+  ]);
 
   await showRevenue(page, demoCodes.sales);
   await measure([page.getByRole("button", { name: en("landlord.revenue.use_another_code") })]);

@@ -1,9 +1,15 @@
 import type { Page } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { LanguageSheet, readSavedLanguage, startWithSavedLanguage } from "./support/language_sheet.ts";
+import { LanguageSheet, readSavedLanguage, startWithSavedLanguage } from "./support/language-sheet.ts";
 import { swipe } from "./support/touch.ts";
-import { english, interfaceLanguage, interfaceLanguages, translationText, type InterfaceLanguage } from "./support/translations.ts";
+import {
+  english,
+  interfaceLanguage,
+  interfaceLanguages,
+  translationText,
+  type InterfaceLanguage,
+} from "./support/translations.ts";
 
 const selectedColour = "rgb(37, 99, 235)";
 const unselectedColour = "rgb(17, 24, 39)";
@@ -200,7 +206,10 @@ test.describe("every language", () => {
       await expect(page.locator("body")).not.toHaveText(rawKeyPattern, { useInnerText: true });
       expect(warnings).toEqual([]);
       if (["ar", "ja", "hi"].includes(language.saved)) {
-        await page.screenshot({ path: testInfo.outputPath(`code-card-${language.fileName}.png`), animations: "disabled" });
+        await page.screenshot({
+          path: testInfo.outputPath(`code-card-${language.fileName}.png`),
+          animations: "disabled",
+        });
       }
     });
   }

@@ -25,14 +25,20 @@ describe("contentSecurityPolicy", () => {
 describe("readProductionApiOrigin", () => {
   it("reads the constant from the entry point", () => {
     expect(readProductionApiOrigin(mainProd)).toBe("https://revenue.example.com");
-    expect(readProductionApiOrigin("  const productionApiOrigin = 'https://api.example.org:8443';\n")).toBe("https://api.example.org:8443");
+    expect(readProductionApiOrigin("  const productionApiOrigin = 'https://api.example.org:8443';\n")).toBe(
+      "https://api.example.org:8443",
+    );
   });
 
   it.each([
     ["no declaration", "const apiBaseUrl = 'https://revenue.example.com';", /must declare the production API origin/],
     ["a commented-out declaration", '// const productionApiOrigin = "https://revenue.example.com";', /must declare/],
     ["a computed value", "const productionApiOrigin = `https://${host}`;", /must declare/],
-    ["clear text to a remote host", 'const productionApiOrigin = "http://revenue.example.com";', /not usable: .*must use https:/],
+    [
+      "clear text to a remote host",
+      'const productionApiOrigin = "http://revenue.example.com";',
+      /not usable: .*must use https:/,
+    ],
     ["a path", 'const productionApiOrigin = "https://revenue.example.com/api";', /not usable: .*must be an origin/],
   ])("fails the build on %s", (_case, source, message) => {
     expect(() => readProductionApiOrigin(source)).toThrow(message);
@@ -50,7 +56,9 @@ describe("buildApiOrigin", () => {
   });
 
   it("refuses an override that is not HTTPS to a remote host", () => {
-    expect(() => buildApiOrigin({ LANDLORD_API_ORIGIN: "http://staging.example.com" }, mainProd)).toThrow(/must use https:/);
+    expect(() => buildApiOrigin({ LANDLORD_API_ORIGIN: "http://staging.example.com" }, mainProd)).toThrow(
+      /must use https:/,
+    );
   });
 });
 
@@ -86,7 +94,11 @@ describe("contentSecurityPolicyPlugin", () => {
   });
 
   it.each([
-    ["a policy of its own", page(`<meta http-equiv="Content-Security-Policy" content="default-src *" />\n`), /already carries/],
+    [
+      "a policy of its own",
+      page(`<meta http-equiv="Content-Security-Policy" content="default-src *" />\n`),
+      /already carries/,
+    ],
     ["an inline script", page("<script>window.x = 1</script>\n"), /inline <script>/],
     ["a style element", page("<style>body { margin: 0 }</style>\n"), /<style> element/],
     ["a style attribute", page("", '<div style="color: red"></div>'), /style attribute/],

@@ -1,25 +1,25 @@
 import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-import { validateApiOrigin } from "./api_origin.ts";
+import { validateApiOrigin } from "./api-origin.ts";
 
-const mainProdFile = new URL("../src/main_prod.ts", import.meta.url);
+const mainProdFile = new URL("../src/main.ts", import.meta.url);
 
 const productionOriginDeclaration = /^\s*const\s+productionApiOrigin\s*=\s*(["'])([^"'\n]*)\1\s*;/m;
 
-/** The production API origin as src/main_prod.ts declares it, so that the policy and the app share one value. */
+/** The production API origin as src/main.ts declares it, so that the policy and the app share one value. */
 export function readProductionApiOrigin(mainProdSource: string): string {
   const match = productionOriginDeclaration.exec(mainProdSource);
   const declared = match?.[2];
   if (declared === undefined) {
     throw new Error(
-      'src/main_prod.ts must declare the production API origin as `const productionApiOrigin = "https://…";` ' +
+      'src/main.ts must declare the production API origin as `const productionApiOrigin = "https://…";` ' +
         "(the Content-Security-Policy is built from it)",
     );
   }
   try {
     return validateApiOrigin(declared);
   } catch (error) {
-    throw new Error(`productionApiOrigin in src/main_prod.ts is not usable: ${(error as Error).message}`, { cause: error });
+    throw new Error(`productionApiOrigin in src/main.ts is not usable: ${(error as Error).message}`, { cause: error });
   }
 }
 
@@ -74,12 +74,21 @@ export function contentSecurityPolicyPlugin(
       order: "post",
       handler(html) {
         if (/http-equiv\s*=\s*["']?content-security-policy/i.test(html)) {
-          throw new Error("index.html already carries a Content-Security-Policy; it is written at build time, remove the one in the file");
+          throw new Error(
+            "index.html already carries a Content-Security-Policy; it is written at build time, remove the one in the file",
+          );
         }
         for (const { pattern, what } of blockedInlineMarkup) {
-          if (pattern.test(html)) throw new Error(`index.html contains ${what}, which the Content-Security-Policy blocks`);
+          if (pattern.test(html))
+            throw new Error(`index.html contains ${what}, which the Content-Security-Policy blocks`);
         }
-        return [{ tag: "meta", attrs: { "http-equiv": "Content-Security-Policy", content: policy }, injectTo: "head-prepend" }];
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+            injectTo: "head-prepend",
+          },
+        ];
       },
     },
   };

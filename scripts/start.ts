@@ -1,5 +1,5 @@
 import { build, preview, type PreviewServer } from "vite";
-import { demoServiceUsage, parseDemoServiceArgs, type DemoServiceCli } from "../demo-service/cli_options.ts";
+import { demoServiceUsage, parseDemoServiceArgs, type DemoServiceCli } from "../demo-service/cli-options.ts";
 import { demoCodeCatalogue, startDemoService, type DemoService } from "../demo-service/server.ts";
 
 // Another app already on 5173 just moves the preview to the next free port.
@@ -23,7 +23,10 @@ function readCommandLine(): DemoServiceCli | undefined {
 function describeUpdate(version: DemoServiceCli["version"]): string {
   if (Object.keys(version).length === 0) return "none (the service reports the app's own version)";
   const kind = version.mandatory === true ? "mandatory" : "optional";
-  const target = [version.latestVersion, version.latestBuild === undefined ? undefined : `build ${version.latestBuild}`];
+  const target = [
+    version.latestVersion,
+    version.latestBuild === undefined ? undefined : `build ${version.latestBuild}`,
+  ];
   return `${kind}, announcing ${target.filter((part) => part !== undefined).join(" ") || "the app's own version"}`;
 }
 
@@ -80,7 +83,9 @@ async function run(cli: DemoServiceCli): Promise<void> {
 
 const cli = readCommandLine();
 if (cli?.help === true) {
-  process.stdout.write(`Usage: npm start -- [options]\n\nBuilds the app, serves it and starts the demo revenue service.\n\n${demoServiceUsage}`);
+  process.stdout.write(
+    `Usage: npm start -- [options]\n\nBuilds the app, serves it and starts the demo revenue service.\n\n${demoServiceUsage}`,
+  );
 } else if (cli !== undefined) {
   try {
     await run(cli);

@@ -121,7 +121,8 @@ function contrastFindings(results: readonly Result[]): ContrastFinding[] {
       const data: unknown = (node.any[0] ?? node.all[0] ?? node.none[0])?.data;
       const record = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
       const expected = Number.parseFloat(String(record.expectedContrastRatio ?? "4.5"));
-      const measured = typeof record.contrastRatio === "number" && record.contrastRatio > 0 ? record.contrastRatio : undefined;
+      const measured =
+        typeof record.contrastRatio === "number" && record.contrastRatio > 0 ? record.contrastRatio : undefined;
       return [{ selector, expected, measured }];
     });
 }
@@ -188,7 +189,9 @@ export async function lowestTextContrast(locator: Locator): Promise<number> {
         return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
       };
       return (
-        0.2126 * linear(pixels[offset] ?? 0) + 0.7152 * linear(pixels[offset + 1] ?? 0) + 0.0722 * linear(pixels[offset + 2] ?? 0)
+        0.2126 * linear(pixels[offset] ?? 0) +
+        0.7152 * linear(pixels[offset + 1] ?? 0) +
+        0.0722 * linear(pixels[offset + 2] ?? 0)
       );
     };
     let lowest = Number.POSITIVE_INFINITY;
@@ -208,7 +211,10 @@ export async function lowestTextContrast(locator: Locator): Promise<number> {
  * such as the language tooltip's page-wide root while it is hidden) the ratio is measured against the layers the
  * text really sits on. Texts of `accepted` may fall short down to their floor.
  */
-export async function seriousAccessibilityProblems(page: Page, accepted: readonly AcceptedContrast[] = []): Promise<string[]> {
+export async function seriousAccessibilityProblems(
+  page: Page,
+  accepted: readonly AcceptedContrast[] = [],
+): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const problems = results.violations
     .filter((result) => isSerious(result) && result.id !== "color-contrast")
@@ -243,7 +249,10 @@ export async function clippedTexts(page: Page): Promise<string[]> {
     }
 
     function describe(element: Element): string {
-      const classes = [...element.classList].slice(0, 2).map((name) => `.${name}`).join("");
+      const classes = [...element.classList]
+        .slice(0, 2)
+        .map((name) => `.${name}`)
+        .join("");
       return `${element.tagName.toLowerCase()}${classes}`;
     }
 
@@ -297,12 +306,14 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         ] as const;
         for (const { overflow, start, end } of axes) {
           if (overflow === "visible") continue;
-          const scrolls = (overflow === "auto" || overflow === "scroll") && !(fixed && node === document.documentElement);
+          const scrolls =
+            (overflow === "auto" || overflow === "scroll") && !(fixed && node === document.documentElement);
           const room = clip[end] - clip[start];
           if (scrolls) {
             const size = Math.min(box[end] - box[start], room);
             if (start === "left" && style.direction === "rtl") {
-              if (box[end] > clip[end] - node.scrollLeft + tolerance) return `before the scroll start of ${describe(node)}`;
+              if (box[end] > clip[end] - node.scrollLeft + tolerance)
+                return `before the scroll start of ${describe(node)}`;
               box[end] = clip[end];
               box[start] = clip[end] - size;
             } else {

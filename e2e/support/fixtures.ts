@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startDemoService, type DemoService, type DemoServiceOptions } from "../../demo-service/server.ts";
 import type { RequestListener } from "node:http";
-import { startApiServer, type ApiServer } from "./api_server.ts";
-import { readBuiltApps, type BuiltApp } from "./built_apps.ts";
+import { startApiServer, type ApiServer } from "./api-server.ts";
+import { readBuiltApps, type BuiltApp } from "./built-apps.ts";
 
 interface Fixtures {
   /** The build for this worker and the API port compiled into it. */

@@ -25,7 +25,9 @@ export class LandlordScreen {
 
   constructor(readonly page: Page) {
     this.codeField = page.getByLabel(englishText("landlord.access.code_label"));
-    this.codeFieldLabel = page.getByText(englishText("landlord.access.code_label"), { exact: true }).filter({ visible: true });
+    this.codeFieldLabel = page
+      .getByText(englishText("landlord.access.code_label"), { exact: true })
+      .filter({ visible: true });
     this.viewRevenueButton = page.getByRole("button", { name: englishText("landlord.access.view_revenue") });
     this.codeCardTitle = page.getByRole("heading", { name: englishText("landlord.access.card_title") });
     this.loadingTitle = page.getByRole("heading", { name: englishText("landlord.loading.title") });

@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter, createWebHashHistory, type Router } from "vue-router";
-import LandlordScreen from "../features/landlord/LandlordScreen.vue";
-import { defineProvider } from "./providers.ts";
+import LandlordScreen from "@/features/landlord/LandlordScreen.vue";
+import { defineProvider } from "@/lib/di.ts";
 
 // vue-router keeps scroll positions in sessionStorage under this key after every navigation. The app has one page,
 // so there is nothing to restore, and it stores nothing but the chosen language.

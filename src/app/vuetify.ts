@@ -1,11 +1,11 @@
 import "vuetify/styles/layers";
-import "./brand/fonts.css";
-import "./brand/text_styles.css";
-import "./theme.css";
+import "@/ui/fonts.css";
+import "@/ui/text-styles.css";
+import "@/ui/theme.css";
 import { createVuetify, type VuetifyOptions } from "vuetify";
 import { md3 } from "vuetify/blueprints";
 import { aliases, mdi } from "vuetify/iconsets/mdi-svg";
-import { DriverTheme } from "./theme.ts";
+import { DriverTheme } from "@/ui/theme.ts";
 
 /** What the caller may add to the app's Vuetify instance: the locale packs and the active locale. */
 export type LandlordVuetifyOptions = Pick<VuetifyOptions, "locale">;

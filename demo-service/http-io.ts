@@ -1,0 +1,85 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+export const maxBodyBytes = 64 * 1024;
+
+export class HttpProblem extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...headers,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    // Access identifiers are credentials: keep answers out of every cache.
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(text);
+}
+
+export function sendProblem(res: ServerResponse, problem: HttpProblem): void {
+  sendJson(res, problem.status, { error: problem.code, message: problem.message }, problem.headers);
+}
+
+function tooLarge(): HttpProblem {
+  // Closing the connection spares reading the rest of an oversized upload.
+  return new HttpProblem(413, "payload_too_large", `The request body must not exceed ${maxBodyBytes} bytes.`, {
+    Connection: "close",
+  });
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  const declared = Number(req.headers["content-length"] ?? "0");
+  if (declared > maxBodyBytes) return Promise.reject(tooLarge());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        req.removeAllListeners("data");
+        req.resume();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function isJsonMediaType(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  return mediaType === "application/json";
+}
+
+/**
+ * Reads a JSON request body. Requiring the JSON content type also makes every cross-origin POST
+ * go through a CORS preflight, so a foreign page cannot spend a single-use code blindly.
+ */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  if (!isJsonMediaType(req.headers["content-type"])) {
+    throw new HttpProblem(415, "unsupported_media_type", "Send the request body as application/json.");
+  }
+  const text = await readBody(req);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpProblem(400, "bad_request", "The request body is not valid JSON.");
+  }
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { validateApiOrigin } from "./api-origin.ts";
+
+describe("validateApiOrigin", () => {
+  it.each([
+    ["https://api.example.com", "https://api.example.com"],
+    ["https://api.example.com:8443/", "https://api.example.com:8443"],
+    ["http://127.0.0.1:8787", "http://127.0.0.1:8787"],
+    ["http://localhost:8787", "http://localhost:8787"],
+    ["http://[::1]:8787", "http://[::1]:8787"],
+  ])("accepts %s", (value, origin) => {
+    expect(validateApiOrigin(value)).toBe(origin);
+  });
+
+  it.each([
+    ["http://api.example.com", /must use https:/],
+    ["http://192.168.1.10:8787", /must use https:/],
+    ["http://127.0.0.1.example.com", /must use https:/],
+    ["ftp://api.example.com", /must use https:/],
+    ["https://api.example.com/v1", /must be an origin/],
+    ["https://user:secret@api.example.com", /must be an origin/],
+    ["api.example.com", /not a valid URL/],
+  ])("refuses %s with a clear message", (value, message) => {
+    expect(() => validateApiOrigin(value)).toThrow(message);
+  });
+
+  it("keeps credentials out of its message", () => {
+    expect(() => validateApiOrigin("https://user:secret@api.example.com")).toThrow(
+      /^(?!.*secret).*without credentials/,
+    );
+  });
+});

@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { mount } from "@vue/test-utils";
+import { describe, expect, it } from "vitest";
+import { createVuetify } from "vuetify";
+import LandlordNoticePanel from "./LandlordNoticePanel.vue";
+import { LandlordNoticeTone, landlordNoticeToneColors } from "../format.ts";
+
+function mountPanel(tone: LandlordNoticeTone, message = "The figures are withheld.") {
+  return mount(LandlordNoticePanel, {
+    props: { icon: "info_outline", title: "Revenue hidden", message, tone },
+    global: { plugins: [createVuetify()] },
+  });
+}
+
+describe("LandlordNoticePanel", () => {
+  it("draws the three tones alike except for the tone's colour", () => {
+    const tones = Object.values(LandlordNoticeTone);
+    expect(tones).toEqual(["info", "warning", "danger"]);
+    const pages = tones.map((tone) => mountPanel(tone).html());
+    expect(new Set(pages).size).toBe(3);
+    const neutral = pages.map((page, index) =>
+      page.replaceAll(landlordNoticeToneColors[tones[index] ?? "info"], "TONE"),
+    );
+    expect(new Set(neutral).size).toBe(1);
+    expect(neutral[0]).toContain("--landlord-notice-color: TONE");
+  });
+
+  it("shows markup in a message as the literal text it is", () => {
+    const message = '<b>Paid</b> <img src=x onerror="alert(1)"> & more';
+    const wrapper = mountPanel("danger", message);
+    const messageElement = wrapper.get(".landlord-notice-panel__message");
+    expect(messageElement.text()).toBe(message);
+    expect(messageElement.element.children).toHaveLength(0);
+    expect(wrapper.find("img").exists()).toBe(false);
+  });
+});

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Locale } from "@/i18n/index.ts";
+import { formatLandlordMoney, landlordPeriodLabel, landlordShareLabel } from "./format.ts";
+
+vi.mock("@/i18n/index.ts", () => ({
+  translate: (key: string, args?: Readonly<Record<string, string>>) =>
+    args === undefined ? `<${key}>` : `<${key} ${JSON.stringify(args)}>`,
+  localeToLanguageTag: (locale: Locale) =>
+    [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part !== undefined).join("-"),
+}));
+
+const en: Locale = { languageCode: "en" };
+const de: Locale = { languageCode: "de" };
+
+/** The symbols the platform's own CLDR data gives a locale, read independently of the code under test. */
+function platformSymbols(tag: string) {
+  const format = new Intl.NumberFormat(tag);
+  const parts = format.formatToParts(-1234567.5);
+  const value = (type: string) => parts.filter((part) => part.type === type).map((part) => part.value);
+  const firstInteger = parts.findIndex((part) => part.type === "integer");
+  return {
+    minus: parts
+      .slice(0, firstInteger)
+      .map((part) => part.value)
+      .join(""),
+    group: value("group")[0] ?? "",
+    decimal: value("decimal")[0] ?? "",
+    digit: (text: string) => text.replace(/[0-9]/g, (d) => format.format(Number(d))),
+  };
+}
+
+describe("locale symbols", () => {
+  const locales: readonly [string, Locale][] = [
+    ["en", en],
+    ["de", de],
+    ["ar", { languageCode: "ar" }],
+    ["hi", { languageCode: "hi" }],
+    ["pt-BR", { languageCode: "pt", countryCode: "BR" }],
+    ["ja", { languageCode: "ja" }],
+    // Native digits and a bidi mark in the minus sign; Indian grouping that must still group by three.
+    ["ar-EG", { languageCode: "ar", countryCode: "EG" }],
+    ["mr", { languageCode: "mr" }],
+  ];
+
+  it.each(locales)("%s: money groups by three with the locale's symbols", (tag, locale) => {
+    const s = platformSymbols(tag);
+    expect(s.group).not.toBe("");
+    expect(formatLandlordMoney(locale, -1234567.5)).toBe(
+      s.minus + s.digit(`1${s.group}234${s.group}567${s.decimal}50`),
+    );
+    expect(formatLandlordMoney(locale, 1000)).toBe(s.digit(`1${s.group}000${s.decimal}00`));
+  });
+
+  it.each(locales)("%s: share percent is never grouped", (tag, locale) => {
+    const s = platformSymbols(tag);
+    expect(landlordShareLabel(locale, 2000)).toBe(
+      `<landlord.metric.your_share_percent ${JSON.stringify({ percent: s.digit("2000") })}>`,
+    );
+    expect(landlordShareLabel(locale, -12.5)).toBe(
+      `<landlord.metric.your_share_percent ${JSON.stringify({ percent: s.minus + s.digit(`12${s.decimal}50`) })}>`,
+    );
+  });
+
+  it("matches the platform's own fixed-two formatting where it groups by three", () => {
+    for (const tag of ["en", "de", "ar", "pt-BR", "ja", "ar-EG"]) {
+      const [languageCode = "", countryCode] = tag.split("-");
+      const platform = new Intl.NumberFormat(tag, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+      expect(formatLandlordMoney({ languageCode, countryCode }, -9876543.25)).toBe(platform.format(-9876543.25));
+    }
+  });
+});
+
+describe("formatLandlordMoney", () => {
+  it.each([
+    [1000000 + 1 / 3, "1,000,000.33"],
+    [1000000.33333, "1,000,000.33"],
+    [0, "0.00"],
+    [-5, "-5.00"],
+    [0.125, "0.13"],
+    [2.675, "2.67"],
+    // Neither exact-decimal nor shortest-decimal rounding: the fraction is scaled and rounded as a double.
+    [0.145, "0.14"],
+    [0.015, "0.02"],
+    [9.999, "10.00"],
+    [999999.996, "1,000,000.00"],
+    [-0.001, "-0.00"],
+    [-0.005, "-0.01"],
+    [123, "123.00"],
+    [1e21, "1,000,000,000,000,000,000,000.00"],
+    [2 ** 53 + 2, "9,007,199,254,740,994.00"],
+    [Number.MAX_VALUE, `${groupedDigits(BigInt(Number.MAX_VALUE).toString())}.00`],
+  ])("formats %d as %s in English", (value, expected) => {
+    expect(formatLandlordMoney(en, value)).toBe(expected);
+  });
+
+  it("uses German separators", () => {
+    expect(formatLandlordMoney(de, 1000000.33333)).toBe("1.000.000,33");
+  });
+
+  it.each([undefined, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    "shows the not-available text for %s",
+    (value) => {
+      expect(formatLandlordMoney(en, value)).toBe("<common.not_available>");
+    },
+  );
+});
+
+function groupedDigits(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+}
+
+describe("landlordShareLabel", () => {
+  it.each([
+    [15, "15"],
+    [12.5, "12.50"],
+    [0.333, "0.33"],
+    [2000, "2000"],
+    [99.999, "100.00"],
+    [-7, "-7"],
+  ])("passes %d as percent %s", (value, percent) => {
+    expect(landlordShareLabel(en, value)).toBe(`<landlord.metric.your_share_percent ${JSON.stringify({ percent })}>`);
+  });
+
+  it.each([undefined, Number.NaN, Number.POSITIVE_INFINITY])("falls back to the plain label for %s", (value) => {
+    expect(landlordShareLabel(en, value)).toBe("<landlord.metric.your_share>");
+  });
+});
+
+describe("landlordPeriodLabel", () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+
+  const evening = Date.UTC(2024, 10, 14, 22, 0, 0);
+  const range = (start: string, end: string) => `<landlord.period.range ${JSON.stringify({ start, end })}>`;
+
+  it.each([
+    ["UTC", "Nov 14, 2024"],
+    ["America/New_York", "Nov 14, 2024"],
+    ["Europe/Moscow", "Nov 15, 2024"],
+  ])("shows 22:00 UTC on 14 November in %s as %s", (zone, day) => {
+    process.env.TZ = zone;
+    expect(landlordPeriodLabel(en, { startDate: evening, endDate: evening })).toBe(range(day, day));
+  });
+
+  it("follows the locale's date pattern", () => {
+    process.env.TZ = "UTC";
+    const expected = new Intl.DateTimeFormat("de", { year: "numeric", month: "short", day: "numeric" }).format(evening);
+    expect(landlordPeriodLabel(de, { startDate: evening, endDate: evening })).toBe(range(expected, expected));
+  });
+
+  it("shows the not-available text only in the slot of an absent or out-of-range date", () => {
+    process.env.TZ = "UTC";
+    expect(landlordPeriodLabel(en, { startDate: undefined, endDate: evening })).toBe(
+      range("<common.not_available>", "Nov 14, 2024"),
+    );
+    expect(landlordPeriodLabel(en, { startDate: 8.64e15, endDate: 8.64e15 + 1 })).toBe(
+      range("Sep 13, 275760", "<common.not_available>"),
+    );
+    expect(landlordPeriodLabel(en, { startDate: -8.64e15 - 1, endDate: undefined })).toBe(
+      range("<common.not_available>", "<common.not_available>"),
+    );
+  });
+});

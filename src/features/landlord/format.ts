@@ -1,0 +1,136 @@
+import { localeToLanguageTag, translate, type Locale } from "@/i18n/index.ts";
+import type { LandlordRevenueView } from "./model.ts";
+
+/** The three tones of a notice, each with its one colour. */
+export const LandlordNoticeTone = {
+  info: "info",
+  warning: "warning",
+  danger: "danger",
+} as const;
+export type LandlordNoticeTone = (typeof LandlordNoticeTone)[keyof typeof LandlordNoticeTone];
+
+export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
+  info: "#2563EB",
+  // The amber of the palette, darkened until a title in it reads at 4.5:1 on the notice's own tint.
+  warning: "#A45A05",
+  danger: "#DC2626",
+};
+
+/** What a locale writes for the parts of a plain decimal number. */
+interface NumberSymbols {
+  readonly digits: readonly string[];
+  readonly group: string;
+  readonly decimal: string;
+  readonly minus: string;
+}
+
+const symbolsByTag = new Map<string, NumberSymbols>();
+
+function numberSymbols(locale: Locale): NumberSymbols {
+  const tag = localeToLanguageTag(locale);
+  const cached = symbolsByTag.get(tag);
+  if (cached !== undefined) return cached;
+  const format = new Intl.NumberFormat(tag);
+  // A value with several groups and a fraction shows every symbol, also in locales that only group from five digits.
+  const parts = format.formatToParts(-1234567.5);
+  const firstInteger = parts.findIndex((part) => part.type === "integer");
+  const symbols: NumberSymbols = {
+    digits: Array.from({ length: 10 }, (_, digit) => format.format(digit)),
+    group: parts.find((part) => part.type === "group")?.value ?? ",",
+    decimal: parts.find((part) => part.type === "decimal")?.value ?? ".",
+    // Everything before the digits, so that bidi marks some locales put around the minus sign are kept.
+    minus: parts
+      .slice(0, Math.max(firstInteger, 0))
+      .map((part) => part.value)
+      .join(""),
+  };
+  symbolsByTag.set(tag, symbols);
+  return symbols;
+}
+
+/**
+ * Formats a finite value with a fixed number of fraction digits in the way the app's amounts are defined:
+ * the whole part is the floor of the absolute value and the fraction is rounded half away from zero in
+ * double arithmetic (so 2.675 stays 2.67, as its double lies just below), carrying into the whole part.
+ */
+function formatFixed(locale: Locale, value: number, fractionDigits: number, grouped: boolean): string {
+  const symbols = numberSymbols(locale);
+  const negative = value < 0;
+  const absolute = Math.abs(value);
+  const floor = Math.floor(absolute);
+  const scale = 10 ** fractionDigits;
+  let fraction = Math.round((absolute - floor) * scale);
+  // BigInt keeps every digit of wholes beyond 2^53, which exponent notation would lose.
+  let whole = BigInt(floor);
+  if (fraction >= scale) {
+    fraction -= scale;
+    whole += 1n;
+  }
+  const wholeDigits = whole.toString();
+  let text = grouped ? groupByThree(wholeDigits, symbols.group) : wholeDigits;
+  if (fractionDigits > 0) {
+    text += symbols.decimal + fraction.toString().padStart(fractionDigits, "0");
+  }
+  const localised = text.replace(/[0-9]/g, (digit) => symbols.digits[Number(digit)] ?? digit);
+  return negative ? symbols.minus + localised : localised;
+}
+
+function groupByThree(digits: string, separator: string): string {
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= 3) {
+    groups.unshift(digits.slice(Math.max(end - 3, 0), end));
+  }
+  return groups.join(separator);
+}
+
+function isFiniteNumber(value: number | undefined): value is number {
+  return value !== undefined && Number.isFinite(value);
+}
+
+/** An amount as "#,##0.00" in the locale's symbols; no currency symbol. */
+export function formatLandlordMoney(locale: Locale, value: number | undefined): string {
+  if (!isFiniteNumber(value)) return translate("common.not_available");
+  return formatFixed(locale, value, 2, true);
+}
+
+/** The label of the share tile: the percentage as "0" when whole, otherwise "0.00", never grouped. */
+export function landlordShareLabel(locale: Locale, sharePercent: number | undefined): string {
+  if (!isFiniteNumber(sharePercent)) return translate("landlord.metric.your_share");
+  const fractionDigits = Number.isInteger(sharePercent) ? 0 : 2;
+  return translate("landlord.metric.your_share_percent", {
+    percent: formatFixed(locale, sharePercent, fractionDigits, false),
+  });
+}
+
+/** The period's first and last day in the device's time zone. */
+export function landlordPeriodLabel(locale: Locale, view: Pick<LandlordRevenueView, "startDate" | "endDate">): string {
+  return translate("landlord.period.range", {
+    start: _formatDate(locale, view.startDate),
+    end: _formatDate(locale, view.endDate),
+  });
+}
+
+// The limit of ECMAScript dates; beyond it there is no calendar date to show.
+const maxDateMilliseconds = 8.64e15;
+
+// Made afresh for every date, so that it always follows the device's current time zone.
+function dateFormat(locale: Locale): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(localeToLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
+}
+
+function _formatDate(locale: Locale, milliseconds: number | undefined): string {
+  if (!isFiniteNumber(milliseconds) || Math.abs(milliseconds) > maxDateMilliseconds) {
+    return translate("common.not_available");
+  }
+  return dateFormat(locale).format(new Date(milliseconds));
+}
+
+/**
+ * Does ahead of need the costly first steps of formatting figures in `locale`. A page's first date format loads the
+ * calendar and time-zone data, which takes tens of milliseconds on a phone: better spent while the user types the code
+ * than between the done key and the revenue view.
+ */
+export function prepareLandlordFormatting(locale: Locale): void {
+  numberSymbols(locale);
+  dateFormat(locale);
+}

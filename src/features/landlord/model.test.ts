@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  canShowRevenue,
+  LandlordRedeemResponse,
+  LandlordRevenueView,
+  RevenueBasis,
+  revenueBasisDescription,
+  revenueBasisLabel,
+  shouldShowFigures,
+} from "./model.ts";
+import type { JsonMap } from "@/lib/json.ts";
+
+const language = vi.hoisted(() => ({ current: "en" }));
+
+vi.mock("@/i18n/index.ts", () => ({
+  translate: (key: string) => `${language.current}:${key}`,
+}));
+
+beforeEach(() => {
+  language.current = "en";
+});
+
+describe("LandlordRevenueView.fromJson", () => {
+  it("reads an empty answer as a view of defaults", () => {
+    const view = LandlordRevenueView.fromJson({});
+    expect(view).toEqual({
+      accessId: "",
+      landlordName: "en:landlord.header.title",
+      revenueBasis: "unknown",
+      sharePercent: undefined,
+      startDate: undefined,
+      endDate: undefined,
+      visibleMetrics: [],
+      sales: undefined,
+      landlordShare: undefined,
+      note: "",
+    });
+    expect(Object.isFrozen(view) && Object.isFrozen(view.visibleMetrics)).toBe(true);
+  });
+
+  it.each<[string, JsonMap, Partial<LandlordRevenueView>]>([
+    // text reader
+    ["text is trimmed", { accessId: " a-1 ", note: "  paid monthly " }, { accessId: "a-1", note: "paid monthly" }],
+    ["non-text values take their text form", { accessId: 42, note: { a: [1] } }, { accessId: "42", note: '{"a":[1]}' }],
+    ["null text is empty", { accessId: null, note: null }, { accessId: "", note: "" }],
+    [
+      "a blank name falls back to the header title",
+      { landlordName: "   " },
+      { landlordName: "en:landlord.header.title" },
+    ],
+    ["a name is kept", { landlordName: " Ada Lovelace " }, { landlordName: "Ada Lovelace" }],
+    // revenue basis
+    ["basis wire text, any case and spacing", { revenueBasis: " Net_Sales " }, { revenueBasis: "netSales" }],
+    ["basis with a space instead of _", { revenueBasis: "net sales" }, { revenueBasis: "unknown" }],
+    ["basis as a number", { revenueBasis: 1 }, { revenueBasis: "unknown" }],
+    ["basis null", { revenueBasis: null }, { revenueBasis: "unknown" }],
+    ["basis PROFIT", { revenueBasis: "PROFIT" }, { revenueBasis: "profit" }],
+    // real reader
+    [
+      "real from text",
+      { sales: "123.5", sharePercent: " 12.5 ", landlordShare: "-1e3" },
+      { sales: 123.5, sharePercent: 12.5, landlordShare: -1000 },
+    ],
+    ["real from a number", { sales: 12 }, { sales: 12 }],
+    ["real from the empty text", { sales: "" }, { sales: undefined }],
+    ["real from a boolean", { sales: true }, { sales: undefined }],
+    ["real from other text", { sales: "abc", landlordShare: "12abc" }, { sales: undefined, landlordShare: undefined }],
+    [
+      "real from the words NaN and Infinity",
+      { sales: "NaN", landlordShare: "-Infinity" },
+      { sales: Number.NaN, landlordShare: -Infinity },
+    ],
+    // integer reader, through the period
+    [
+      "integer from real text, truncated",
+      { period: { startDate: "999.9", endDate: "-7.9" } },
+      { startDate: 999, endDate: -7 },
+    ],
+    [
+      "integer from a real number, truncated",
+      { period: { startDate: 2.5e2, endDate: 1.7e12 + 0.9 } },
+      { startDate: 250, endDate: 1.7e12 },
+    ],
+    [
+      "integer from signed and hex text",
+      { period: { startDate: " +42 ", endDate: "-0x1F" } },
+      { startDate: 42, endDate: -31 },
+    ],
+    [
+      "integer from exponent text",
+      { period: { startDate: "1e3", endDate: "0xff" } },
+      { startDate: 1000, endDate: 255 },
+    ],
+    [
+      "integer truncating to zero is +0",
+      { period: { startDate: "-0.5", endDate: -0.2 } },
+      { startDate: 0, endDate: 0 },
+    ],
+    [
+      "integer from empty, other text or a boolean",
+      { period: { startDate: "", endDate: "abc" } },
+      { startDate: undefined, endDate: undefined },
+    ],
+    [
+      "integer from a boolean or an array",
+      { period: { startDate: true, endDate: [1] } },
+      { startDate: undefined, endDate: undefined },
+    ],
+    ["a period that is text", { period: "2024-01" }, { startDate: undefined, endDate: undefined }],
+    [
+      "a non-finite date is absent and the figures still read",
+      { sales: 10, period: { startDate: "NaN", endDate: "-Infinity" } },
+      { sales: 10, startDate: undefined, endDate: undefined },
+    ],
+    [
+      "+Infinity as a date",
+      { period: { startDate: "+Infinity", endDate: "1e400" } },
+      { startDate: undefined, endDate: undefined },
+    ],
+    // list reader
+    [
+      "list entries trimmed, empties dropped, order kept",
+      { visibleMetrics: [" sales ", "", "profit"] },
+      { visibleMetrics: ["sales", "profit"] },
+    ],
+    [
+      "list entries take their text form",
+      { visibleMetrics: [1, null, true, { a: 1 }] },
+      { visibleMetrics: ["1", "true", '{"a":1}'] },
+    ],
+    ["a list that is a single text", { visibleMetrics: "sales" }, { visibleMetrics: [] }],
+  ])("%s", (_name, json, expected) => {
+    expect(LandlordRevenueView.fromJson(json)).toMatchObject(expected);
+  });
+
+  it("translates the name fallback when read, not when shown", () => {
+    const view = LandlordRevenueView.fromJson({});
+    language.current = "de";
+    expect(view.landlordName).toBe("en:landlord.header.title");
+    expect(LandlordRevenueView.fromJson({}).landlordName).toBe("de:landlord.header.title");
+  });
+});
+
+describe("display rules", () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ["sales", [], true, true],
+    ["net_sales", [" sales ", "", "profit"], true, true],
+    ["sales", ["revenue"], true, true],
+    ["sales", ["net_sales"], true, true],
+    ["sales", ["profit"], false, false],
+    ["sales", ["Sales"], false, false],
+    ["sales", "profit", true, true],
+    ["profit", ["sales"], true, false],
+    ["custom", [], true, false],
+    ["mystery", [], true, false],
+  ])("basis %s with metrics %j: canShowRevenue %s, shouldShowFigures %s", (basis, metrics, canShow, shouldShow) => {
+    const view = LandlordRevenueView.fromJson({ revenueBasis: basis, visibleMetrics: metrics });
+    expect([canShowRevenue(view), shouldShowFigures(view)]).toEqual([canShow, shouldShow]);
+  });
+});
+
+describe("RevenueBasis", () => {
+  it.each<[RevenueBasis, string]>([
+    [RevenueBasis.sales, "sales"],
+    [RevenueBasis.netSales, "net_sales"],
+    [RevenueBasis.profit, "profit"],
+    [RevenueBasis.custom, "custom"],
+    [RevenueBasis.unknown, "unknown"],
+  ])("%s reads back from its wire text and translates its own keys", (basis, stem) => {
+    expect(RevenueBasis.fromWire(stem)).toBe(basis);
+    expect(revenueBasisLabel(basis)).toBe(`en:landlord.revenue_basis.${stem}.label`);
+    expect(revenueBasisDescription(basis)).toBe(`en:landlord.revenue_basis.${stem}.description`);
+  });
+});
+
+describe("LandlordRedeemResponse.fromJson", () => {
+  it.each<[JsonMap, string]>([
+    [{ accessId: " acc-1 ", expiresAt: "NaN", tokenType: 5 }, "acc-1"],
+    [{ accessId: 7 }, "7"],
+    [{}, ""],
+  ])("reads %j as access identifier %j", (json, accessId) => {
+    expect(LandlordRedeemResponse.fromJson(json)).toEqual({ accessId });
+  });
+});

@@ -1,0 +1,196 @@
+import fc from "fast-check";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { envProvider } from "@/lib/env.ts";
+import { overrideProvider, ProviderContainer } from "@/lib/di.ts";
+import { createHttpClient, HttpError, type HttpClient } from "@/lib/http/http-client.ts";
+import {
+  answer,
+  startTestServer,
+  unusedBaseUrl,
+  type TestHandler,
+  type TestServer,
+} from "@/lib/http/testing/test-server.ts";
+import { LandlordRevenueView } from "./model.ts";
+import {
+  LandlordApiException,
+  type LandlordApiPhase,
+  LandlordRevenueRepository,
+  landlordRevenueRepositoryProvider,
+} from "./repository.ts";
+
+vi.mock("@/i18n/index.ts", () => ({ translate: (key: string) => `t:${key}` }));
+
+const generic = "t:common.generic_error";
+const html = "<!doctype html><title>Bad gateway</title>";
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+function clientOn(baseUrl: string): HttpClient {
+  return createHttpClient({
+    baseUrl,
+    connectTimeoutMs: 200,
+    receiveTimeoutMs: 200,
+    sendTimeoutMs: 200,
+    defaultHeaders: { Accept: "application/json" },
+  });
+}
+
+async function repositoryAnswering(handler: TestHandler): Promise<LandlordRevenueRepository> {
+  server = await startTestServer(handler);
+  return new LandlordRevenueRepository(clientOn(server.baseUrl));
+}
+
+function callFor(repository: LandlordRevenueRepository, phase: LandlordApiPhase): Promise<unknown> {
+  return phase === "redeem" ? repository.redeemCode("ABC") : repository.viewRevenue("acc-1");
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error("expected the call to fail");
+    },
+    (reason: unknown) => reason,
+  );
+}
+
+describe("LandlordRevenueRepository failures", () => {
+  it.each<[LandlordApiPhase, number, TestHandler, string, string | undefined]>([
+    ["redeem", 400, answer(400, {}), "t:landlord.access.enter_code_error", undefined],
+    ["redeem", 422, answer(422, { error: "bad_request" }), "t:landlord.access.enter_code_error", "bad_request"],
+    ["redeem", 404, answer(404, { error: "code_used" }), "t:landlord.api.invalid_code", "code_used"],
+    ["redeem", 418, answer(418, { error: "code-not-found" }), "t:landlord.api.invalid_code", "code-not-found"],
+    ["redeem", 418, answer(418, { error: "code_not_found" }), "t:landlord.api.invalid_code", "code_not_found"],
+    ["redeem", 409, answer(409, {}), "t:landlord.api.code_used", undefined],
+    ["redeem", 403, answer(403, { error: "code_used" }), "t:landlord.api.code_used", "code_used"],
+    ["redeem", 410, answer(410, {}), "t:landlord.api.expired_or_revoked", undefined],
+    ["redeem", 401, answer(401, { message: " Nicht erlaubt " }), "Nicht erlaubt", undefined],
+    ["redeem", 401, answer(401, {}), generic, undefined],
+    ["redeem", 403, answer(403, { error: "EXPIRED", message: "Code expired" }), "Code expired", "EXPIRED"],
+    ["redeem", 500, answer(500, { message: "   " }), generic, undefined],
+    ["redeem", 500, answer(500, { error: 7, message: 42 }), "42", "7"],
+    ["redeem", 500, answer(500, { error: null, message: null }), generic, undefined],
+    ["redeem", 502, answer(502, html, "text/html"), generic, undefined],
+    ["redeem", 502, answer(502, ["error"]), generic, undefined],
+    ["redeem", 500, answer(500, "{not json", "application/json"), generic, undefined],
+    ["view", 400, answer(400, {}), "t:landlord.api.reopen_link", undefined],
+    ["view", 404, answer(404, { error: "bad_request" }), "t:landlord.api.reopen_link", "bad_request"],
+    ["view", 401, answer(401, {}), "t:landlord.api.redeem_first", undefined],
+    ["view", 403, answer(403, { error: "unauthorized" }), "t:landlord.api.redeem_first", "unauthorized"],
+    ["view", 404, answer(404, {}), "t:landlord.api.not_found", undefined],
+    ["view", 409, answer(409, { error: "code_used", message: "Opened elsewhere" }), "Opened elsewhere", "code_used"],
+    ["view", 410, answer(410, {}), "t:landlord.api.expired_or_revoked", undefined],
+    ["view", 422, answer(422, { error: "expired" }), "t:landlord.api.expired_or_revoked", "expired"],
+    ["view", 403, answer(403, { error: "EXPIRED" }), generic, "EXPIRED"],
+    ["view", 500, answer(500, { message: " \t " }), generic, undefined],
+    ["view", 500, answer(500, html, "text/html"), generic, undefined],
+  ])("%s answered %i (%#) gives its message", async (phase, status, handler, message, error) => {
+    const repository = await repositoryAnswering(handler);
+    const failure = await rejection(callFor(repository, phase));
+
+    expect(failure).toBeInstanceOf(LandlordApiException);
+    expect(failure).toMatchObject({ message, statusCode: status, error });
+    expect(String(failure)).toBe(`LandlordApiException(${status}, ${error ?? "null"})`);
+  });
+
+  it.each<LandlordApiPhase>(["redeem", "view"])(
+    "%s without any response (no connection, time-out) gives the generic message",
+    async (phase) => {
+      const unreachable = new LandlordRevenueRepository(clientOn(await unusedBaseUrl()));
+      const stalled = await repositoryAnswering(() => undefined);
+      for (const repository of [unreachable, stalled]) {
+        const failure = await rejection(callFor(repository, phase));
+        expect(failure).toMatchObject({ message: generic, statusCode: undefined, error: undefined });
+        expect(String(failure)).toBe("LandlordApiException(null, null)");
+      }
+    },
+  );
+
+  it("lets an error that is not an HTTP error pass through unchanged", async () => {
+    const bug = new TypeError("not an HTTP failure");
+    const fail = (): Promise<never> => Promise.reject(bug);
+    const client: HttpClient = { request: fail, get: fail, post: fail };
+    const repository = new LandlordRevenueRepository(client);
+    expect(await rejection(repository.redeemCode("A"))).toBe(bug);
+    expect(await rejection(repository.viewRevenue("a"))).toBe(bug);
+  });
+
+  it("builds an exception from any decoded body without failing", () => {
+    const phases = fc.constantFrom<LandlordApiPhase>("redeem", "view");
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.integer({ min: 300, max: 599 }), phases, (data, status, phase) => {
+        const httpError = new HttpError("status", "x", { status, headers: {}, data });
+        const error = LandlordApiException.fromHttpError(httpError, phase);
+        expect(typeof error.message).toBe("string");
+        expect(error.message).not.toBe("");
+      }),
+    );
+  });
+});
+
+describe("LandlordRevenueRepository requests", () => {
+  it("posts the trimmed code as JSON and reads the access identifier", async () => {
+    const repository = await repositoryAnswering(
+      answer(200, { accessId: "acc-9", expiresAt: 1_700_000_000_000, tokenType: "Bearer" }),
+    );
+    expect(await repository.redeemCode("  ab-12 Cd \n")).toEqual({ accessId: "acc-9" });
+
+    expect(server?.requests[0]).toMatchObject({
+      method: "POST",
+      url: "/api/landlord-revenue/redeem",
+      body: '{"code":"ab-12 Cd"}',
+      headers: { accept: "application/json", "content-type": "application/json" },
+    });
+  });
+
+  it("sends the access identifier unchanged and URL-encoded, and reads the view", async () => {
+    const body = {
+      accessId: "acc-9",
+      branchId: "b-1",
+      landlordName: "Ada",
+      revenueBasis: "net_sales",
+      sharePercent: 12.5,
+      period: { startDate: 1_700_000_000_000, endDate: 1_702_000_000_000 },
+      visibleMetrics: ["net_sales"],
+      allowedReports: ["monthly"],
+      sales: 1000,
+      landlordShare: 125,
+      note: "Paid monthly",
+      calculationEnabled: true,
+      profitBased: false,
+    };
+    const repository = await repositoryAnswering(answer(200, body));
+    const accessId = " acc 1/é&x=y+z ";
+
+    expect(await repository.viewRevenue(accessId)).toEqual(LandlordRevenueView.fromJson(body));
+    const request = server?.requests[0];
+    expect(request).toMatchObject({ method: "GET", body: "", headers: { accept: "application/json" } });
+    const url = new URL(request?.url ?? "", "http://host");
+    expect([url.pathname, url.searchParams.get("accessId")]).toEqual(["/api/landlord-revenue/view", accessId]);
+  });
+
+  it.each<[string, TestHandler]>([
+    ["HTML", answer(200, html, "text/html")],
+    ["a JSON array", answer(200, [{ accessId: "acc-9" }])],
+    ["JSON null", answer(200, null)],
+    ["unparsable JSON", answer(200, '{"accessId": ', "application/json")],
+    ["nothing", answer(200, "", "application/json")],
+  ])("reads a successful answer of %s as an empty object", async (_name, handler) => {
+    const repository = await repositoryAnswering(handler);
+    expect(await repository.redeemCode("ABC")).toEqual({ accessId: "" });
+    expect(await repository.viewRevenue("acc-1")).toEqual(LandlordRevenueView.fromJson({}));
+  });
+
+  it("is provided once, on the shared client of the environment's origin", async () => {
+    server = await startTestServer(answer(200, { accessId: "acc-9" }));
+    const container = new ProviderContainer([overrideProvider(envProvider, { apiBaseUrl: server.baseUrl })]);
+
+    const repository = container.read(landlordRevenueRepositoryProvider);
+    expect(container.read(landlordRevenueRepositoryProvider)).toBe(repository);
+    expect(await repository.redeemCode("ABC")).toEqual({ accessId: "acc-9" });
+  });
+});

@@ -1,0 +1,77 @@
+import type { MaterialIconName } from "@/lib/icons.ts";
+import { translate, type Locale } from "@/i18n/index.ts";
+import { revenueBasisLabel, shouldShowFigures, type LandlordRevenueView } from "./model.ts";
+import { formatLandlordMoney, landlordShareLabel, type LandlordNoticeTone } from "./format.ts";
+
+export interface RevenueNoticeItem {
+  readonly kind: "notice";
+  readonly tone: LandlordNoticeTone;
+  readonly icon: MaterialIconName;
+  readonly title: string;
+  readonly message: string;
+}
+
+export interface RevenueMetricItem {
+  readonly kind: "metric";
+  readonly label: string;
+  readonly value: string;
+  readonly icon: MaterialIconName;
+}
+
+export type RevenueContentItem = RevenueNoticeItem | RevenueMetricItem;
+
+/**
+ * What the revenue card shows between the basis banner and the currency note. Figures are never shown for a
+ * profit-based or custom arrangement, and the service's note appears at most once.
+ */
+export function revenueContent(view: LandlordRevenueView, locale: Locale): readonly RevenueContentItem[] {
+  if (view.revenueBasis === "profit" || view.revenueBasis === "custom") {
+    return [
+      {
+        kind: "notice",
+        tone: "warning",
+        icon: "pending_actions_outlined",
+        title: translate("landlord.notice.calculation_disabled_title"),
+        message:
+          view.note === ""
+            ? translate("landlord.notice.calculation_disabled_message")
+            : translate("landlord.notice.server_note_with_message", { note: view.note }),
+      },
+    ];
+  }
+  if (shouldShowFigures(view)) {
+    const figures: RevenueContentItem[] = [
+      {
+        kind: "metric",
+        label: revenueBasisLabel(view.revenueBasis),
+        value: formatLandlordMoney(locale, view.sales),
+        icon: "trending_up",
+      },
+      {
+        kind: "metric",
+        label: landlordShareLabel(locale, view.sharePercent),
+        value: formatLandlordMoney(locale, view.landlordShare),
+        icon: "account_balance_wallet_outlined",
+      },
+    ];
+    if (view.note !== "") {
+      figures.push({
+        kind: "notice",
+        tone: "info",
+        icon: "info_outline",
+        title: translate("landlord.notice.server_note_title"),
+        message: view.note,
+      });
+    }
+    return figures;
+  }
+  return [
+    {
+      kind: "notice",
+      tone: "warning",
+      icon: "visibility_off_outlined",
+      title: translate("landlord.notice.revenue_hidden_title"),
+      message: translate("landlord.notice.revenue_hidden_message"),
+    },
+  ];
+}

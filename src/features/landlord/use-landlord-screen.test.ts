@@ -1,0 +1,331 @@
+import { watchEffect } from "vue";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { LandlordRedeemResponse, LandlordRevenueView } from "./model.ts";
+import { LandlordApiException } from "./repository.ts";
+import {
+  createLandlordScreenState,
+  type LandlordRevenueCalls,
+  type LandlordScreenState,
+} from "./use-landlord-screen.ts";
+
+vi.mock("@/i18n/index.ts", () => ({
+  translate: (key: string) => `t:${key}`,
+  currentLocale: () => ({ languageCode: "en" }),
+}));
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const redeemed = (accessId: string) => LandlordRedeemResponse.fromJson({ accessId });
+const viewOf = (accessId: string, landlordName = "Ada") => LandlordRevenueView.fromJson({ accessId, landlordName });
+
+/** A repository whose answers the test hands out one call at a time. */
+class FakeRepository implements LandlordRevenueCalls {
+  readonly redeems: { code: string; answer: Deferred<LandlordRedeemResponse> }[] = [];
+  readonly views: { accessId: string; answer: Deferred<LandlordRevenueView> }[] = [];
+
+  redeemCode(code: string): Promise<LandlordRedeemResponse> {
+    const answer = deferred<LandlordRedeemResponse>();
+    this.redeems.push({ code, answer });
+    return answer.promise;
+  }
+
+  viewRevenue(accessId: string): Promise<LandlordRevenueView> {
+    const answer = deferred<LandlordRevenueView>();
+    this.views.push({ accessId, answer });
+    return answer.promise;
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let repository: FakeRepository;
+let blurActiveInput: ReturnType<typeof vi.fn<() => void>>;
+let state: LandlordScreenState;
+
+function typeCode(text: string): void {
+  state.controller.setValue({ text, selection: { start: text.length, end: text.length } });
+}
+
+const snapshot = () => ({
+  text: state.controller.text,
+  isLoading: state.isLoading,
+  accessId: state.accessId,
+  errorMessage: state.errorMessage,
+  view: state.view,
+});
+
+/** Redeems "CODE-1" as access id "A1" and lands on the revenue view. */
+async function showRevenue(): Promise<LandlordRevenueView> {
+  typeCode("CODE-1");
+  const done = state._redeemCode();
+  repository.redeems[0]?.answer.resolve(redeemed("A1"));
+  await flush();
+  const view = viewOf("A1");
+  repository.views[0]?.answer.resolve(view);
+  await done;
+  return view;
+}
+
+beforeEach(() => {
+  repository = new FakeRepository();
+  blurActiveInput = vi.fn<() => void>();
+  state = createLandlordScreenState(() => repository, { blurActiveInput });
+});
+
+describe("redeeming a code", () => {
+  it.each(["", "   ", "\t \n"])(
+    "rejects the empty code %j without a request and still closes the keyboard",
+    async (text) => {
+      typeCode(text);
+      await state._redeemCode();
+      expect(repository.redeems).toHaveLength(0);
+      expect(blurActiveInput).toHaveBeenCalledOnce();
+      expect(snapshot()).toMatchObject({
+        isLoading: false,
+        errorMessage: "t:landlord.access.enter_code_error",
+        view: undefined,
+      });
+    },
+  );
+
+  it("sends the trimmed code, shows loading with the message cleared, then stores the identifier and view", async () => {
+    await state._redeemCode();
+    typeCode("  AB-12 ");
+    const done = state._redeemCode();
+    expect(snapshot()).toMatchObject({ isLoading: true, errorMessage: undefined, view: undefined });
+    expect(repository.redeems.map((call) => call.code)).toEqual(["AB-12"]);
+
+    repository.redeems[0]?.answer.resolve(redeemed("A1"));
+    await flush();
+    expect(repository.views.map((call) => call.accessId)).toEqual(["A1"]);
+    expect(state.accessId).toBe("");
+
+    const view = viewOf("A1");
+    repository.views[0]?.answer.resolve(view);
+    await done;
+    expect(snapshot()).toEqual({ text: "  AB-12 ", isLoading: false, accessId: "A1", errorMessage: undefined, view });
+  });
+
+  it("sends one request when submitted again while a redeem runs", async () => {
+    typeCode("AB-12");
+    const first = state._redeemCode();
+    await state._redeemCode();
+    await state._redeemCode();
+    expect(repository.redeems).toHaveLength(1);
+    repository.redeems[0]?.answer.reject(new Error("offline"));
+    await first;
+  });
+
+  it("shows the generic message and asks for no view when the identifier is empty", async () => {
+    typeCode("AB-12");
+    const done = state._redeemCode();
+    repository.redeems[0]?.answer.resolve(redeemed(""));
+    await done;
+    expect(repository.views).toHaveLength(0);
+    expect(snapshot()).toMatchObject({
+      isLoading: false,
+      accessId: "",
+      errorMessage: "t:common.generic_error",
+      view: undefined,
+    });
+  });
+
+  it.each([
+    {
+      step: "redeem",
+      error: new LandlordApiException("t:landlord.api.invalid_code", 404, "invalid_code"),
+      message: "t:landlord.api.invalid_code",
+    },
+    { step: "redeem", error: new TypeError("bad body"), message: "t:common.generic_error" },
+    {
+      step: "view",
+      error: new LandlordApiException("t:landlord.api.not_found", 404, "not_found"),
+      message: "t:landlord.api.not_found",
+    },
+    { step: "view", error: new RangeError("NaN date"), message: "t:common.generic_error" },
+  ])(
+    "returns to code entry with $message when the $step step fails with $error.name",
+    async ({ step, error, message }) => {
+      typeCode("AB-12");
+      const done = state._redeemCode();
+      if (step === "redeem") {
+        repository.redeems[0]?.answer.reject(error);
+      } else {
+        repository.redeems[0]?.answer.resolve(redeemed("A1"));
+        await flush();
+        repository.views[0]?.answer.reject(error);
+      }
+      await done;
+      expect(snapshot()).toEqual({
+        text: "AB-12",
+        isLoading: false,
+        accessId: "",
+        errorMessage: message,
+        view: undefined,
+      });
+    },
+  );
+
+  it("shows the generic message when the repository itself cannot be built", async () => {
+    state = createLandlordScreenState(
+      () => {
+        throw new Error("envProvider is not implemented");
+      },
+      { blurActiveInput },
+    );
+    typeCode("AB-12");
+    await state._redeemCode();
+    expect(snapshot()).toMatchObject({ isLoading: false, errorMessage: "t:common.generic_error", view: undefined });
+  });
+
+  it("reads the repository afresh for each operation", async () => {
+    const readRepository = vi.fn(() => repository);
+    state = createLandlordScreenState(readRepository, { blurActiveInput });
+    await showRevenue();
+    const refreshed = state._refreshRevenue();
+    repository.views[1]?.answer.resolve(viewOf("A1"));
+    await refreshed;
+    expect(readRepository).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("refreshing the revenue view", () => {
+  it("keeps the old view while loading, then replaces it", async () => {
+    const old = await showRevenue();
+    const done = state._refreshRevenue();
+    expect(snapshot()).toMatchObject({ isLoading: true, errorMessage: undefined, view: old });
+    expect(repository.views.map((call) => call.accessId)).toEqual(["A1", "A1"]);
+    const fresh = viewOf("A1", "Grace");
+    repository.views[1]?.answer.resolve(fresh);
+    await done;
+    expect(snapshot()).toMatchObject({ isLoading: false, accessId: "A1", errorMessage: undefined, view: fresh });
+  });
+
+  it("does nothing before a redeem or while a call runs", async () => {
+    await state._refreshRevenue();
+    expect(repository.views).toHaveLength(0);
+
+    await showRevenue();
+    const first = state._refreshRevenue();
+    await state._refreshRevenue();
+    await state._redeemCode();
+    expect(repository.views).toHaveLength(2);
+    expect(repository.redeems).toHaveLength(1);
+    repository.views[1]?.answer.resolve(viewOf("A1"));
+    await first;
+  });
+
+  it.each([
+    {
+      error: new LandlordApiException("t:landlord.api.expired_or_revoked", 410, "expired"),
+      message: "t:landlord.api.expired_or_revoked",
+    },
+    { error: new Error("socket closed"), message: "t:common.generic_error" },
+  ])("on failure drops the view and keeps the identifier and code: $message", async ({ error, message }) => {
+    await showRevenue();
+    const done = state._refreshRevenue();
+    repository.views[1]?.answer.reject(error);
+    await done;
+    expect(snapshot()).toEqual({
+      text: "CODE-1",
+      isLoading: false,
+      accessId: "A1",
+      errorMessage: message,
+      view: undefined,
+    });
+
+    const again = state._redeemCode();
+    expect(repository.redeems.map((call) => call.code)).toEqual(["CODE-1", "CODE-1"]);
+    repository.redeems[1]?.answer.resolve(redeemed("A2"));
+    await flush();
+    const view = viewOf("A2");
+    repository.views[2]?.answer.resolve(view);
+    await again;
+    expect(snapshot()).toMatchObject({ accessId: "A2", errorMessage: undefined, view });
+  });
+});
+
+describe("observing the state", () => {
+  it("lets Vue track every field, the code field's text included", async () => {
+    let observed: ReturnType<typeof snapshot> | undefined;
+    const stop = watchEffect(() => (observed = snapshot()), { flush: "sync" });
+    typeCode("ab");
+    expect(observed?.text).toBe("ab");
+    await showRevenue();
+    expect(observed).toEqual(snapshot());
+    state._resetToCodeEntry();
+    expect(observed).toEqual(snapshot());
+    stop();
+  });
+});
+
+describe("using another code", () => {
+  it("clears the field, the identifier, the message and the view", async () => {
+    await showRevenue();
+    state._resetToCodeEntry();
+    expect(snapshot()).toEqual({ text: "", isLoading: false, accessId: "", errorMessage: undefined, view: undefined });
+    expect(state.controller.selection).toEqual({ start: 0, end: 0 });
+
+    await state._refreshRevenue();
+    expect(repository.views).toHaveLength(1);
+  });
+});
+
+describe("disposing", () => {
+  interface InFlight {
+    readonly done: Promise<void>;
+    finish(): void;
+  }
+
+  it.each<{ name: string; start: () => Promise<InFlight> }>([
+    {
+      name: "a redeem whose view arrives",
+      start: async () => {
+        typeCode("AB-12");
+        const done = state._redeemCode();
+        repository.redeems[0]?.answer.resolve(redeemed("A1"));
+        await flush();
+        return { done, finish: () => repository.views[0]?.answer.resolve(viewOf("A1")) };
+      },
+    },
+    {
+      name: "a redeem that fails",
+      start: async () => {
+        typeCode("AB-12");
+        const done = state._redeemCode();
+        const error = new LandlordApiException("t:landlord.api.code_used", 409, "code_used");
+        return { done, finish: () => repository.redeems[0]?.answer.reject(error) };
+      },
+    },
+    {
+      name: "a refresh",
+      start: async () => {
+        await showRevenue();
+        const done = state._refreshRevenue();
+        return { done, finish: () => repository.views[1]?.answer.resolve(viewOf("A1", "Grace")) };
+      },
+    },
+  ])("drops the result of $name in flight without any change", async ({ start }) => {
+    const { done, finish } = await start();
+    const before = snapshot();
+    expect(before.isLoading).toBe(true);
+    state.dispose();
+    finish();
+    await done;
+    expect(snapshot()).toEqual(before);
+  });
+});

@@ -1,0 +1,73 @@
+import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from "vue";
+import { envProvider } from "@/lib/env.ts";
+import { useProviderContainer } from "@/lib/di.ts";
+import { UpdateService, type AppUpdateInfo } from "./update-service.ts";
+
+export interface UpdateChecker {
+  checkForUpdate(): Promise<AppUpdateInfo | undefined>;
+}
+
+export interface UpdatePromptOptions {
+  readonly createChecker?: (baseUrl: string) => UpdateChecker;
+}
+
+export interface UpdatePrompt {
+  /** The update being offered; set once, when the dialog first opens. */
+  readonly updateInfo: Readonly<ShallowRef<AppUpdateInfo | undefined>>;
+  /** Whether the update dialog is showing; bind it to the dialog's v-model. */
+  readonly updateDialogOpen: Ref<boolean>;
+  /**
+   * The system back action while the dialog shows: closes an optional update, keeps a mandatory one.
+   * True when the dialog took the action, false when no dialog is open and the platform default applies.
+   */
+  handleUpdateBack(): boolean;
+}
+
+/** Runs the callback once the frame after the next one starts, i.e. after the current state has been painted. */
+function afterFirstFrame(callback: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(callback);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The root's update check: once per root lifetime, after its first frame, offering any newer version in a dialog. */
+export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt {
+  const container = useProviderContainer();
+  const createChecker = options.createChecker ?? ((baseUrl: string) => new UpdateService(baseUrl));
+  const updateInfo = shallowRef<AppUpdateInfo>();
+  const updateDialogOpen = ref(false);
+  let updateDialogShown = false;
+  let mounted = false;
+  let cancelFirstFrame: (() => void) | undefined;
+
+  async function _checkForUpdate(): Promise<void> {
+    const env = container.read(envProvider);
+    const info = await createChecker(env.apiBaseUrl).checkForUpdate();
+    if (!mounted || info === undefined || updateDialogShown) return;
+    updateDialogShown = true;
+    _showUpdateDialog(info);
+  }
+
+  function _showUpdateDialog(info: AppUpdateInfo): void {
+    updateInfo.value = info;
+    updateDialogOpen.value = true;
+  }
+
+  function handleUpdateBack(): boolean {
+    if (!updateDialogOpen.value) return false;
+    if (updateInfo.value?.mandatory !== true) updateDialogOpen.value = false;
+    return true;
+  }
+
+  onMounted(() => {
+    mounted = true;
+    cancelFirstFrame = afterFirstFrame(() => void _checkForUpdate());
+  });
+  onBeforeUnmount(() => {
+    mounted = false;
+    cancelFirstFrame?.();
+  });
+
+  return { updateInfo, updateDialogOpen, handleUpdateBack };
+}

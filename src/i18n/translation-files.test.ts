@@ -1,0 +1,86 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { localeFileName } from "./locale.ts";
+import { supportedLocales } from "./locale-resolution.ts";
+
+const translationsDir = new URL("../../public/assets/translations/", import.meta.url);
+
+type Catalogue = { readonly [key: string]: string | Catalogue };
+
+function isCatalogue(value: unknown): value is Catalogue {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every((entry) => typeof entry === "string" || isCatalogue(entry));
+}
+
+function readCatalogue(fileName: string): Catalogue {
+  const parsed: unknown = JSON.parse(readFileSync(new URL(fileName, translationsDir), "utf8"));
+  if (!isCatalogue(parsed)) throw new Error(`${fileName} is not an object of texts and nested objects`);
+  return parsed;
+}
+
+function flatten(catalogue: Catalogue, prefix = ""): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const [name, value] of Object.entries(catalogue)) {
+    const key = prefix + name;
+    if (typeof value === "string") texts.set(key, value);
+    else for (const [nestedKey, text] of flatten(value, `${key}.`)) texts.set(nestedKey, text);
+  }
+  return texts;
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{([^{}]*)\}/g)].map((match) => match[1] ?? "").sort();
+}
+
+const fileNames = supportedLocales.map((locale) => `${localeFileName(locale)}.json`);
+const english = flatten(readCatalogue("en.json"));
+
+// Callers pass exactly these arguments; every other key is shown without any.
+const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
+  "app.update.available_title": ["version"],
+  "app.update.download_latest": ["appName"],
+  "landlord.period.range": ["end", "start"],
+  "landlord.metric.your_share_percent": ["percent"],
+  "landlord.notice.server_note_with_message": ["note"],
+};
+
+describe("translation files", () => {
+  it("exist for exactly the supported locales", () => {
+    const present = readdirSync(translationsDir).filter((name) => name.endsWith(".json"));
+    expect(present.sort()).toEqual([...fileNames].sort());
+  });
+
+  it("English uses exactly the arguments its callers pass", () => {
+    expect(english.size).toBe(47);
+    for (const [key, text] of english) {
+      expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
+    }
+  });
+
+  describe.each(fileNames)("%s", (fileName) => {
+    const texts = flatten(readCatalogue(fileName));
+
+    it("has the English key set", () => {
+      expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
+    });
+
+    it("keeps each key's placeholders and no others", () => {
+      for (const [key, englishText] of english) {
+        expect(placeholders(texts.get(key) ?? ""), key).toEqual(placeholders(englishText));
+      }
+    });
+
+    it("has no empty text, stray brace or link syntax", () => {
+      for (const [key, text] of texts) {
+        expect(text.trim(), key).not.toBe("");
+        expect(text.replace(/\{[^{}]*\}/g, ""), key).not.toMatch(/[{}]/);
+        // The runtime would expand these as links to other keys.
+        expect(text, key).not.toMatch(/@:|@\.[A-Za-z]+:/);
+      }
+    });
+
+    it("writes the percent sign itself", () => {
+      expect(texts.get("landlord.metric.your_share_percent")).toMatch(/[%٪]/);
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import type { ServerResponse } from "node:http";
+import { afterEach, describe, expect, it } from "vitest";
+import { createHttpClient, HttpError, type HttpClient, type HttpClientOptions } from "./http-client.ts";
+import { answer, startTestServer, unusedBaseUrl, type TestHandler, type TestServer } from "./testing/test-server.ts";
+
+const shortTimeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 400, sendTimeoutMs: 100 };
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function clientFor(handler: TestHandler, options: Partial<HttpClientOptions> = {}): Promise<HttpClient> {
+  server = await startTestServer(handler);
+  return createHttpClient({ baseUrl: server.baseUrl, defaultHeaders: {}, ...shortTimeouts, ...options });
+}
+
+async function failure(promise: Promise<unknown>): Promise<HttpError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof HttpError)) throw new Error(`expected an HttpError, got ${String(error)}`);
+  return error;
+}
+
+function drip(chunks: readonly string[], gapMs: number, end: boolean): TestHandler {
+  return (_request, response: ServerResponse) => {
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.flushHeaders();
+    let index = 0;
+    const next = (): void => {
+      const chunk = chunks[index++];
+      if (chunk !== undefined) {
+        response.write(chunk);
+        setTimeout(next, gapMs);
+      } else if (end) {
+        response.end();
+      }
+    };
+    next();
+  };
+}
+
+describe("createHttpClient requests", () => {
+  it("joins base URL, path and encoded query, merges headers and JSON-encodes an untyped body", async () => {
+    server = await startTestServer(answer(200, {}));
+    const base = createHttpClient({
+      baseUrl: `${server.baseUrl}/`,
+      defaultHeaders: { Accept: "application/json", "X-App": "landlord" },
+      ...shortTimeouts,
+    });
+
+    await base.get("/api/view", { query: { accessId: "a b&c=d/é", page: "2" }, headers: { accept: "text/plain" } });
+    await base.post("api/redeem", { code: "ABC" });
+    await base.request({
+      method: "POST",
+      path: "/raw",
+      body: "code=ABC",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+
+    const [view, redeem, raw] = server.requests;
+    expect(view).toMatchObject({ method: "GET", url: "/api/view?accessId=a+b%26c%3Dd%2F%C3%A9&page=2", body: "" });
+    expect(view?.headers).toMatchObject({ accept: "text/plain", "x-app": "landlord" });
+    expect(redeem).toMatchObject({ method: "POST", url: "/api/redeem", body: '{"code":"ABC"}' });
+    expect(redeem?.headers).toMatchObject({ accept: "application/json", "content-type": "application/json" });
+    expect(raw).toMatchObject({ body: "code=ABC" });
+    expect(raw?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+  });
+});
+
+describe("createHttpClient response bodies", () => {
+  it.each<[string, string | undefined, string | Buffer, unknown]>([
+    ["JSON", "application/json", '{"a":[1,"x"]}', { a: [1, "x"] }],
+    ["JSON type in any case, with parameters", "Application/JSON; charset=UTF-8", "[1,2]", [1, 2]],
+    ["text/json", "text/json", '"hello"', "hello"],
+    ["a +json subtype", "application/problem+json", '{"error":"x"}', { error: "x" }],
+    ["JSON that does not parse stays text", "application/json", "<html>oops</html>", "<html>oops</html>"],
+    ["an empty JSON body is the empty text", "application/json", "", ""],
+    ["JSON-looking text of another type", "text/plain", '{"a":1}', '{"a":1}'],
+    ["a type that only starts like JSON", "application/json-seq", "1", "1"],
+    ["no content type", undefined, "[1]", "[1]"],
+    ["malformed UTF-8 is replaced", "text/plain", Buffer.from([0x61, 0xff, 0x62]), "a\uFFFDb"],
+  ])("%s", async (_name, contentType, body, expected) => {
+    const client = await clientFor((_request, response) => {
+      response.writeHead(200, contentType === undefined ? {} : { "Content-Type": contentType });
+      response.end(body);
+    });
+    expect((await client.get("/body")).data).toEqual(expected);
+  });
+});
+
+describe("createHttpClient failures", () => {
+  it("accepts any status from 200 to 299 and reports the others as status errors that keep the response", async () => {
+    const client = await clientFor((request, response) => {
+      const status = Number(request.url.slice(1));
+      response.writeHead(status, { "Content-Type": "application/json", "X-Trace": "t1" });
+      response.end(status === 204 ? undefined : JSON.stringify({ status }));
+    });
+    expect((await client.get("/204")).data).toBe("");
+    expect((await client.get("/299")).data).toEqual({ status: 299 });
+
+    for (const status of [300, 404, 500]) {
+      const error = await failure(client.get(`/${status}`));
+      expect(error.kind).toBe("status");
+      expect(error.response?.status).toBe(status);
+      expect(error.response?.headers["x-trace"]).toBe("t1");
+    }
+    expect((await failure(client.get("/404"))).response?.data).toEqual({ status: 404 });
+  });
+
+  it("reports a refused connection as a transport error without a response", async () => {
+    const client = createHttpClient({ baseUrl: await unusedBaseUrl(), defaultHeaders: {}, ...shortTimeouts });
+    const error = await failure(client.get("/anything"));
+    expect(error.kind).toBe("transport");
+    expect(error.response).toBeUndefined();
+  });
+
+  it.each<[string, TestHandler]>([
+    ["no response headers ever arrive", () => undefined],
+    ["the body stalls after its first part", drip(['{"a":'], 10, false)],
+  ])("times out when %s", async (_name, handler) => {
+    const client = await clientFor(handler);
+    const error = await failure(client.get("/slow"));
+    expect(error.kind).toBe("transport");
+    expect(error.response).toBeUndefined();
+  });
+
+  it("keeps reading a body that arrives slowly but steadily, beyond every single time-out", async () => {
+    const parts = ['{"items":[', ...Array.from({ length: 13 }, (_, i) => `${i},`), '"end"]}'];
+    const client = await clientFor(drip(parts, 50, true));
+    expect((await client.get("/drip")).data).toEqual({ items: [...Array.from({ length: 13 }, (_, i) => i), "end"] });
+  });
+});

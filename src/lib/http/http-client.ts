@@ -1,0 +1,118 @@
+import { Capacitor } from "@capacitor/core";
+import { createFetchTransport } from "./fetch-transport.ts";
+import { HttpError, type HttpResponse } from "./http-error.ts";
+import type { HttpTransport, TransportRequest, TransportResponse } from "./http-transport.ts";
+import { createNativeTransport } from "./native-transport.ts";
+import { decodeResponseBody } from "./response-body.ts";
+
+export { HttpError, type HttpErrorKind, type HttpResponse } from "./http-error.ts";
+export type { HttpTransport, TransportRequest, TransportResponse, TransportTimeouts } from "./http-transport.ts";
+
+export interface HttpClientOptions {
+  /** Origin (and optional path prefix) that request paths are appended to. */
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  /** Longest wait for any further part of the answer's body. */
+  readonly receiveTimeoutMs: number;
+  readonly sendTimeoutMs: number;
+  readonly defaultHeaders: Readonly<Record<string, string>>;
+}
+
+export interface HttpRequest {
+  readonly method: "GET" | "POST";
+  readonly path: string;
+  readonly query?: Readonly<Record<string, string>>;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Sent JSON-encoded as "application/json" unless the headers name a content type and the body is text. */
+  readonly body?: unknown;
+}
+
+export type HttpRequestOptions = Pick<HttpRequest, "query" | "headers">;
+
+export interface HttpClient {
+  /** Resolves for status 200–299; rejects with `HttpError` otherwise. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  get(path: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  post(path: string, body: unknown, options?: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** Android goes through the native stack (no CORS, real connect/read time-outs); everything else uses fetch. */
+export function createHttpClient(
+  options: HttpClientOptions,
+  transport: HttpTransport = platformTransport(),
+): HttpClient {
+  const request = async (request: HttpRequest): Promise<HttpResponse> => {
+    const answer = await sendOverTransport(transport, prepareRequest(options, request));
+    const response: HttpResponse = {
+      status: answer.status,
+      headers: answer.headers,
+      data: decodeResponseBody(answer.body, answer.headers["content-type"]),
+    };
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError("status", `HTTP status ${response.status}`, response);
+    }
+    return response;
+  };
+  return {
+    request,
+    get: (path, requestOptions) => request({ method: "GET", path, ...requestOptions }),
+    post: (path, body, requestOptions) => request({ method: "POST", path, body, ...requestOptions }),
+  };
+}
+
+function platformTransport(): HttpTransport {
+  return Capacitor.isNativePlatform() ? createNativeTransport() : createFetchTransport();
+}
+
+async function sendOverTransport(transport: HttpTransport, request: TransportRequest): Promise<TransportResponse> {
+  try {
+    return await transport.send(request);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw HttpError.transport("The request failed before a response arrived", error);
+  }
+}
+
+function prepareRequest(options: HttpClientOptions, request: HttpRequest): TransportRequest {
+  const headers = mergeHeaders(options.defaultHeaders, request.headers ?? {});
+  let body: string | undefined;
+  if (request.body !== undefined) {
+    const contentTypeName = Object.keys(headers).find((name) => name.toLowerCase() === "content-type");
+    if (contentTypeName !== undefined && typeof request.body === "string") {
+      body = request.body;
+    } else {
+      body = JSON.stringify(request.body);
+      if (contentTypeName === undefined) headers["Content-Type"] = "application/json";
+    }
+  }
+  return {
+    method: request.method,
+    url: buildUrl(options.baseUrl, request.path, request.query),
+    headers,
+    body,
+    timeouts: {
+      connectMs: options.connectTimeoutMs,
+      receiveMs: options.receiveTimeoutMs,
+      sendMs: options.sendTimeoutMs,
+    },
+  };
+}
+
+/** Header names are case-insensitive: a request's own header replaces a default of any spelling. */
+function mergeHeaders(
+  defaults: Readonly<Record<string, string>>,
+  own: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const byLowerName = new Map<string, [string, string]>();
+  for (const [name, value] of [...Object.entries(defaults), ...Object.entries(own)]) {
+    byLowerName.set(name.toLowerCase(), [name, value]);
+  }
+  return Object.fromEntries(byLowerName.values());
+}
+
+function buildUrl(baseUrl: string, path: string, query: Readonly<Record<string, string>> | undefined): string {
+  const url = `${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+  const search = new URLSearchParams(query ?? {}).toString();
+  if (search === "") return url;
+  return `${url}${url.includes("?") ? "&" : "?"}${search}`;
+}

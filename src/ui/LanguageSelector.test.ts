@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { shallowRef } from "vue";
+import { createVuetify } from "vuetify";
+import { createLocale, type Locale } from "@/i18n/index.ts";
+import type * as Locales from "@/i18n/index.ts";
+import LanguageSelector from "./LanguageSelector.vue";
+
+const active = shallowRef<Locale>(createLocale("en"));
+const setLanguage = vi.fn<(locale: Locale) => Promise<void>>();
+
+vi.mock("@/i18n/index.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof Locales>()),
+  currentLocale: () => active.value,
+  setLanguage: (locale: Locale) => setLanguage(locale),
+}));
+
+// Vuetify's overlays read the global visualViewport, which happy-dom lacks.
+vi.stubGlobal("visualViewport", undefined);
+
+let wrapper: VueWrapper | undefined;
+
+async function openSheet(): Promise<void> {
+  wrapper = mount(LanguageSelector, { attachTo: document.body, global: { plugins: [createVuetify()] } });
+  await wrapper.get("button[aria-label='Language']").trigger("click");
+  await flushPromises();
+}
+
+function rows(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>(".language-row")];
+}
+
+function row(label: string): HTMLButtonElement {
+  const found = rows().find((button) => button.textContent?.trim() === label);
+  if (found === undefined) throw new Error(`no row ${label}`);
+  return found;
+}
+
+function selectedLabels(): string[] {
+  return rows()
+    .filter((button) => button.getAttribute("aria-current") === "true")
+    .map((button) => button.textContent?.trim() ?? "");
+}
+
+function sheetIsOpen(): boolean {
+  return document.querySelector(".v-bottom-sheet.v-overlay--active") !== null;
+}
+
+beforeEach(() => {
+  active.value = createLocale("en");
+  setLanguage.mockReset();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe("LanguageSelector", () => {
+  it.each([
+    [createLocale("pt", undefined, "BR"), "Português (BR)"],
+    [createLocale("en"), "English"],
+  ])("marks only the active language's row for %o", async (locale, label) => {
+    active.value = locale;
+    await openSheet();
+    expect(rows()).toHaveLength(14);
+    expect(selectedLabels()).toEqual([label]);
+  });
+
+  it("names the sheet on the element that carries the dialog role", async () => {
+    await openSheet();
+    const dialog = document.querySelector("[role='dialog']");
+    expect(dialog?.getAttribute("aria-label")).toBe("Language");
+  });
+
+  it("switches the language and closes the sheet only once the switch is done", async () => {
+    let finish: () => void = () => undefined;
+    setLanguage.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openSheet();
+
+    row("العربية").click();
+    await flushPromises();
+    expect(setLanguage).toHaveBeenCalledWith(createLocale("ar"));
+    expect(sheetIsOpen()).toBe(true);
+
+    finish();
+    await flushPromises();
+    expect(sheetIsOpen()).toBe(false);
+  });
+
+  it("closes without switching when the selected row is tapped", async () => {
+    active.value = createLocale("de");
+    await openSheet();
+    row("Deutsch").click();
+    await flushPromises();
+    expect(setLanguage).not.toHaveBeenCalled();
+    expect(sheetIsOpen()).toBe(false);
+  });
+});
