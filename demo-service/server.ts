@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { allowedMethods, applyCors } from "./cors.ts";
 import { HttpProblem, readJsonBody, sendJson, sendProblem } from "./http-io.ts";
 import { createRevenueStore, type RevenueStore } from "./revenue-store.ts";
@@ -61,7 +62,7 @@ function redeemCodeOf(body: unknown): string {
 function revenueRoutes(store: RevenueStore, version: VersionAnnouncement): ReadonlyMap<string, Route> {
   return new Map<string, Route>([
     [
-      "/api/landlord-revenue/redeem",
+      redeemPath,
       {
         POST: async ({ req }) => {
           const outcome = store.redeem(redeemCodeOf(await readJsonBody(req)));
@@ -79,7 +80,7 @@ function revenueRoutes(store: RevenueStore, version: VersionAnnouncement): Reado
       },
     ],
     [
-      "/api/landlord-revenue/view",
+      viewPath,
       {
         GET: ({ query }) => {
           const accessId = query.get("accessId") ?? "";
@@ -97,7 +98,7 @@ function revenueRoutes(store: RevenueStore, version: VersionAnnouncement): Reado
       },
     ],
     [
-      "/api/app-version",
+      versionPath,
       {
         GET: ({ query }) => {
           const platform = query.get("platform");

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readPackageInfo } from "../scripts/package-info.ts";
 
 /** What the version endpoint announces. */
 export interface VersionAnnouncement {
@@ -13,23 +13,9 @@ export type UpdateKind = "optional" | "mandatory";
 
 export const demoDownloadUrl = "https://example.com/downloads/landlord-revenue.apk";
 
-interface AppPackage {
-  readonly version: string;
-  readonly buildNumber: number;
-}
-
-function readAppPackage(): AppPackage {
-  const raw: unknown = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
-  const info = (typeof raw === "object" && raw !== null ? raw : {}) as Partial<AppPackage>;
-  if (typeof info.version !== "string" || typeof info.buildNumber !== "number") {
-    throw new Error("package.json needs a version and a numeric buildNumber");
-  }
-  return { version: info.version, buildNumber: info.buildNumber };
-}
-
 /** The app's own version and build, so that by default no update is offered. */
 export function currentAppAnnouncement(): VersionAnnouncement {
-  const app = readAppPackage();
+  const app = readPackageInfo();
   return {
     latestVersion: app.version,
     latestBuild: app.buildNumber,

@@ -1,6 +1,7 @@
 import type { RequestListener } from "node:http";
 import type { Locator, Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { versionPath } from "../src/lib/api-paths.ts";
 import {
   clippedTexts,
   emulateTextZoom,
@@ -86,7 +87,7 @@ async function expectNothingSerious(page: Page): Promise<void> {
 
 /** A service that announces no update and never answers a redeem, so the loading body stays. */
 const unanswered: RequestListener = (request, response) => {
-  if (request.url?.startsWith("/api/app-version") === true) {
+  if (request.url?.startsWith(versionPath) === true) {
     response.writeHead(404, { "Content-Type": "application/json" }).end('{"error":"unknown_platform"}');
   }
 };
@@ -96,7 +97,7 @@ function heldAnnouncement(): { readonly listener: RequestListener; release(): vo
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   const listener: RequestListener = (request, response) => {
-    if (request.url?.startsWith("/api/app-version") !== true) {
+    if (request.url?.startsWith(versionPath) !== true) {
       response.writeHead(404, { "Content-Type": "application/json" }).end('{"error":"not_found"}');
       return;
     }

@@ -1,6 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
-import { redeemPath, viewPath } from "./support/api-paths.ts";
+import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { contrastOnWhite, englishText, LandlordScreen } from "./support/screen.ts";
 import {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { demoCodes } from "../demo-service/server.ts";
-import { viewPath } from "./support/api-paths.ts";
+import { viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pullToRefresh } from "./support/touch.ts";
 

@@ -1,19 +1,5 @@
-import { readFileSync } from "node:fs";
 import { validateApiOrigin } from "./api-origin.ts";
-
-interface PackageInfo {
-  readonly version: string;
-  readonly buildNumber: number;
-}
-
-function readPackageInfo(): PackageInfo {
-  const raw: unknown = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
-  const info = raw as Partial<PackageInfo>;
-  if (typeof info.version !== "string" || typeof info.buildNumber !== "number") {
-    throw new Error("package.json needs a version and a numeric buildNumber");
-  }
-  return { version: info.version, buildNumber: info.buildNumber };
-}
+import { readPackageInfo } from "./package-info.ts";
 
 /** Compile-time constants: the installed version for browsers and the optional API origin override. */
 export function buildDefines(env: Record<string, string | undefined>): Record<string, string> {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { ApiServer } from "./api-server.ts";
 
-import { redeemPath, versionPath, viewPath } from "./api-paths.ts";
+import { redeemPath, versionPath, viewPath } from "../../src/lib/api-paths.ts";
 
 /** One request and what its answer can do. */
 export interface FaultExchange {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import type { ApiServer } from "./api-server.ts";
 
-import { redeemPath, viewPath } from "./api-paths.ts";
+import { redeemPath, viewPath } from "../../src/lib/api-paths.ts";
 
 export interface RecordedRequest {
   readonly method: string;

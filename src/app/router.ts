@@ -1,6 +1,5 @@
 import { createMemoryHistory, createRouter, createWebHashHistory, type Router } from "vue-router";
 import LandlordScreen from "@/features/landlord/LandlordScreen.vue";
-import { defineProvider } from "@/lib/di.ts";
 
 // vue-router keeps scroll positions in sessionStorage under this key after every navigation. The app has one page,
 // so there is nothing to restore, and it stores nothing but the chosen language.
@@ -23,5 +22,3 @@ export function createLandlordRouter(inBrowser = typeof window !== "undefined"):
   if (inBrowser) router.afterEach(forgetScrollPositions);
   return router;
 }
-
-export const landlordRouterProvider = defineProvider<Router>("landlordRouterProvider", () => createLandlordRouter());

@@ -1,22 +1,33 @@
 import "vuetify/styles/layers";
 import "vuetify/styles/core";
 import { createApp } from "vue";
-import { installBackButton } from "@/lib/platform/back-button.ts";
+import { backHandlersInjectable, installBackButton } from "@/lib/platform/back-button.ts";
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
 import { installAdoptedThemeStyles } from "@/lib/platform/theme-stylesheet.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
-import { envProvider, type Env } from "@/lib/env.ts";
-import { fallbackLocale, localisation, supportedLocales, type Locale } from "@/i18n/index.ts";
-import { overrideProvider, ProviderContainer, providerContainerKey } from "@/lib/di.ts";
-import { landlordRouterProvider } from "./router.ts";
+import { envInjectable, type Env } from "@/lib/env.ts";
+import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
+import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
+import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
+import {
+  fallbackLocale,
+  localisationInjectable,
+  supportedLocales,
+  type Locale,
+  type LocalisationRuntime,
+} from "@/i18n/index.ts";
+import { createLandlordRouter } from "./router.ts";
 import { createLandlordVuetify } from "./vuetify.ts";
 import { vuetifyRtl } from "./vuetify-locales.ts";
 
 export const translationsPath = "assets/translations";
 
-/** Starts the localisation runtime in the start locale and mounts the root inside the provider container. */
-export async function runLandlordApp(startLocale: Locale, productionEnv: Env): Promise<void> {
-  const container = new ProviderContainer([overrideProvider(envProvider, productionEnv)]);
+/** Starts the localisation runtime in the start locale and mounts the root with everything it injects. */
+export async function runLandlordApp(
+  localisation: LocalisationRuntime,
+  startLocale: Locale,
+  productionEnv: Env,
+): Promise<void> {
   await localisation.start({
     supportedLocales,
     path: translationsPath,
@@ -25,14 +36,18 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
     saveLocale: true,
     useFallbackTranslations: false,
   });
-  const router = container.read(landlordRouterProvider);
+  const router = createLandlordRouter();
   const app = createApp(LocalisationRoot);
-  app.provide(providerContainerKey, container);
+  provideValue(app, envInjectable, productionEnv);
+  provideValue(app, localisationInjectable, localisation);
+  provideLazily(app, httpClientInjectable);
+  provideLazily(app, landlordRepositoryInjectable);
+  provideLazily(app, backHandlersInjectable);
   installAdoptedThemeStyles(app);
   app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
   app.use(router);
   await router.isReady();
   app.mount("#app");
-  void installBackButton();
+  void installBackButton(app.runWithContext(() => injectValue(backHandlersInjectable)));
   void applySystemBarStyles();
 }

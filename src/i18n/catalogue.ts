@@ -1,12 +1,7 @@
+import { isJsonMap, type JsonMap } from "@/lib/json.ts";
 import { logWarning } from "./log.ts";
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function ownEntry(object: JsonObject, key: string): unknown {
+function ownEntry(object: JsonMap, key: string): unknown {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
@@ -14,7 +9,7 @@ function ownEntry(object: JsonObject, key: string): unknown {
 export class Catalogue {
   private readonly resolved = new Map<string, string>();
 
-  private constructor(private readonly entries: JsonObject) {}
+  private constructor(private readonly entries: JsonMap) {}
 
   /** Parses a translation file; anything but one JSON object is refused. */
   static parse(text: string, path: string): Catalogue {
@@ -25,7 +20,7 @@ export class Catalogue {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Translation file ${path} is not valid JSON: ${reason}`, { cause: error });
     }
-    if (!isJsonObject(value)) throw new Error(`Translation file ${path} does not hold a JSON object`);
+    if (!isJsonMap(value)) throw new Error(`Translation file ${path} does not hold a JSON object`);
     return new Catalogue(value);
   }
 
@@ -47,7 +42,7 @@ export class Catalogue {
     const [first = "", ...rest] = key.split(".");
     let value = ownEntry(this.entries, first);
     for (const segment of rest) {
-      if (!isJsonObject(value)) break;
+      if (!isJsonMap(value)) break;
       value = ownEntry(value, segment);
     }
     return typeof value === "string" ? value : undefined;

@@ -1,7 +1,6 @@
 import { devicePreferences } from "@/lib/platform/preferences.ts";
 import { prefetchAsset } from "./asset-prefetch.ts";
 import { loadAssetText } from "./asset-text.ts";
-import type { Locale } from "./locale.ts";
 import { LocalisationRuntime } from "./runtime.ts";
 
 export {
@@ -18,30 +17,20 @@ export {
   type Locale,
 } from "./locale.ts";
 export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
+export {
+  localisationInjectable,
+  useLocalisation,
+  useTranslate,
+  type Localisation,
+  type Translate,
+} from "./localisation.ts";
 export { LocalisationRuntime, type LocalisationConfig, type LocalisationPlatform } from "./runtime.ts";
 
-/** The app's one localisation runtime: translation files from the app's assets, the device's preference store. */
-export const localisation = new LocalisationRuntime({
-  loadText: loadAssetText,
-  prefetchText: prefetchAsset,
-  preferences: devicePreferences,
-});
-
-/** The text for a key in the active language; a reactive read. */
-export function translate(key: string, args?: Readonly<Record<string, string>>): string {
-  return localisation.translate(key, args);
-}
-
-export function setLanguage(locale: Locale): Promise<void> {
-  return localisation.setLanguage(locale);
-}
-
-/** Starts loading a language's texts when a switch to it is likely, such as when a finger lands on its row. */
-export function prefetchLanguage(locale: Locale): void {
-  localisation.prefetch(locale);
-}
-
-/** The active locale; a reactive read. */
-export function currentLocale(): Locale {
-  return localisation.currentLocale();
+/** The runtime of the running app: translation files from the app's assets, the device's preference store. */
+export function createDeviceLocalisation(): LocalisationRuntime {
+  return new LocalisationRuntime({
+    loadText: loadAssetText,
+    prefetchText: prefetchAsset,
+    preferences: devicePreferences,
+  });
 }

@@ -118,7 +118,7 @@ describe("starting", () => {
     const preferences: PreferenceStore = { ...platform.preferences, get: () => Promise.reject(new Error("denied")) };
     const runtime = new LocalisationRuntime({ ...platform, preferences });
     await runtime.start(configFor(parseLocaleText("de")));
-    expect(localeToString(runtime.locale)).toBe("de");
+    expect(localeToString(runtime.currentLocale())).toBe("de");
   });
 });
 
@@ -134,7 +134,7 @@ describe("changing the language", () => {
   it("switches locale and texts together, re-rendering readers, and saves afterwards", async () => {
     let stateWhenSaved: [string, string] | undefined;
     const onSet = () => {
-      stateWhenSaved = [localeToString(runtime.locale), runtime.translate("common.app_name")];
+      stateWhenSaved = [localeToString(runtime.currentLocale()), runtime.translate("common.app_name")];
     };
     const platform = fakePlatform({}, onSet);
     const runtime = await started(platform);
@@ -160,7 +160,7 @@ describe("changing the language", () => {
     const runtime = new LocalisationRuntime(platform);
     await runtime.start({ ...configFor(fallbackLocale), saveLocale: false });
     await runtime.setLanguage(parseLocaleText("de"));
-    expect(localeToString(runtime.locale)).toBe("de");
+    expect(localeToString(runtime.currentLocale())).toBe("de");
     expect(platform.saved.has("locale")).toBe(false);
   });
 
@@ -169,7 +169,7 @@ describe("changing the language", () => {
     const runtime = await started(platform);
     await runtime.setLanguage(parseLocaleText("ru"));
     expect(runtime.error.value).toMatch(/ru\.json/);
-    expect(localeToString(runtime.locale)).toBe("en");
+    expect(localeToString(runtime.currentLocale())).toBe("en");
     expect(platform.saved.has("locale")).toBe(false);
 
     await runtime.setLanguage(parseLocaleText("ru"));
@@ -197,7 +197,7 @@ describe("changing the language", () => {
     finishGerman(translationFiles["de.json"] ?? "");
     await german;
 
-    expect(localeToString(runtime.locale)).toBe(expected);
+    expect(localeToString(runtime.currentLocale())).toBe(expected);
     expect(platform.saved.get("locale")).toBe(savedAfter);
   });
 });

@@ -3,6 +3,7 @@ import type { PreferenceStore } from "@/lib/platform/preferences.ts";
 import { Catalogue, translateKey } from "./catalogue.ts";
 import { localeFileName, localesEqual, localeToString, parseLocaleText, type Locale } from "./locale.ts";
 import { fallbackLocale, resolveSavedLocale } from "./locale-resolution.ts";
+import type { Localisation } from "./localisation.ts";
 import { logDebug } from "./log.ts";
 
 /** What the runtime needs from its surroundings: the translation files and the preference store. */
@@ -43,7 +44,7 @@ function errorText(error: unknown): string {
 }
 
 /** The active language and its texts, held in Vue refs so that everything rendering them follows a change. */
-export class LocalisationRuntime {
+export class LocalisationRuntime implements Localisation {
   private readonly active: Ref<ActiveLanguage>;
   private readonly loadError = ref<string | undefined>(undefined);
   private readonly started = ref(false);
@@ -69,10 +70,6 @@ export class LocalisationRuntime {
   /** True once `start` has settled, whether or not its catalogue could be loaded. */
   get ready(): Readonly<Ref<boolean>> {
     return this.started;
-  }
-
-  get locale(): Locale {
-    return this.active.value.locale;
   }
 
   currentLocale(): Locale {
@@ -120,7 +117,7 @@ export class LocalisationRuntime {
     this.requestedLocale = locale;
     const request = ++this.requestCount;
     const isCurrent = () => request === this.requestCount;
-    if (localesEqual(locale, this.locale) && this.active.value.catalogue !== undefined) {
+    if (localesEqual(locale, this.currentLocale()) && this.active.value.catalogue !== undefined) {
       this.loadError.value = undefined;
       return false;
     }
@@ -132,7 +129,7 @@ export class LocalisationRuntime {
     } catch (error) {
       if (isCurrent()) {
         this.loadError.value = errorText(error);
-        this.requestedLocale = this.locale;
+        this.requestedLocale = this.currentLocale();
       }
       return false;
     }

@@ -1,25 +1,50 @@
 import { describe, expect, it, vi } from "vitest";
-import { envProvider, NotImplementedError } from "./env.ts";
-import { defineProvider, overrideProvider, ProviderContainer } from "./di.ts";
+import { createApp, type App } from "vue";
+import { envInjectable } from "./env.ts";
+import { defineInjectable, injectReader, injectValue, NotImplementedError, provideLazily, provideValue } from "./di.ts";
 
-describe("ProviderContainer", () => {
-  it("creates a provider lazily, once, and lets providers read each other", () => {
+// An app without a root component is enough: only its provides are used.
+const emptyApp = () => createApp({});
+
+describe("injectables", () => {
+  it("creates a value lazily, once, and lets recipes read each other", () => {
     const createBase = vi.fn(() => ({ n: 1 }));
-    const base = defineProvider("base", createBase);
-    const derived = defineProvider("derived", (c) => c.read(base).n + 1);
-    const container = new ProviderContainer();
+    const base = defineInjectable("base", createBase);
+    const derived = defineInjectable("derived", () => injectValue(base).n + 1);
+    const app = emptyApp();
+    provideLazily(app, base);
+    provideLazily(app, derived);
     expect(createBase).not.toHaveBeenCalled();
-    expect(container.read(derived)).toBe(2);
-    expect(container.read(base)).toBe(container.read(base));
+    expect(app.runWithContext(() => injectValue(derived))).toBe(2);
+    const [first, second] = app.runWithContext(() => [injectValue(base), injectValue(base)]);
+    expect(first).toBe(second);
     expect(createBase).toHaveBeenCalledTimes(1);
   });
 
-  it("uses an override instead of the recipe", () => {
-    const container = new ProviderContainer([overrideProvider(envProvider, { apiBaseUrl: "https://api.test" })]);
-    expect(container.read(envProvider).apiBaseUrl).toBe("https://api.test");
+  it("hands out a reader that makes the value only when called", () => {
+    const create = vi.fn(() => "made");
+    const lazy = defineInjectable("lazy", create);
+    const app = emptyApp();
+    provideLazily(app, lazy);
+    const read = app.runWithContext(() => injectReader(lazy));
+    expect(create).not.toHaveBeenCalled();
+    expect(read()).toBe("made");
+    expect(read()).toBe("made");
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
-  it("refuses to read the environment without the start-up override", () => {
-    expect(() => new ProviderContainer().read(envProvider)).toThrow(NotImplementedError);
+  it("uses a provided value instead of the recipe", () => {
+    const app = emptyApp();
+    provideValue(app, envInjectable, { apiBaseUrl: "https://api.test" });
+    expect(app.runWithContext(() => injectValue(envInjectable)).apiBaseUrl).toBe("https://api.test");
+  });
+
+  it.each([
+    ["nothing provides it", () => {}],
+    ["only its recipe is provided", (app: App) => provideLazily(app, envInjectable)],
+  ])("refuses to read the environment when %s", (_, provide) => {
+    const app = emptyApp();
+    provide(app);
+    expect(() => app.runWithContext(() => injectValue(envInjectable))).toThrow(NotImplementedError);
   });
 });

@@ -1,44 +1,59 @@
-import { inject, type InjectionKey } from "vue";
+import { inject, type App, type InjectionKey } from "vue";
 
-/** A named recipe for one shared object, created on first read and kept for the container's life. */
-export interface Provider<T> {
-  readonly name: string;
-  readonly create: (container: ProviderContainer) => T;
+/**
+ * A value shared through Vue's provide/inject. What is provided is a reader, so that the value is made on first
+ * read and a caller may hold the reader and take the value at the moment it needs it.
+ */
+export interface Injectable<T> {
+  readonly key: InjectionKey<() => T>;
+  /** Makes the value; runs inside the app's injection context, so it may read other injectables. */
+  readonly create: () => T;
 }
 
-export interface ProviderOverride<T> {
-  readonly provider: Provider<T>;
-  readonly value: T;
-}
-
-export function defineProvider<T>(name: string, create: (container: ProviderContainer) => T): Provider<T> {
-  return { name, create };
-}
-
-export function overrideProvider<T>(provider: Provider<T>, value: T): ProviderOverride<T> {
-  return { provider, value };
-}
-
-export class ProviderContainer {
-  private readonly values = new Map<Provider<unknown>, unknown>();
-
-  constructor(overrides: readonly ProviderOverride<unknown>[] = []) {
-    for (const override of overrides) this.values.set(override.provider, override.value);
-  }
-
-  read<T>(provider: Provider<T>): T {
-    if (this.values.has(provider)) return this.values.get(provider) as T;
-    const value = provider.create(this);
-    this.values.set(provider, value);
-    return value;
+export class NotImplementedError extends Error {
+  constructor(what: string) {
+    super(`${what} is not implemented: it must be provided at start-up`);
+    this.name = "NotImplementedError";
   }
 }
 
-export const providerContainerKey: InjectionKey<ProviderContainer> = Symbol("ProviderContainer");
+export function defineInjectable<T>(name: string, create: () => T): Injectable<T> {
+  return { key: Symbol(name), create };
+}
 
-/** The container of the running app, for components and the state they own. */
-export function useProviderContainer(): ProviderContainer {
-  const container = inject(providerContainerKey);
-  if (container === undefined) throw new Error("No ProviderContainer has been provided to this component tree");
-  return container;
+/** A value that must be provided: it has no recipe of its own. */
+export function defineRequiredInjectable<T>(name: string): Injectable<T> {
+  return defineInjectable<T>(name, () => {
+    throw new NotImplementedError(name);
+  });
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { readonly value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+/** Provides `injectable` to the whole app, made by its recipe on first read and kept for the app's life. */
+export function provideLazily<T>(app: App, injectable: Injectable<T>): void {
+  app.provide(
+    injectable.key,
+    once(() => app.runWithContext(injectable.create)),
+  );
+}
+
+/** Provides a ready value instead of the recipe: start-up's environment, a test's stand-in. */
+export function provideValue<T>(app: App, injectable: Injectable<T>, value: T): void {
+  app.provide(injectable.key, () => value);
+}
+
+/** The reader provided above the caller; the caller must be in a component's setup or an app's context. */
+export function injectReader<T>(injectable: Injectable<T>): () => T {
+  const reader = inject(injectable.key, undefined);
+  if (reader === undefined) throw new NotImplementedError(injectable.key.description ?? "An injectable");
+  return reader;
+}
+
+/** The provided value, made now if this is its first read. */
+export function injectValue<T>(injectable: Injectable<T>): T {
+  return injectReader(injectable)();
 }

@@ -1,17 +1,13 @@
-import { defineProvider } from "./di.ts";
+import { defineRequiredInjectable, injectValue } from "./di.ts";
 
 export interface Env {
   /** Origin of the revenue service: scheme, host and optional port, no path. */
   readonly apiBaseUrl: string;
 }
 
-export class NotImplementedError extends Error {
-  constructor(what: string) {
-    super(`${what} is not implemented: it must be overridden at start-up`);
-    this.name = "NotImplementedError";
-  }
-}
+/** The build's environment; start-up provides it, and nothing has a default. */
+export const envInjectable = defineRequiredInjectable<Env>("env");
 
-export const envProvider = defineProvider<Env>("envProvider", () => {
-  throw new NotImplementedError("envProvider");
-});
+export function useEnv(): Env {
+  return injectValue(envInjectable);
+}

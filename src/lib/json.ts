@@ -19,3 +19,15 @@ export function jsonTextForm(value: unknown): string {
     return "";
   }
 }
+
+// ---- Lenient readers shared by every answer: a wrong value becomes a default, never a rejected answer. ----
+
+/** Absent or null gives ""; anything else its text form, trimmed. */
+export function readText(value: unknown): string {
+  return value === undefined || value === null ? "" : jsonTextForm(value).trim();
+}
+
+/** A JSON object gives itself; anything else an empty object. */
+export function readObject(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}

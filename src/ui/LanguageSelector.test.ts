@@ -4,17 +4,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shallowRef } from "vue";
 import { createVuetify } from "vuetify";
 import { createLocale, type Locale } from "@/i18n/index.ts";
-import type * as Locales from "@/i18n/index.ts";
+import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
+import { provideLazily } from "@/lib/di.ts";
+import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
 import LanguageSelector from "./LanguageSelector.vue";
 
 const active = shallowRef<Locale>(createLocale("en"));
 const setLanguage = vi.fn<(locale: Locale) => Promise<void>>();
 
-vi.mock("@/i18n/index.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof Locales>()),
+const localisation = {
+  ...fixedLocalisation((key) => key),
   currentLocale: () => active.value,
   setLanguage: (locale: Locale) => setLanguage(locale),
-}));
+};
 
 // Vuetify's overlays read the global visualViewport, which happy-dom lacks.
 vi.stubGlobal("visualViewport", undefined);
@@ -22,7 +24,12 @@ vi.stubGlobal("visualViewport", undefined);
 let wrapper: VueWrapper | undefined;
 
 async function openSheet(): Promise<void> {
-  wrapper = mount(LanguageSelector, { attachTo: document.body, global: { plugins: [createVuetify()] } });
+  wrapper = mount(LanguageSelector, {
+    attachTo: document.body,
+    global: {
+      plugins: [createVuetify(), localisationPlugin(localisation), (app) => provideLazily(app, backHandlersInjectable)],
+    },
+  });
   await wrapper.get("button[aria-label='Language']").trigger("click");
   await flushPromises();
 }

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Locale } from "@/i18n/index.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Locale, Translate } from "@/i18n/index.ts";
 import { formatLandlordMoney, landlordPeriodLabel, landlordShareLabel } from "./format.ts";
 
-vi.mock("@/i18n/index.ts", () => ({
-  translate: (key: string, args?: Readonly<Record<string, string>>) =>
-    args === undefined ? `<${key}>` : `<${key} ${JSON.stringify(args)}>`,
-  localeToLanguageTag: (locale: Locale) =>
-    [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part !== undefined).join("-"),
-}));
+const translate: Translate = (key: string, args?: Readonly<Record<string, string>>) =>
+  args === undefined ? `<${key}>` : `<${key} ${JSON.stringify(args)}>`;
 
 const en: Locale = { languageCode: "en" };
 const de: Locale = { languageCode: "de" };
@@ -45,18 +41,18 @@ describe("locale symbols", () => {
   it.each(locales)("%s: money groups by three with the locale's symbols", (tag, locale) => {
     const s = platformSymbols(tag);
     expect(s.group).not.toBe("");
-    expect(formatLandlordMoney(locale, -1234567.5)).toBe(
+    expect(formatLandlordMoney(locale, -1234567.5, translate)).toBe(
       s.minus + s.digit(`1${s.group}234${s.group}567${s.decimal}50`),
     );
-    expect(formatLandlordMoney(locale, 1000)).toBe(s.digit(`1${s.group}000${s.decimal}00`));
+    expect(formatLandlordMoney(locale, 1000, translate)).toBe(s.digit(`1${s.group}000${s.decimal}00`));
   });
 
   it.each(locales)("%s: share percent is never grouped", (tag, locale) => {
     const s = platformSymbols(tag);
-    expect(landlordShareLabel(locale, 2000)).toBe(
+    expect(landlordShareLabel(locale, 2000, translate)).toBe(
       `<landlord.metric.your_share_percent ${JSON.stringify({ percent: s.digit("2000") })}>`,
     );
-    expect(landlordShareLabel(locale, -12.5)).toBe(
+    expect(landlordShareLabel(locale, -12.5, translate)).toBe(
       `<landlord.metric.your_share_percent ${JSON.stringify({ percent: s.minus + s.digit(`12${s.decimal}50`) })}>`,
     );
   });
@@ -65,7 +61,9 @@ describe("locale symbols", () => {
     for (const tag of ["en", "de", "ar", "pt-BR", "ja", "ar-EG"]) {
       const [languageCode = "", countryCode] = tag.split("-");
       const platform = new Intl.NumberFormat(tag, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-      expect(formatLandlordMoney({ languageCode, countryCode }, -9876543.25)).toBe(platform.format(-9876543.25));
+      expect(formatLandlordMoney({ languageCode, countryCode }, -9876543.25, translate)).toBe(
+        platform.format(-9876543.25),
+      );
     }
   });
 });
@@ -90,17 +88,17 @@ describe("formatLandlordMoney", () => {
     [2 ** 53 + 2, "9,007,199,254,740,994.00"],
     [Number.MAX_VALUE, `${groupedDigits(BigInt(Number.MAX_VALUE).toString())}.00`],
   ])("formats %d as %s in English", (value, expected) => {
-    expect(formatLandlordMoney(en, value)).toBe(expected);
+    expect(formatLandlordMoney(en, value, translate)).toBe(expected);
   });
 
   it("uses German separators", () => {
-    expect(formatLandlordMoney(de, 1000000.33333)).toBe("1.000.000,33");
+    expect(formatLandlordMoney(de, 1000000.33333, translate)).toBe("1.000.000,33");
   });
 
   it.each([undefined, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
     "shows the not-available text for %s",
     (value) => {
-      expect(formatLandlordMoney(en, value)).toBe("<common.not_available>");
+      expect(formatLandlordMoney(en, value, translate)).toBe("<common.not_available>");
     },
   );
 });
@@ -118,11 +116,13 @@ describe("landlordShareLabel", () => {
     [99.999, "100.00"],
     [-7, "-7"],
   ])("passes %d as percent %s", (value, percent) => {
-    expect(landlordShareLabel(en, value)).toBe(`<landlord.metric.your_share_percent ${JSON.stringify({ percent })}>`);
+    expect(landlordShareLabel(en, value, translate)).toBe(
+      `<landlord.metric.your_share_percent ${JSON.stringify({ percent })}>`,
+    );
   });
 
   it.each([undefined, Number.NaN, Number.POSITIVE_INFINITY])("falls back to the plain label for %s", (value) => {
-    expect(landlordShareLabel(en, value)).toBe("<landlord.metric.your_share>");
+    expect(landlordShareLabel(en, value, translate)).toBe("<landlord.metric.your_share>");
   });
 });
 
@@ -141,24 +141,26 @@ describe("landlordPeriodLabel", () => {
     ["Europe/Moscow", "Nov 15, 2024"],
   ])("shows 22:00 UTC on 14 November in %s as %s", (zone, day) => {
     process.env.TZ = zone;
-    expect(landlordPeriodLabel(en, { startDate: evening, endDate: evening })).toBe(range(day, day));
+    expect(landlordPeriodLabel(en, { startDate: evening, endDate: evening }, translate)).toBe(range(day, day));
   });
 
   it("follows the locale's date pattern", () => {
     process.env.TZ = "UTC";
     const expected = new Intl.DateTimeFormat("de", { year: "numeric", month: "short", day: "numeric" }).format(evening);
-    expect(landlordPeriodLabel(de, { startDate: evening, endDate: evening })).toBe(range(expected, expected));
+    expect(landlordPeriodLabel(de, { startDate: evening, endDate: evening }, translate)).toBe(
+      range(expected, expected),
+    );
   });
 
   it("shows the not-available text only in the slot of an absent or out-of-range date", () => {
     process.env.TZ = "UTC";
-    expect(landlordPeriodLabel(en, { startDate: undefined, endDate: evening })).toBe(
+    expect(landlordPeriodLabel(en, { startDate: undefined, endDate: evening }, translate)).toBe(
       range("<common.not_available>", "Nov 14, 2024"),
     );
-    expect(landlordPeriodLabel(en, { startDate: 8.64e15, endDate: 8.64e15 + 1 })).toBe(
+    expect(landlordPeriodLabel(en, { startDate: 8.64e15, endDate: 8.64e15 + 1 }, translate)).toBe(
       range("Sep 13, 275760", "<common.not_available>"),
     );
-    expect(landlordPeriodLabel(en, { startDate: -8.64e15 - 1, endDate: undefined })).toBe(
+    expect(landlordPeriodLabel(en, { startDate: -8.64e15 - 1, endDate: undefined }, translate)).toBe(
       range("<common.not_available>", "<common.not_available>"),
     );
   });

@@ -1,4 +1,4 @@
-import { localeToLanguageTag, translate, type Locale } from "@/i18n/index.ts";
+import { localeToLanguageTag, type Locale, type Translate } from "@/i18n/index.ts";
 import type { LandlordRevenueView } from "./model.ts";
 
 /** The three tones of a notice, each with its one colour. */
@@ -88,13 +88,13 @@ function isFiniteNumber(value: number | undefined): value is number {
 }
 
 /** An amount as "#,##0.00" in the locale's symbols; no currency symbol. */
-export function formatLandlordMoney(locale: Locale, value: number | undefined): string {
+export function formatLandlordMoney(locale: Locale, value: number | undefined, translate: Translate): string {
   if (!isFiniteNumber(value)) return translate("common.not_available");
   return formatFixed(locale, value, 2, true);
 }
 
 /** The label of the share tile: the percentage as "0" when whole, otherwise "0.00", never grouped. */
-export function landlordShareLabel(locale: Locale, sharePercent: number | undefined): string {
+export function landlordShareLabel(locale: Locale, sharePercent: number | undefined, translate: Translate): string {
   if (!isFiniteNumber(sharePercent)) return translate("landlord.metric.your_share");
   const fractionDigits = Number.isInteger(sharePercent) ? 0 : 2;
   return translate("landlord.metric.your_share_percent", {
@@ -103,10 +103,14 @@ export function landlordShareLabel(locale: Locale, sharePercent: number | undefi
 }
 
 /** The period's first and last day in the device's time zone. */
-export function landlordPeriodLabel(locale: Locale, view: Pick<LandlordRevenueView, "startDate" | "endDate">): string {
+export function landlordPeriodLabel(
+  locale: Locale,
+  view: Pick<LandlordRevenueView, "startDate" | "endDate">,
+  translate: Translate,
+): string {
   return translate("landlord.period.range", {
-    start: _formatDate(locale, view.startDate),
-    end: _formatDate(locale, view.endDate),
+    start: formatDate(locale, view.startDate, translate),
+    end: formatDate(locale, view.endDate, translate),
   });
 }
 
@@ -118,7 +122,7 @@ function dateFormat(locale: Locale): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat(localeToLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
 }
 
-function _formatDate(locale: Locale, milliseconds: number | undefined): string {
+function formatDate(locale: Locale, milliseconds: number | undefined, translate: Translate): string {
   if (!isFiniteNumber(milliseconds) || Math.abs(milliseconds) > maxDateMilliseconds) {
     return translate("common.not_available");
   }

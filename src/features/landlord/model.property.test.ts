@@ -1,15 +1,16 @@
 import fc from "fast-check";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   canShowRevenue,
-  LandlordRedeemResponse,
-  LandlordRevenueView,
-  RevenueBasis,
+  parseRedeemResponse,
+  parseRevenueBasis,
+  parseRevenueView,
   shouldShowFigures,
+  type RevenueBasis,
 } from "./model.ts";
 import type { JsonMap } from "@/lib/json.ts";
 
-vi.mock("@/i18n/index.ts", () => ({ translate: (key: string) => `t:${key}` }));
+const defaultName = "t:landlord.header.title";
 
 // JSON.parse accepts nesting far deeper than JSON.stringify (or String) can write out again. The printer keeps
 // fast-check's report of a counterexample from overflowing in the same way.
@@ -107,7 +108,7 @@ describe("reading any answer", () => {
   it("builds a view of the declared field types from any members, without failing", () => {
     fc.assert(
       fc.property(viewAnswer, (answer) => {
-        const view = LandlordRevenueView.fromJson(answer);
+        const view = parseRevenueView(answer, defaultName);
 
         expectTrimmedText(view.accessId);
         expectTrimmedText(view.note);
@@ -139,7 +140,7 @@ describe("reading any answer", () => {
     );
     fc.assert(
       fc.property(fc.oneof(redeemAnswer, fc.dictionary(fc.string(), hostileValue)), (answer) => {
-        const response = LandlordRedeemResponse.fromJson(answer);
+        const response = parseRedeemResponse(answer);
         expect(Object.keys(response)).toEqual(["accessId"]);
         expectTrimmedText(response.accessId);
       }),
@@ -149,7 +150,7 @@ describe("reading any answer", () => {
   it("reads any basis value as a member, whatever the case and spacing of a wire text", () => {
     fc.assert(
       fc.property(hostileValue, (value) => {
-        expect(basisMembers).toContain(RevenueBasis.fromWire(value));
+        expect(basisMembers).toContain(parseRevenueBasis(value));
       }),
     );
     const wireTexts: ReadonlyMap<string, RevenueBasis> = new Map([
@@ -166,19 +167,22 @@ describe("reading any answer", () => {
       });
     fc.assert(
       fc.property(wireSpelling, ({ text, wire }) => {
-        expect(RevenueBasis.fromWire(wire)).toBe(wireTexts.get(text));
+        expect(parseRevenueBasis(wire)).toBe(wireTexts.get(text));
       }),
     );
   });
 
   it("reads values nested too deeply to write out as empty, and integers beyond a double's range as absent", () => {
-    const view = LandlordRevenueView.fromJson({
-      accessId: deeplyNested,
-      revenueBasis: deeplyNested,
-      note: deeplyNested,
-      visibleMetrics: [deeplyNested, " sales "],
-      period: { startDate: "9".repeat(400), endDate: `-0x${"f".repeat(300)}` },
-    });
+    const view = parseRevenueView(
+      {
+        accessId: deeplyNested,
+        revenueBasis: deeplyNested,
+        note: deeplyNested,
+        visibleMetrics: [deeplyNested, " sales "],
+        period: { startDate: "9".repeat(400), endDate: `-0x${"f".repeat(300)}` },
+      },
+      defaultName,
+    );
     expect(view).toMatchObject({
       accessId: "",
       revenueBasis: "unknown",
@@ -187,6 +191,6 @@ describe("reading any answer", () => {
       startDate: undefined,
       endDate: undefined,
     });
-    expect(LandlordRedeemResponse.fromJson({ accessId: deeplyNested })).toEqual({ accessId: "" });
+    expect(parseRedeemResponse({ accessId: deeplyNested })).toEqual({ accessId: "" });
   });
 });

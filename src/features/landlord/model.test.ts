@@ -1,28 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   canShowRevenue,
-  LandlordRedeemResponse,
-  LandlordRevenueView,
+  parseRedeemResponse,
+  parseRevenueBasis,
+  parseRevenueView,
   RevenueBasis,
-  revenueBasisDescription,
-  revenueBasisLabel,
+  revenueBasisDescriptionKey,
+  revenueBasisLabelKey,
   shouldShowFigures,
+  type LandlordRevenueView,
 } from "./model.ts";
 import type { JsonMap } from "@/lib/json.ts";
 
-const language = vi.hoisted(() => ({ current: "en" }));
+const language = { current: "en" };
+const translate = (key: string) => `${language.current}:${key}`;
 
-vi.mock("@/i18n/index.ts", () => ({
-  translate: (key: string) => `${language.current}:${key}`,
-}));
+/** Reads an answer as the repository does, the name fallback translated as it arrives. */
+const readView = (json: JsonMap) => parseRevenueView(json, translate("landlord.header.title"));
 
 beforeEach(() => {
   language.current = "en";
 });
 
-describe("LandlordRevenueView.fromJson", () => {
+describe("parseRevenueView", () => {
   it("reads an empty answer as a view of defaults", () => {
-    const view = LandlordRevenueView.fromJson({});
+    const view = readView({});
     expect(view).toEqual({
       accessId: "",
       landlordName: "en:landlord.header.title",
@@ -130,14 +132,14 @@ describe("LandlordRevenueView.fromJson", () => {
     ],
     ["a list that is a single text", { visibleMetrics: "sales" }, { visibleMetrics: [] }],
   ])("%s", (_name, json, expected) => {
-    expect(LandlordRevenueView.fromJson(json)).toMatchObject(expected);
+    expect(readView(json)).toMatchObject(expected);
   });
 
   it("translates the name fallback when read, not when shown", () => {
-    const view = LandlordRevenueView.fromJson({});
+    const view = readView({});
     language.current = "de";
     expect(view.landlordName).toBe("en:landlord.header.title");
-    expect(LandlordRevenueView.fromJson({}).landlordName).toBe("de:landlord.header.title");
+    expect(readView({}).landlordName).toBe("de:landlord.header.title");
   });
 });
 
@@ -154,7 +156,7 @@ describe("display rules", () => {
     ["custom", [], true, false],
     ["mystery", [], true, false],
   ])("basis %s with metrics %j: canShowRevenue %s, shouldShowFigures %s", (basis, metrics, canShow, shouldShow) => {
-    const view = LandlordRevenueView.fromJson({ revenueBasis: basis, visibleMetrics: metrics });
+    const view = readView({ revenueBasis: basis, visibleMetrics: metrics });
     expect([canShowRevenue(view), shouldShowFigures(view)]).toEqual([canShow, shouldShow]);
   });
 });
@@ -166,19 +168,19 @@ describe("RevenueBasis", () => {
     [RevenueBasis.profit, "profit"],
     [RevenueBasis.custom, "custom"],
     [RevenueBasis.unknown, "unknown"],
-  ])("%s reads back from its wire text and translates its own keys", (basis, stem) => {
-    expect(RevenueBasis.fromWire(stem)).toBe(basis);
-    expect(revenueBasisLabel(basis)).toBe(`en:landlord.revenue_basis.${stem}.label`);
-    expect(revenueBasisDescription(basis)).toBe(`en:landlord.revenue_basis.${stem}.description`);
+  ])("%s reads back from its wire text and names its own keys", (basis, stem) => {
+    expect(parseRevenueBasis(stem)).toBe(basis);
+    expect(revenueBasisLabelKey(basis)).toBe(`landlord.revenue_basis.${stem}.label`);
+    expect(revenueBasisDescriptionKey(basis)).toBe(`landlord.revenue_basis.${stem}.description`);
   });
 });
 
-describe("LandlordRedeemResponse.fromJson", () => {
+describe("parseRedeemResponse", () => {
   it.each<[JsonMap, string]>([
     [{ accessId: " acc-1 ", expiresAt: "NaN", tokenType: 5 }, "acc-1"],
     [{ accessId: 7 }, "7"],
     [{}, ""],
   ])("reads %j as access identifier %j", (json, accessId) => {
-    expect(LandlordRedeemResponse.fromJson(json)).toEqual({ accessId });
+    expect(parseRedeemResponse(json)).toEqual({ accessId });
   });
 });

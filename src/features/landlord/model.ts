@@ -1,11 +1,6 @@
-import { translate } from "@/i18n/index.ts";
-import { isJsonMap, jsonTextForm, type JsonMap } from "@/lib/json.ts";
+import { readObject, readText, type JsonMap } from "@/lib/json.ts";
 
 // ---- Lenient readers: a wrong value becomes a default or absent, never a rejected answer. ----
-
-function readText(value: unknown): string {
-  return value === undefined || value === null ? "" : jsonTextForm(value).trim();
-}
 
 const integerPattern = /^[+-]?\d+$/;
 const hexIntegerPattern = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
@@ -55,10 +50,6 @@ function readList(value: unknown): readonly string[] {
   return Object.freeze(value.map(readText).filter((entry) => entry !== ""));
 }
 
-function readObject(value: unknown): JsonMap {
-  return isJsonMap(value) ? value : {};
-}
-
 // ---- Revenue basis ----
 
 export type RevenueBasis = "sales" | "netSales" | "profit" | "custom" | "unknown";
@@ -84,20 +75,21 @@ export const RevenueBasis = Object.freeze({
   profit: "profit",
   custom: "custom",
   unknown: "unknown",
-  /** Any JSON value to a member: its text form, trimmed and lower-cased, against the wire texts. */
-  fromWire(value: unknown): RevenueBasis {
-    return basisByWireText.get(readText(value).toLowerCase()) ?? "unknown";
-  },
 } as const);
 
-/** The basis's label in the active language. */
-export function revenueBasisLabel(basis: RevenueBasis): string {
-  return translate(`landlord.revenue_basis.${basisKeyStems[basis]}.label`);
+/** Any JSON value to a member: its text form, trimmed and lower-cased, against the wire texts. */
+export function parseRevenueBasis(value: unknown): RevenueBasis {
+  return basisByWireText.get(readText(value).toLowerCase()) ?? "unknown";
 }
 
-/** The basis's description in the active language. */
-export function revenueBasisDescription(basis: RevenueBasis): string {
-  return translate(`landlord.revenue_basis.${basisKeyStems[basis]}.description`);
+/** The translation key of the basis's label. */
+export function revenueBasisLabelKey(basis: RevenueBasis): string {
+  return `landlord.revenue_basis.${basisKeyStems[basis]}.label`;
+}
+
+/** The translation key of the basis's description. */
+export function revenueBasisDescriptionKey(basis: RevenueBasis): string {
+  return `landlord.revenue_basis.${basisKeyStems[basis]}.description`;
 }
 
 // ---- Records ----
@@ -118,24 +110,25 @@ export interface LandlordRevenueView {
   readonly note: string;
 }
 
-export const LandlordRevenueView = Object.freeze({
-  fromJson(map: JsonMap): LandlordRevenueView {
-    const period = readObject(map.period);
-    return Object.freeze({
-      accessId: readText(map.accessId),
-      // Translated now: a later language switch does not rename a view already read.
-      landlordName: readText(map.landlordName) || translate("landlord.header.title"),
-      revenueBasis: RevenueBasis.fromWire(map.revenueBasis),
-      sharePercent: readReal(map.sharePercent),
-      startDate: readInteger(period.startDate),
-      endDate: readInteger(period.endDate),
-      visibleMetrics: readList(map.visibleMetrics),
-      sales: readReal(map.sales),
-      landlordShare: readReal(map.landlordShare),
-      note: readText(map.note),
-    });
-  },
-});
+/**
+ * Reads the view endpoint's answer. `defaultLandlordName` stands in for a missing name; the caller translates it
+ * when the answer is read, so a later language switch does not rename a view already on screen.
+ */
+export function parseRevenueView(map: JsonMap, defaultLandlordName: string): LandlordRevenueView {
+  const period = readObject(map.period);
+  return Object.freeze({
+    accessId: readText(map.accessId),
+    landlordName: readText(map.landlordName) || defaultLandlordName,
+    revenueBasis: parseRevenueBasis(map.revenueBasis),
+    sharePercent: readReal(map.sharePercent),
+    startDate: readInteger(period.startDate),
+    endDate: readInteger(period.endDate),
+    visibleMetrics: readList(map.visibleMetrics),
+    sales: readReal(map.sales),
+    landlordShare: readReal(map.landlordShare),
+    note: readText(map.note),
+  });
+}
 
 const revenueMetrics: ReadonlySet<string> = new Set(["sales", "net_sales", "revenue"]);
 
@@ -154,8 +147,6 @@ export interface LandlordRedeemResponse {
   readonly accessId: string;
 }
 
-export const LandlordRedeemResponse = Object.freeze({
-  fromJson(map: JsonMap): LandlordRedeemResponse {
-    return Object.freeze({ accessId: readText(map.accessId) });
-  },
-});
+export function parseRedeemResponse(map: JsonMap): LandlordRedeemResponse {
+  return Object.freeze({ accessId: readText(map.accessId) });
+}

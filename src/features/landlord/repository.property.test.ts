@@ -1,9 +1,9 @@
 import fc from "fast-check";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HttpError } from "@/lib/http/http-client.ts";
-import { LandlordApiException, type LandlordApiPhase } from "./repository.ts";
+import { parseLandlordApiError, type LandlordApiPhase } from "./repository.ts";
 
-vi.mock("@/i18n/index.ts", () => ({ translate: (key: string) => `t:${key}` }));
+const translate = (key: string) => `t:${key}`;
 
 // Decodes fine (JSON.parse copes with any depth) but is too deep for JSON.stringify or String to write out.
 const deeplyNested: unknown = Object.assign(JSON.parse(`[${"[".repeat(20_000)}${"]".repeat(20_000)}]`) as object, {
@@ -54,17 +54,17 @@ const statusRows: Readonly<Record<LandlordApiPhase, readonly (readonly [number, 
   ],
 };
 
-describe("LandlordApiException.fromHttpError on hostile answers", () => {
+describe("LandlordApiError.fromHttpError on hostile answers", () => {
   it("gives a trimmed, non-empty message for any status and body, without failing", () => {
     fc.assert(
       fc.property(httpError, phase, (error, callPhase) => {
-        const exception = LandlordApiException.fromHttpError(error, callPhase);
+        const exception = parseLandlordApiError(error, callPhase, translate);
 
         expect(exception.message).not.toBe("");
         expect(exception.message).toBe(exception.message.trim());
         expect(exception.statusCode).toBe(error.response?.status);
         if (exception.error !== undefined) expect(typeof exception.error).toBe("string");
-        expect(String(exception)).toMatch(/^LandlordApiException\((\d{3}|null), [^]*\)$/);
+        expect(String(exception)).toMatch(/^LandlordApiError\((\d{3}|null), [^]*\)$/);
       }),
     );
   });
@@ -83,7 +83,7 @@ describe("LandlordApiException.fromHttpError on hostile answers", () => {
         const status = rows[row]?.[0] ?? 0;
         const error = new HttpError("status", `HTTP status ${status}`, { status, headers: {}, data });
         const allowed = rows.slice(0, row + 1).map(([, message]) => message);
-        expect(allowed).toContain(LandlordApiException.fromHttpError(error, callPhase).message);
+        expect(allowed).toContain(parseLandlordApiError(error, callPhase, translate).message);
       }),
     );
   });
@@ -91,7 +91,7 @@ describe("LandlordApiException.fromHttpError on hostile answers", () => {
   it("reads error members nested too deeply to write out as empty, so the generic message shows", () => {
     const data = { error: deeplyNested, message: deeplyNested };
     const error = new HttpError("status", "HTTP status 500", { status: 500, headers: {}, data });
-    expect(LandlordApiException.fromHttpError(error, "redeem")).toMatchObject({
+    expect(parseLandlordApiError(error, "redeem", translate)).toMatchObject({
       message: "t:common.generic_error",
       statusCode: 500,
     });

@@ -1,7 +1,11 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { envProvider } from "@/lib/env.ts";
-import { overrideProvider, ProviderContainer } from "@/lib/di.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { createApp } from "vue";
+import { localisationInjectable } from "@/i18n/index.ts";
+import { fixedLocalisation } from "@/i18n/testing/fixed-localisation.ts";
+import { envInjectable } from "@/lib/env.ts";
+import { provideLazily, provideValue } from "@/lib/di.ts";
+import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
 import { createHttpClient, HttpError, type HttpClient } from "@/lib/http/http-client.ts";
 import {
   answer,
@@ -10,15 +14,17 @@ import {
   type TestHandler,
   type TestServer,
 } from "@/lib/http/testing/test-server.ts";
-import { LandlordRevenueView } from "./model.ts";
+import { parseRevenueView } from "./model.ts";
 import {
-  LandlordApiException,
+  LandlordApiError,
+  landlordRepositoryInjectable,
   type LandlordApiPhase,
   LandlordRevenueRepository,
-  landlordRevenueRepositoryProvider,
+  parseLandlordApiError,
+  useLandlordRepository,
 } from "./repository.ts";
 
-vi.mock("@/i18n/index.ts", () => ({ translate: (key: string) => `t:${key}` }));
+const translate = (key: string) => `t:${key}`;
 
 const generic = "t:common.generic_error";
 const html = "<!doctype html><title>Bad gateway</title>";
@@ -42,7 +48,7 @@ function clientOn(baseUrl: string): HttpClient {
 
 async function repositoryAnswering(handler: TestHandler): Promise<LandlordRevenueRepository> {
   server = await startTestServer(handler);
-  return new LandlordRevenueRepository(clientOn(server.baseUrl));
+  return new LandlordRevenueRepository(clientOn(server.baseUrl), translate);
 }
 
 function callFor(repository: LandlordRevenueRepository, phase: LandlordApiPhase): Promise<unknown> {
@@ -92,20 +98,20 @@ describe("LandlordRevenueRepository failures", () => {
     const repository = await repositoryAnswering(handler);
     const failure = await rejection(callFor(repository, phase));
 
-    expect(failure).toBeInstanceOf(LandlordApiException);
+    expect(failure).toBeInstanceOf(LandlordApiError);
     expect(failure).toMatchObject({ message, statusCode: status, error });
-    expect(String(failure)).toBe(`LandlordApiException(${status}, ${error ?? "null"})`);
+    expect(String(failure)).toBe(`LandlordApiError(${status}, ${error ?? "null"})`);
   });
 
   it.each<LandlordApiPhase>(["redeem", "view"])(
     "%s without any response (no connection, time-out) gives the generic message",
     async (phase) => {
-      const unreachable = new LandlordRevenueRepository(clientOn(await unusedBaseUrl()));
+      const unreachable = new LandlordRevenueRepository(clientOn(await unusedBaseUrl()), translate);
       const stalled = await repositoryAnswering(() => undefined);
       for (const repository of [unreachable, stalled]) {
         const failure = await rejection(callFor(repository, phase));
         expect(failure).toMatchObject({ message: generic, statusCode: undefined, error: undefined });
-        expect(String(failure)).toBe("LandlordApiException(null, null)");
+        expect(String(failure)).toBe("LandlordApiError(null, null)");
       }
     },
   );
@@ -114,9 +120,18 @@ describe("LandlordRevenueRepository failures", () => {
     const bug = new TypeError("not an HTTP failure");
     const fail = (): Promise<never> => Promise.reject(bug);
     const client: HttpClient = { request: fail, get: fail, post: fail };
-    const repository = new LandlordRevenueRepository(client);
+    const repository = new LandlordRevenueRepository(client, translate);
     expect(await rejection(repository.redeemCode("A"))).toBe(bug);
     expect(await rejection(repository.viewRevenue("a"))).toBe(bug);
+  });
+
+  it.each<[LandlordApiError, string]>([
+    [new LandlordApiError("Secret text"), "LandlordApiError(null, null)"],
+    [new LandlordApiError("Secret text", 404), "LandlordApiError(404, null)"],
+    [new LandlordApiError("Secret text", undefined, "expired"), "LandlordApiError(null, expired)"],
+  ])("writes %s for logs without its message", (failure, text) => {
+    expect(String(failure)).toBe(text);
+    expect(failure.name).toBe("LandlordApiError");
   });
 
   it("builds an exception from any decoded body without failing", () => {
@@ -124,7 +139,7 @@ describe("LandlordRevenueRepository failures", () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.integer({ min: 300, max: 599 }), phases, (data, status, phase) => {
         const httpError = new HttpError("status", "x", { status, headers: {}, data });
-        const error = LandlordApiException.fromHttpError(httpError, phase);
+        const error = parseLandlordApiError(httpError, phase, translate);
         expect(typeof error.message).toBe("string");
         expect(error.message).not.toBe("");
       }),
@@ -166,7 +181,7 @@ describe("LandlordRevenueRepository requests", () => {
     const repository = await repositoryAnswering(answer(200, body));
     const accessId = " acc 1/é&x=y+z ";
 
-    expect(await repository.viewRevenue(accessId)).toEqual(LandlordRevenueView.fromJson(body));
+    expect(await repository.viewRevenue(accessId)).toEqual(parseRevenueView(body, "t:landlord.header.title"));
     const request = server?.requests[0];
     expect(request).toMatchObject({ method: "GET", body: "", headers: { accept: "application/json" } });
     const url = new URL(request?.url ?? "", "http://host");
@@ -182,15 +197,30 @@ describe("LandlordRevenueRepository requests", () => {
   ])("reads a successful answer of %s as an empty object", async (_name, handler) => {
     const repository = await repositoryAnswering(handler);
     expect(await repository.redeemCode("ABC")).toEqual({ accessId: "" });
-    expect(await repository.viewRevenue("acc-1")).toEqual(LandlordRevenueView.fromJson({}));
+    expect(await repository.viewRevenue("acc-1")).toEqual(parseRevenueView({}, "t:landlord.header.title"));
+  });
+
+  it("translates the missing name when the view arrives, and keeps it after a language switch", async () => {
+    const language = { current: "en" };
+    server = await startTestServer(answer(200, {}));
+    const repository = new LandlordRevenueRepository(clientOn(server.baseUrl), (key) => `${language.current}:${key}`);
+    const view = await repository.viewRevenue("acc-1");
+    language.current = "de";
+    expect(view.landlordName).toBe("en:landlord.header.title");
+    expect((await repository.viewRevenue("acc-1")).landlordName).toBe("de:landlord.header.title");
   });
 
   it("is provided once, on the shared client of the environment's origin", async () => {
     server = await startTestServer(answer(200, { accessId: "acc-9" }));
-    const container = new ProviderContainer([overrideProvider(envProvider, { apiBaseUrl: server.baseUrl })]);
+    const app = createApp({});
+    provideValue(app, envInjectable, { apiBaseUrl: server.baseUrl });
+    provideValue(app, localisationInjectable, fixedLocalisation(translate));
+    provideLazily(app, httpClientInjectable);
+    provideLazily(app, landlordRepositoryInjectable);
 
-    const repository = container.read(landlordRevenueRepositoryProvider);
-    expect(container.read(landlordRevenueRepositoryProvider)).toBe(repository);
+    const readRepository = app.runWithContext(useLandlordRepository);
+    const repository = readRepository();
+    expect(readRepository()).toBe(repository);
     expect(await repository.redeemCode("ABC")).toEqual({ accessId: "acc-9" });
   });
 });

@@ -1,9 +1,15 @@
-import { translate } from "@/i18n/index.ts";
-import { defineProvider } from "@/lib/di.ts";
+import { useTranslate, type Translate } from "@/i18n/index.ts";
+import { redeemPath, viewPath } from "@/lib/api-paths.ts";
+import { defineInjectable, injectReader } from "@/lib/di.ts";
 import { HttpError, type HttpClient, type HttpResponse } from "@/lib/http/http-client.ts";
-import { httpClientProvider } from "@/lib/http/http-client-provider.ts";
-import { isJsonMap, jsonTextForm, type JsonMap } from "@/lib/json.ts";
-import { LandlordRedeemResponse, LandlordRevenueView } from "./model.ts";
+import { useHttpClient } from "@/lib/http/http-client-provider.ts";
+import { jsonTextForm, readObject } from "@/lib/json.ts";
+import {
+  parseRedeemResponse,
+  parseRevenueView,
+  type LandlordRedeemResponse,
+  type LandlordRevenueView,
+} from "./model.ts";
 
 /** Which call failed; each has its own table of messages. */
 export type LandlordApiPhase = "redeem" | "view";
@@ -32,8 +38,11 @@ const messageRules: Readonly<Record<LandlordApiPhase, readonly MessageRule[]>> =
   ],
 };
 
-/** The one error whose message is meant for the user, already translated. */
-export class LandlordApiException extends Error {
+/**
+ * The one error whose message is meant for the user. The message is translated when the failure happens and kept
+ * as it is: the notice shows what went wrong in the language the landlord was using at the time.
+ */
+export class LandlordApiError extends Error {
   /** Status of the failed response; absent when no response arrived. */
   readonly statusCode: number | undefined;
   /** The service's error code. */
@@ -41,30 +50,33 @@ export class LandlordApiException extends Error {
 
   constructor(message: string, statusCode?: number, error?: string) {
     super(message);
-    this.name = "LandlordApiException";
+    this.name = "LandlordApiError";
     this.statusCode = statusCode;
     this.error = error;
   }
 
-  /** For logs: status and code only, never the message. */
+  /** For logs: status and code only, never the message; an absent one is written null. */
   override toString(): string {
-    return `LandlordApiException(${this.statusCode ?? "null"}, ${this.error ?? "null"})`;
+    return `${this.name}(${this.statusCode ?? "null"}, ${this.error ?? "null"})`;
   }
+}
 
-  /** Picks the message from the status and the service's error body; never fails, whatever the body. */
-  static fromHttpError(httpError: HttpError, phase: LandlordApiPhase): LandlordApiException {
-    const response = httpError.response;
-    const errorMap: JsonMap = isJsonMap(response?.data) ? response.data : {};
-    const statusCode = response?.status;
-    const errorCode = optionalText(errorMap.error);
-    const serviceMessage = optionalText(errorMap.message);
-    const rule = messageRules[phase].find(
-      (candidate) =>
-        candidate.status === statusCode || (errorCode !== undefined && candidate.codes.includes(errorCode)),
-    );
-    const message = rule === undefined ? fallbackMessage(serviceMessage) : translate(rule.key);
-    return new LandlordApiException(message, statusCode, errorCode);
-  }
+/** Picks the message from the status and the service's error body; never fails, whatever the body. */
+export function parseLandlordApiError(
+  httpError: HttpError,
+  phase: LandlordApiPhase,
+  translate: Translate,
+): LandlordApiError {
+  const response = httpError.response;
+  const errorMap = readObject(response?.data);
+  const statusCode = response?.status;
+  const errorCode = optionalText(errorMap.error);
+  const serviceMessage = optionalText(errorMap.message);
+  const rule = messageRules[phase].find(
+    (candidate) => candidate.status === statusCode || (errorCode !== undefined && candidate.codes.includes(errorCode)),
+  );
+  const message = rule === undefined ? fallbackMessage(serviceMessage, translate) : translate(rule.key);
+  return new LandlordApiError(message, statusCode, errorCode);
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -72,32 +84,28 @@ function optionalText(value: unknown): string | undefined {
 }
 
 /** The service's own message as it wrote it (in whatever language), or the generic one. */
-function fallbackMessage(serviceMessage: string | undefined): string {
+function fallbackMessage(serviceMessage: string | undefined, translate: Translate): string {
   const trimmed = serviceMessage?.trim() ?? "";
   return trimmed === "" ? translate("common.generic_error") : trimmed;
 }
 
-/** A successful answer of any shape: an object is used as it is; anything else counts as empty. */
-function responseObject(response: HttpResponse): JsonMap {
-  return isJsonMap(response.data) ? response.data : {};
-}
-
-const redeemPath = "/api/landlord-revenue/redeem";
-const viewPath = "/api/landlord-revenue/view";
-
 /** The revenue service's two calls. Keeps no state of its own between calls. */
 export class LandlordRevenueRepository {
-  constructor(private readonly client: HttpClient) {}
+  constructor(
+    private readonly client: HttpClient,
+    private readonly translate: Translate,
+  ) {}
 
   async redeemCode(code: string): Promise<LandlordRedeemResponse> {
     const response = await this.call("redeem", () => this.client.post(redeemPath, { code: code.trim() }));
-    return LandlordRedeemResponse.fromJson(responseObject(response));
+    // A successful answer of any shape: an object is used as it is; anything else counts as empty.
+    return parseRedeemResponse(readObject(response.data));
   }
 
   /** The identifier is sent exactly as given. */
   async viewRevenue(accessId: string): Promise<LandlordRevenueView> {
     const response = await this.call("view", () => this.client.get(viewPath, { query: { accessId } }));
-    return LandlordRevenueView.fromJson(responseObject(response));
+    return parseRevenueView(readObject(response.data), this.translate("landlord.header.title"));
   }
 
   /** HTTP failures become messages for the user; every other error passes through unchanged. */
@@ -105,13 +113,18 @@ export class LandlordRevenueRepository {
     try {
       return await send();
     } catch (error) {
-      if (error instanceof HttpError) throw LandlordApiException.fromHttpError(error, phase);
+      if (error instanceof HttpError) throw parseLandlordApiError(error, phase, this.translate);
       throw error;
     }
   }
 }
 
-export const landlordRevenueRepositoryProvider = defineProvider(
-  "landlordRevenueRepositoryProvider",
-  (container) => new LandlordRevenueRepository(container.read(httpClientProvider)),
+export const landlordRepositoryInjectable = defineInjectable(
+  "landlordRepository",
+  () => new LandlordRevenueRepository(useHttpClient(), useTranslate()),
 );
+
+/** Reads the repository when called, so that each call takes whatever the app provides at that moment. */
+export function useLandlordRepository(): () => LandlordRevenueRepository {
+  return injectReader(landlordRepositoryInjectable);
+}

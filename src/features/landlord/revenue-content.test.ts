@@ -1,20 +1,18 @@
-import { describe, expect, it, vi } from "vitest";
-import type { Locale } from "@/i18n/index.ts";
-import { LandlordRevenueView } from "./model.ts";
+import { describe, expect, it } from "vitest";
+import type { Locale, Translate } from "@/i18n/index.ts";
+import { parseRevenueView } from "./model.ts";
 import { revenueContent, type RevenueContentItem } from "./revenue-content.ts";
 import type { JsonMap } from "@/lib/json.ts";
 
-vi.mock("@/i18n/index.ts", () => ({
-  translate: (key: string, args?: Readonly<Record<string, string>>) =>
-    args === undefined ? `t:${key}` : `t:${key}${JSON.stringify(args)}`,
-  localeToLanguageTag: (locale: Locale) => locale.languageCode,
-}));
+const translate: Translate = (key: string, args?: Readonly<Record<string, string>>) =>
+  args === undefined ? `t:${key}` : `t:${key}${JSON.stringify(args)}`;
 
 const english: Locale = { languageCode: "en" };
 const note = "Paid <b>quarterly</b>";
 const figures = { sales: 1200.5, landlordShare: 180.25, sharePercent: 15, visibleMetrics: ["sales"] };
 
-const contentOf = (json: JsonMap) => revenueContent(LandlordRevenueView.fromJson(json), english);
+const contentOf = (json: JsonMap) =>
+  revenueContent(parseRevenueView(json, "t:landlord.header.title"), english, translate);
 
 const calculationDisabled = (message: string): RevenueContentItem => ({
   kind: "notice",

@@ -1,6 +1,6 @@
 import type { MaterialIconName } from "@/lib/icons.ts";
-import { translate, type Locale } from "@/i18n/index.ts";
-import { revenueBasisLabel, shouldShowFigures, type LandlordRevenueView } from "./model.ts";
+import type { Locale, Translate } from "@/i18n/index.ts";
+import { revenueBasisLabelKey, shouldShowFigures, type LandlordRevenueView } from "./model.ts";
 import { formatLandlordMoney, landlordShareLabel, type LandlordNoticeTone } from "./format.ts";
 
 export interface RevenueNoticeItem {
@@ -24,7 +24,11 @@ export type RevenueContentItem = RevenueNoticeItem | RevenueMetricItem;
  * What the revenue card shows between the basis banner and the currency note. Figures are never shown for a
  * profit-based or custom arrangement, and the service's note appears at most once.
  */
-export function revenueContent(view: LandlordRevenueView, locale: Locale): readonly RevenueContentItem[] {
+export function revenueContent(
+  view: LandlordRevenueView,
+  locale: Locale,
+  translate: Translate,
+): readonly RevenueContentItem[] {
   if (view.revenueBasis === "profit" || view.revenueBasis === "custom") {
     return [
       {
@@ -43,14 +47,14 @@ export function revenueContent(view: LandlordRevenueView, locale: Locale): reado
     const figures: RevenueContentItem[] = [
       {
         kind: "metric",
-        label: revenueBasisLabel(view.revenueBasis),
-        value: formatLandlordMoney(locale, view.sales),
+        label: translate(revenueBasisLabelKey(view.revenueBasis)),
+        value: formatLandlordMoney(locale, view.sales, translate),
         icon: "trending_up",
       },
       {
         kind: "metric",
-        label: landlordShareLabel(locale, view.sharePercent),
-        value: formatLandlordMoney(locale, view.landlordShare),
+        label: landlordShareLabel(locale, view.sharePercent, translate),
+        value: formatLandlordMoney(locale, view.landlordShare, translate),
         icon: "account_balance_wallet_outlined",
       },
     ];

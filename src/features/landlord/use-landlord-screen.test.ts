@@ -1,17 +1,20 @@
-import { watchEffect } from "vue";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LandlordRedeemResponse, LandlordRevenueView } from "./model.ts";
-import { LandlordApiException } from "./repository.ts";
+import { effectScope, watchEffect, type EffectScope } from "vue";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  createLandlordScreenState,
+  parseRedeemResponse,
+  parseRevenueView,
+  type LandlordRedeemResponse,
+  type LandlordRevenueView,
+} from "./model.ts";
+import { LandlordApiError } from "./repository.ts";
+import {
+  useLandlordScreen,
   type LandlordRevenueCalls,
-  type LandlordScreenState,
+  type LandlordScreen,
+  type LandlordScreenOptions,
 } from "./use-landlord-screen.ts";
 
-vi.mock("@/i18n/index.ts", () => ({
-  translate: (key: string) => `t:${key}`,
-  currentLocale: () => ({ languageCode: "en" }),
-}));
+const translate = (key: string) => `t:${key}`;
 
 interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -29,8 +32,8 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-const redeemed = (accessId: string) => LandlordRedeemResponse.fromJson({ accessId });
-const viewOf = (accessId: string, landlordName = "Ada") => LandlordRevenueView.fromJson({ accessId, landlordName });
+const redeemed = (accessId: string) => parseRedeemResponse({ accessId });
+const viewOf = (accessId: string, landlordName = "Ada") => parseRevenueView({ accessId, landlordName }, "");
 
 /** A repository whose answers the test hands out one call at a time. */
 class FakeRepository implements LandlordRevenueCalls {
@@ -54,24 +57,37 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let repository: FakeRepository;
 let blurActiveInput: ReturnType<typeof vi.fn<() => void>>;
-let state: LandlordScreenState;
+let scope: EffectScope;
+let state: LandlordScreen;
+
+/** Runs the composable in a scope of its own, which the test stops as an unmount would. */
+function startScreen(options: Pick<LandlordScreenOptions, "repository">): LandlordScreen {
+  scope.stop();
+  scope = effectScope();
+  const screen = scope.run(() => useLandlordScreen({ translate, platform: { blurActiveInput }, ...options }));
+  if (screen === undefined) throw new Error("The scope did not run");
+  return screen;
+}
 
 function typeCode(text: string): void {
   state.controller.setValue({ text, selection: { start: text.length, end: text.length } });
 }
 
-const snapshot = () => ({
-  text: state.controller.text,
-  isLoading: state.isLoading,
-  accessId: state.accessId,
-  errorMessage: state.errorMessage,
-  view: state.view,
-});
+const snapshot = () => {
+  const phase = state.phase.value;
+  return {
+    text: state.controller.text,
+    isLoading: phase.kind === "loading",
+    accessId: state.accessId.value,
+    errorMessage: phase.kind === "entry" ? phase.message : undefined,
+    view: phase.kind === "entry" ? undefined : phase.view,
+  };
+};
 
 /** Redeems "CODE-1" as access id "A1" and lands on the revenue view. */
 async function showRevenue(): Promise<LandlordRevenueView> {
   typeCode("CODE-1");
-  const done = state._redeemCode();
+  const done = state.redeem();
   repository.redeems[0]?.answer.resolve(redeemed("A1"));
   await flush();
   const view = viewOf("A1");
@@ -83,7 +99,12 @@ async function showRevenue(): Promise<LandlordRevenueView> {
 beforeEach(() => {
   repository = new FakeRepository();
   blurActiveInput = vi.fn<() => void>();
-  state = createLandlordScreenState(() => repository, { blurActiveInput });
+  scope = effectScope();
+  state = startScreen({ repository: () => repository });
+});
+
+afterEach(() => {
+  scope.stop();
 });
 
 describe("redeeming a code", () => {
@@ -91,7 +112,7 @@ describe("redeeming a code", () => {
     "rejects the empty code %j without a request and still closes the keyboard",
     async (text) => {
       typeCode(text);
-      await state._redeemCode();
+      await state.redeem();
       expect(repository.redeems).toHaveLength(0);
       expect(blurActiveInput).toHaveBeenCalledOnce();
       expect(snapshot()).toMatchObject({
@@ -103,16 +124,16 @@ describe("redeeming a code", () => {
   );
 
   it("sends the trimmed code, shows loading with the message cleared, then stores the identifier and view", async () => {
-    await state._redeemCode();
+    await state.redeem();
     typeCode("  AB-12 ");
-    const done = state._redeemCode();
+    const done = state.redeem();
     expect(snapshot()).toMatchObject({ isLoading: true, errorMessage: undefined, view: undefined });
     expect(repository.redeems.map((call) => call.code)).toEqual(["AB-12"]);
 
     repository.redeems[0]?.answer.resolve(redeemed("A1"));
     await flush();
     expect(repository.views.map((call) => call.accessId)).toEqual(["A1"]);
-    expect(state.accessId).toBe("");
+    expect(state.accessId.value).toBe("");
 
     const view = viewOf("A1");
     repository.views[0]?.answer.resolve(view);
@@ -122,9 +143,9 @@ describe("redeeming a code", () => {
 
   it("sends one request when submitted again while a redeem runs", async () => {
     typeCode("AB-12");
-    const first = state._redeemCode();
-    await state._redeemCode();
-    await state._redeemCode();
+    const first = state.redeem();
+    await state.redeem();
+    await state.redeem();
     expect(repository.redeems).toHaveLength(1);
     repository.redeems[0]?.answer.reject(new Error("offline"));
     await first;
@@ -132,7 +153,7 @@ describe("redeeming a code", () => {
 
   it("shows the generic message and asks for no view when the identifier is empty", async () => {
     typeCode("AB-12");
-    const done = state._redeemCode();
+    const done = state.redeem();
     repository.redeems[0]?.answer.resolve(redeemed(""));
     await done;
     expect(repository.views).toHaveLength(0);
@@ -147,13 +168,13 @@ describe("redeeming a code", () => {
   it.each([
     {
       step: "redeem",
-      error: new LandlordApiException("t:landlord.api.invalid_code", 404, "invalid_code"),
+      error: new LandlordApiError("t:landlord.api.invalid_code", 404, "invalid_code"),
       message: "t:landlord.api.invalid_code",
     },
     { step: "redeem", error: new TypeError("bad body"), message: "t:common.generic_error" },
     {
       step: "view",
-      error: new LandlordApiException("t:landlord.api.not_found", 404, "not_found"),
+      error: new LandlordApiError("t:landlord.api.not_found", 404, "not_found"),
       message: "t:landlord.api.not_found",
     },
     { step: "view", error: new RangeError("NaN date"), message: "t:common.generic_error" },
@@ -161,7 +182,7 @@ describe("redeeming a code", () => {
     "returns to code entry with $message when the $step step fails with $error.name",
     async ({ step, error, message }) => {
       typeCode("AB-12");
-      const done = state._redeemCode();
+      const done = state.redeem();
       if (step === "redeem") {
         repository.redeems[0]?.answer.reject(error);
       } else {
@@ -181,22 +202,21 @@ describe("redeeming a code", () => {
   );
 
   it("shows the generic message when the repository itself cannot be built", async () => {
-    state = createLandlordScreenState(
-      () => {
-        throw new Error("envProvider is not implemented");
+    state = startScreen({
+      repository: () => {
+        throw new Error("env is not implemented");
       },
-      { blurActiveInput },
-    );
+    });
     typeCode("AB-12");
-    await state._redeemCode();
+    await state.redeem();
     expect(snapshot()).toMatchObject({ isLoading: false, errorMessage: "t:common.generic_error", view: undefined });
   });
 
   it("reads the repository afresh for each operation", async () => {
     const readRepository = vi.fn(() => repository);
-    state = createLandlordScreenState(readRepository, { blurActiveInput });
+    state = startScreen({ repository: readRepository });
     await showRevenue();
-    const refreshed = state._refreshRevenue();
+    const refreshed = state.refresh();
     repository.views[1]?.answer.resolve(viewOf("A1"));
     await refreshed;
     expect(readRepository).toHaveBeenCalledTimes(2);
@@ -206,7 +226,7 @@ describe("redeeming a code", () => {
 describe("refreshing the revenue view", () => {
   it("keeps the old view while loading, then replaces it", async () => {
     const old = await showRevenue();
-    const done = state._refreshRevenue();
+    const done = state.refresh();
     expect(snapshot()).toMatchObject({ isLoading: true, errorMessage: undefined, view: old });
     expect(repository.views.map((call) => call.accessId)).toEqual(["A1", "A1"]);
     const fresh = viewOf("A1", "Grace");
@@ -216,13 +236,13 @@ describe("refreshing the revenue view", () => {
   });
 
   it("does nothing before a redeem or while a call runs", async () => {
-    await state._refreshRevenue();
+    await state.refresh();
     expect(repository.views).toHaveLength(0);
 
     await showRevenue();
-    const first = state._refreshRevenue();
-    await state._refreshRevenue();
-    await state._redeemCode();
+    const first = state.refresh();
+    await state.refresh();
+    await state.redeem();
     expect(repository.views).toHaveLength(2);
     expect(repository.redeems).toHaveLength(1);
     repository.views[1]?.answer.resolve(viewOf("A1"));
@@ -231,13 +251,13 @@ describe("refreshing the revenue view", () => {
 
   it.each([
     {
-      error: new LandlordApiException("t:landlord.api.expired_or_revoked", 410, "expired"),
+      error: new LandlordApiError("t:landlord.api.expired_or_revoked", 410, "expired"),
       message: "t:landlord.api.expired_or_revoked",
     },
     { error: new Error("socket closed"), message: "t:common.generic_error" },
   ])("on failure drops the view and keeps the identifier and code: $message", async ({ error, message }) => {
     await showRevenue();
-    const done = state._refreshRevenue();
+    const done = state.refresh();
     repository.views[1]?.answer.reject(error);
     await done;
     expect(snapshot()).toEqual({
@@ -248,7 +268,7 @@ describe("refreshing the revenue view", () => {
       view: undefined,
     });
 
-    const again = state._redeemCode();
+    const again = state.redeem();
     expect(repository.redeems.map((call) => call.code)).toEqual(["CODE-1", "CODE-1"]);
     repository.redeems[1]?.answer.resolve(redeemed("A2"));
     await flush();
@@ -260,6 +280,24 @@ describe("refreshing the revenue view", () => {
 });
 
 describe("observing the state", () => {
+  it("names the body to show in its phase, which the caller cannot replace", async () => {
+    expect(state.phase.value).toEqual({ kind: "entry" });
+    await state.redeem();
+    expect(state.phase.value).toEqual({ kind: "entry", message: "t:landlord.access.enter_code_error" });
+    const view = await showRevenue();
+    expect(state.phase.value).toEqual({ kind: "revenue", view });
+    const done = state.refresh();
+    expect(state.phase.value).toEqual({ kind: "loading", view });
+    repository.views[1]?.answer.resolve(view);
+    await done;
+
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    (state.phase as { value: unknown }).value = { kind: "entry" };
+    expect(state.phase.value).toEqual({ kind: "revenue", view });
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it("lets Vue track every field, the code field's text included", async () => {
     let observed: ReturnType<typeof snapshot> | undefined;
     const stop = watchEffect(() => (observed = snapshot()), { flush: "sync" });
@@ -267,7 +305,7 @@ describe("observing the state", () => {
     expect(observed?.text).toBe("ab");
     await showRevenue();
     expect(observed).toEqual(snapshot());
-    state._resetToCodeEntry();
+    state.reset();
     expect(observed).toEqual(snapshot());
     stop();
   });
@@ -276,11 +314,11 @@ describe("observing the state", () => {
 describe("using another code", () => {
   it("clears the field, the identifier, the message and the view", async () => {
     await showRevenue();
-    state._resetToCodeEntry();
+    state.reset();
     expect(snapshot()).toEqual({ text: "", isLoading: false, accessId: "", errorMessage: undefined, view: undefined });
     expect(state.controller.selection).toEqual({ start: 0, end: 0 });
 
-    await state._refreshRevenue();
+    await state.refresh();
     expect(repository.views).toHaveLength(1);
   });
 });
@@ -296,7 +334,7 @@ describe("disposing", () => {
       name: "a redeem whose view arrives",
       start: async () => {
         typeCode("AB-12");
-        const done = state._redeemCode();
+        const done = state.redeem();
         repository.redeems[0]?.answer.resolve(redeemed("A1"));
         await flush();
         return { done, finish: () => repository.views[0]?.answer.resolve(viewOf("A1")) };
@@ -306,8 +344,8 @@ describe("disposing", () => {
       name: "a redeem that fails",
       start: async () => {
         typeCode("AB-12");
-        const done = state._redeemCode();
-        const error = new LandlordApiException("t:landlord.api.code_used", 409, "code_used");
+        const done = state.redeem();
+        const error = new LandlordApiError("t:landlord.api.code_used", 409, "code_used");
         return { done, finish: () => repository.redeems[0]?.answer.reject(error) };
       },
     },
@@ -315,7 +353,7 @@ describe("disposing", () => {
       name: "a refresh",
       start: async () => {
         await showRevenue();
-        const done = state._refreshRevenue();
+        const done = state.refresh();
         return { done, finish: () => repository.views[1]?.answer.resolve(viewOf("A1", "Grace")) };
       },
     },
@@ -323,7 +361,7 @@ describe("disposing", () => {
     const { done, finish } = await start();
     const before = snapshot();
     expect(before.isLoading).toBe(true);
-    state.dispose();
+    scope.stop();
     finish();
     await done;
     expect(snapshot()).toEqual(before);

@@ -1,7 +1,7 @@
-import { reactive, shallowReactive } from "vue";
-import { translate } from "@/i18n/index.ts";
+import { onScopeDispose, reactive, readonly, ref, shallowRef, type Ref } from "vue";
+import { useTranslate, type Translate } from "@/i18n/index.ts";
 import type { LandlordRevenueView } from "./model.ts";
-import { LandlordApiException, type LandlordRevenueRepository } from "./repository.ts";
+import { LandlordApiError, useLandlordRepository, type LandlordRevenueRepository } from "./repository.ts";
 import { emptyCodeFieldValue, type CodeFieldValue, type TextRange } from "./access-code.ts";
 
 /** The code field's content, owned by the screen state so that the screen can read and clear it. */
@@ -38,128 +38,96 @@ const documentPlatform: LandlordScreenPlatform = {
   },
 };
 
-export interface LandlordScreenState {
+/** Which body the screen shows. */
+export type LandlordScreenPhase =
+  | { readonly kind: "entry"; readonly message?: string }
+  /** A refresh keeps the view it replaces until the new one arrives. */
+  | { readonly kind: "loading"; readonly view?: LandlordRevenueView }
+  | { readonly kind: "revenue"; readonly view: LandlordRevenueView };
+
+export interface LandlordScreen {
   readonly controller: CodeFieldController;
-  /** A redeem or refresh is in flight. */
-  readonly isLoading: boolean;
-  /** Access identifier of the last successful redeem; empty before one. */
-  readonly accessId: string;
-  readonly errorMessage: string | undefined;
-  readonly view: LandlordRevenueView | undefined;
-  _redeemCode(): Promise<void>;
-  _refreshRevenue(): Promise<void>;
-  _resetToCodeEntry(): void;
-  /** Ends the state's life: results of calls still in flight are dropped. */
-  dispose(): void;
+  readonly phase: Readonly<Ref<LandlordScreenPhase>>;
+  /** Access identifier of the last successful redeem; empty before one, kept when a refresh fails. */
+  readonly accessId: Readonly<Ref<string>>;
+  redeem(): Promise<void>;
+  /** Completes when the refresh has finished, which the pull-to-refresh indicator waits for. */
+  refresh(): Promise<void>;
+  reset(): void;
 }
 
-interface MutableFields {
-  controller: CodeFieldController;
-  isLoading: boolean;
-  accessId: string;
-  errorMessage: string | undefined;
-  view: LandlordRevenueView | undefined;
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof LandlordApiException ? error.message : translate("common.generic_error");
+export interface LandlordScreenOptions {
+  /** Read afresh for every operation; by default the repository the app provides. */
+  readonly repository?: () => LandlordRevenueCalls;
+  readonly translate?: Translate;
+  readonly platform?: LandlordScreenPlatform;
 }
 
 /**
- * The landlord screen's state and its three operations. The repository is read afresh for every operation, so the
- * screen always talks to whatever the container currently provides.
+ * The landlord screen's state and its three operations. Once the calling scope ends, results of calls still in
+ * flight are dropped.
  */
-export function createLandlordScreenState(
-  readRepository: () => LandlordRevenueCalls,
-  platform: LandlordScreenPlatform = documentPlatform,
-): LandlordScreenState {
+export function useLandlordScreen(options: LandlordScreenOptions = {}): LandlordScreen {
+  const readRepository = options.repository ?? useLandlordRepository();
+  const translate = options.translate ?? useTranslate();
+  const platform = options.platform ?? documentPlatform;
   let disposed = false;
-  // Shallow: the view is an immutable record and needs no deep proxy; the controller is reactive on its own.
-  const fields = shallowReactive<MutableFields>({
-    controller: reactive(new CodeFieldController()),
-    isLoading: false,
-    accessId: "",
-    errorMessage: undefined,
-    view: undefined,
+  onScopeDispose(() => {
+    disposed = true;
   });
 
-  async function _redeemCode(): Promise<void> {
-    if (fields.isLoading) return;
+  const controller = reactive(new CodeFieldController());
+  // Shallow: the view is an immutable record and needs no deep proxy.
+  const phase = shallowRef<LandlordScreenPhase>({ kind: "entry" });
+  const accessId = ref("");
+
+  function failureMessage(error: unknown): string {
+    // The error's message was translated when the call failed (see LandlordApiError).
+    return error instanceof LandlordApiError ? error.message : translate("common.generic_error");
+  }
+
+  async function redeem(): Promise<void> {
+    if (phase.value.kind === "loading") return;
     platform.blurActiveInput();
-    const code = fields.controller.text.trim();
+    const code = controller.text.trim();
     if (code === "") {
-      fields.errorMessage = translate("landlord.access.enter_code_error");
-      fields.view = undefined;
+      phase.value = { kind: "entry", message: translate("landlord.access.enter_code_error") };
       return;
     }
-    fields.isLoading = true;
-    fields.errorMessage = undefined;
-    fields.view = undefined;
+    phase.value = { kind: "loading" };
     try {
       const repository = readRepository();
-      const { accessId } = await repository.redeemCode(code);
-      if (accessId === "") throw new LandlordApiException(translate("common.generic_error"));
-      const view = await repository.viewRevenue(accessId);
+      const redeemed = await repository.redeemCode(code);
+      if (redeemed.accessId === "") throw new LandlordApiError(translate("common.generic_error"));
+      const view = await repository.viewRevenue(redeemed.accessId);
       if (disposed) return;
-      fields.accessId = accessId;
-      fields.view = view;
-      fields.errorMessage = undefined;
+      accessId.value = redeemed.accessId;
+      phase.value = { kind: "revenue", view };
     } catch (error) {
       if (disposed) return;
-      fields.errorMessage = failureMessage(error);
-    } finally {
-      if (!disposed) fields.isLoading = false;
+      phase.value = { kind: "entry", message: failureMessage(error) };
     }
   }
 
-  async function _refreshRevenue(): Promise<void> {
-    const accessId = fields.accessId;
-    if (accessId === "" || fields.isLoading) return;
-    fields.isLoading = true;
-    fields.errorMessage = undefined;
+  async function refresh(): Promise<void> {
+    const current = phase.value;
+    if (accessId.value === "" || current.kind === "loading") return;
+    phase.value = { kind: "loading", ...(current.kind === "revenue" ? { view: current.view } : {}) };
     try {
-      const view = await readRepository().viewRevenue(accessId);
+      const view = await readRepository().viewRevenue(accessId.value);
       if (disposed) return;
-      fields.view = view;
+      phase.value = { kind: "revenue", view };
     } catch (error) {
       if (disposed) return;
-      fields.view = undefined;
-      fields.errorMessage = failureMessage(error);
-    } finally {
-      if (!disposed) fields.isLoading = false;
+      phase.value = { kind: "entry", message: failureMessage(error) };
     }
   }
 
-  function _resetToCodeEntry(): void {
-    fields.controller.clear();
-    fields.accessId = "";
-    fields.errorMessage = undefined;
-    fields.view = undefined;
+  function reset(): void {
+    controller.clear();
+    accessId.value = "";
+    phase.value = { kind: "entry" };
   }
 
-  function dispose(): void {
-    disposed = true;
-  }
-
-  return {
-    get controller() {
-      return fields.controller;
-    },
-    get isLoading() {
-      return fields.isLoading;
-    },
-    get accessId() {
-      return fields.accessId;
-    },
-    get errorMessage() {
-      return fields.errorMessage;
-    },
-    get view() {
-      return fields.view;
-    },
-    _redeemCode,
-    _refreshRevenue,
-    _resetToCodeEntry,
-    dispose,
-  };
+  return { controller, phase: readonly(phase), accessId: readonly(accessId), redeem, refresh, reset };
 }

@@ -4,14 +4,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, ref } from "vue";
 import { createVuetify } from "vuetify";
 import { VApp } from "vuetify/components";
+import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import { openExternalUrl } from "@/lib/platform/url-launcher.ts";
 import UpdateDialog from "./UpdateDialog.vue";
 import type { AppUpdateInfo } from "./update-service.ts";
 
-vi.mock("@/i18n/index.ts", () => ({
-  translate: (key: string, args?: Readonly<Record<string, string>>) =>
-    args === undefined ? `[${key}]` : `[${key} ${JSON.stringify(args)}]`,
-}));
+const localisation = fixedLocalisation((key, args) =>
+  args === undefined ? `[${key}]` : `[${key} ${JSON.stringify(args)}]`,
+);
 vi.mock("@/lib/platform/url-launcher.ts", () => ({ openExternalUrl: vi.fn(() => Promise.resolve()) }));
 
 const optional: AppUpdateInfo = {
@@ -43,7 +43,7 @@ async function showDialog(info: AppUpdateInfo) {
   // Real transitions: a stubbed one hides the scrim from Vuetify's outside-tap check.
   const wrapper = mount(Host, {
     attachTo: document.body,
-    global: { plugins: [createVuetify()], stubs: { transition: false } },
+    global: { plugins: [createVuetify(), localisationPlugin(localisation)], stubs: { transition: false } },
   });
   await settle();
   return { wrapper, open };

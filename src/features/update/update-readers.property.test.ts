@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "@/lib/http/testing/test-server.ts";
-import { parseInteger, readBoolean, readInteger, readReleaseNotes, readText } from "./update-readers.ts";
+import { readText } from "@/lib/json.ts";
+import { parseInteger, readBoolean, readInteger, readReleaseNotes } from "./update-readers.ts";
 import { UpdateService, type AppUpdateInfo } from "./update-service.ts";
 
 // Decodes fine (JSON.parse copes with any depth) but is too deep for JSON.stringify or String to write out.

@@ -1,5 +1,5 @@
 // Tolerant readers for the version endpoint's members: a value of the wrong type becomes a default, never an error.
-import { jsonTextForm } from "@/lib/json.ts";
+import { readText } from "@/lib/json.ts";
 
 const integerText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
@@ -11,12 +11,6 @@ export function parseInteger(text: string): number | undefined {
   const magnitude = hexDigits !== undefined ? Number.parseInt(hexDigits, 16) : Number(decimalDigits);
   if (!Number.isSafeInteger(magnitude)) return undefined;
   return sign === "-" ? -magnitude : magnitude;
-}
-
-/** Absent or null gives ""; anything else its text form, trimmed. */
-export function readText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return jsonTextForm(value).trim();
 }
 
 /** A number truncated toward zero; anything else read as text and parsed. */

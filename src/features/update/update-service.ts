@@ -1,6 +1,8 @@
 import { createHttpClient } from "@/lib/http/http-client.ts";
 import { readInstalledApp, type InstalledApp } from "@/lib/platform/app-info.ts";
-import { parseInteger, readBoolean, readInteger, readReleaseNotes, readText } from "./update-readers.ts";
+import { versionPath } from "@/lib/api-paths.ts";
+import { isJsonMap, readText } from "@/lib/json.ts";
+import { parseInteger, readBoolean, readInteger, readReleaseNotes } from "./update-readers.ts";
 
 /** A newer app version that the service offers. */
 export interface AppUpdateInfo {
@@ -24,7 +26,6 @@ export interface UpdateServiceOptions {
 const defaultConnectTimeoutMs = 8_000;
 const defaultReceiveTimeoutMs = 12_000;
 
-const versionPath = "/api/app-version";
 const versionQuery: Readonly<Record<string, string>> = { platform: "landlord" };
 
 /** Asks the revenue service for the current app version and decides whether the installed app is out of date. */
@@ -62,13 +63,13 @@ export class UpdateService {
     });
     const response = await client.get(versionPath, { query: versionQuery });
     const body = response.data;
-    if (!isJsonObject(body)) return undefined;
+    if (!isJsonMap(body)) return undefined;
 
     const latestVersion = readText(body.latestVersion);
     const latestBuild = readInteger(body.latestBuild);
     const currentBuild = parseInteger(installed.build.trim());
     const newerBuild = latestBuild !== undefined && currentBuild !== undefined && currentBuild < latestBuild;
-    if (!newerBuild && _compareSemver(latestVersion, installed.version) <= 0) return undefined;
+    if (!newerBuild && compareSemver(latestVersion, installed.version) <= 0) return undefined;
 
     const downloadUrl = readText(body.downloadUrl);
     if (downloadUrl === "") return undefined;
@@ -81,12 +82,8 @@ export class UpdateService {
   }
 }
 
-function isJsonObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Major, minor and patch: the leading digits of each piece between ".", "+" and "-"; 0 where a piece has none. */
-function _versionParts(text: string): readonly [number, number, number] {
+function versionParts(text: string): readonly [number, number, number] {
   const numbers = text.split(/[.+-]/).map((piece) => {
     const digits = /[0-9]+/.exec(piece)?.[0] ?? "0";
     const value = Number(digits);
@@ -96,9 +93,9 @@ function _versionParts(text: string): readonly [number, number, number] {
 }
 
 /** Negative when a is the lower version, positive when higher, 0 when major, minor and patch agree. */
-function _compareSemver(a: string, b: string): number {
-  const left = _versionParts(a);
-  const right = _versionParts(b);
+function compareSemver(a: string, b: string): number {
+  const left = versionParts(a);
+  const right = versionParts(b);
   for (let i = 0; i < 3; i++) {
     const difference = (left[i] ?? 0) - (right[i] ?? 0);
     if (difference !== 0) return Math.sign(difference);

@@ -2,8 +2,9 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it, vi } from "vitest";
 import { defineComponent, h } from "vue";
-import { envProvider } from "@/lib/env.ts";
-import { overrideProvider, ProviderContainer, providerContainerKey } from "@/lib/di.ts";
+import type { App } from "vue";
+import { provideValue } from "@/lib/di.ts";
+import { envInjectable } from "@/lib/env.ts";
 import type { AppUpdateInfo } from "./update-service.ts";
 import { useUpdatePrompt, type UpdateChecker, type UpdatePrompt } from "./use-update-prompt.ts";
 
@@ -32,8 +33,8 @@ function mountRoot() {
       return () => h("div");
     },
   });
-  const container = new ProviderContainer([overrideProvider(envProvider, { apiBaseUrl: "https://api.example" })]);
-  const wrapper = mount(Root, { global: { provide: { [providerContainerKey]: container } } });
+  const provideEnv = (app: App) => provideValue(app, envInjectable, { apiBaseUrl: "https://api.example" });
+  const wrapper = mount(Root, { global: { plugins: [provideEnv] } });
   if (prompt === undefined) throw new Error("the root did not set up its prompt");
   const release = async (info: AppUpdateInfo | undefined): Promise<void> => {
     answer(info);

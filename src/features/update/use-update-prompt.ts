@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from "vue";
-import { envProvider } from "@/lib/env.ts";
-import { useProviderContainer } from "@/lib/di.ts";
+import { injectReader } from "@/lib/di.ts";
+import { envInjectable } from "@/lib/env.ts";
 import { UpdateService, type AppUpdateInfo } from "./update-service.ts";
 
 export interface UpdateChecker {
@@ -33,7 +33,8 @@ function afterFirstFrame(callback: () => void): () => void {
 
 /** The root's update check: once per root lifetime, after its first frame, offering any newer version in a dialog. */
 export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt {
-  const container = useProviderContainer();
+  // Read when the check starts, not at set-up: the root sets up the prompt before the first frame.
+  const readEnv = injectReader(envInjectable);
   const createChecker = options.createChecker ?? ((baseUrl: string) => new UpdateService(baseUrl));
   const updateInfo = shallowRef<AppUpdateInfo>();
   const updateDialogOpen = ref(false);
@@ -41,15 +42,10 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
   let mounted = false;
   let cancelFirstFrame: (() => void) | undefined;
 
-  async function _checkForUpdate(): Promise<void> {
-    const env = container.read(envProvider);
-    const info = await createChecker(env.apiBaseUrl).checkForUpdate();
+  async function checkForUpdate(): Promise<void> {
+    const info = await createChecker(readEnv().apiBaseUrl).checkForUpdate();
     if (!mounted || info === undefined || updateDialogShown) return;
     updateDialogShown = true;
-    _showUpdateDialog(info);
-  }
-
-  function _showUpdateDialog(info: AppUpdateInfo): void {
     updateInfo.value = info;
     updateDialogOpen.value = true;
   }
@@ -62,7 +58,7 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
 
   onMounted(() => {
     mounted = true;
-    cancelFirstFrame = afterFirstFrame(() => void _checkForUpdate());
+    cancelFirstFrame = afterFirstFrame(() => void checkForUpdate());
   });
   onBeforeUnmount(() => {
     mounted = false;

@@ -1,7 +1,9 @@
 import { afterEach, expect, it } from "vitest";
-import { envProvider } from "../env.ts";
-import { overrideProvider, ProviderContainer } from "../di.ts";
-import { httpClientProvider } from "./http-client-provider.ts";
+import { createApp } from "vue";
+import { versionPath } from "../api-paths.ts";
+import { envInjectable } from "../env.ts";
+import { injectValue, provideLazily, provideValue } from "../di.ts";
+import { httpClientInjectable, useHttpClient } from "./http-client-provider.ts";
 import { answer, startTestServer, type TestServer } from "./testing/test-server.ts";
 
 let server: TestServer | undefined;
@@ -12,10 +14,12 @@ afterEach(async () => {
 
 it("builds one shared client on the environment's origin that asks for JSON", async () => {
   server = await startTestServer(answer(200, { ok: true }));
-  const container = new ProviderContainer([overrideProvider(envProvider, { apiBaseUrl: server.baseUrl })]);
+  const app = createApp({});
+  provideValue(app, envInjectable, { apiBaseUrl: server.baseUrl });
+  provideLazily(app, httpClientInjectable);
 
-  const client = container.read(httpClientProvider);
-  expect(container.read(httpClientProvider)).toBe(client);
-  expect((await client.get("/api/app-version")).data).toEqual({ ok: true });
-  expect(server.requests[0]).toMatchObject({ url: "/api/app-version", headers: { accept: "application/json" } });
+  const client = app.runWithContext(useHttpClient);
+  expect(app.runWithContext(() => injectValue(httpClientInjectable))).toBe(client);
+  expect((await client.get(versionPath)).data).toEqual({ ok: true });
+  expect(server.requests[0]).toMatchObject({ url: versionPath, headers: { accept: "application/json" } });
 });

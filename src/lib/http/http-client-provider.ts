@@ -1,14 +1,18 @@
-import { envProvider } from "../env.ts";
-import { defineProvider } from "../di.ts";
+import { defineInjectable, injectValue } from "../di.ts";
+import { useEnv } from "../env.ts";
 import { createHttpClient, type HttpClient } from "./http-client.ts";
 
 /** The shared client of the revenue service, kept for the whole run. */
-export const httpClientProvider = defineProvider<HttpClient>("httpClientProvider", (container) =>
+export const httpClientInjectable = defineInjectable<HttpClient>("httpClient", () =>
   createHttpClient({
-    baseUrl: container.read(envProvider).apiBaseUrl,
+    baseUrl: useEnv().apiBaseUrl,
     connectTimeoutMs: 15_000,
     receiveTimeoutMs: 30_000,
     sendTimeoutMs: 30_000,
     defaultHeaders: { Accept: "application/json" },
   }),
 );
+
+export function useHttpClient(): HttpClient {
+  return injectValue(httpClientInjectable);
+}

@@ -91,7 +91,7 @@ describe("installBackButton", () => {
   it("routes the Android back button to the stack, which leaves the app when empty", async () => {
     const { platform, leaveApp, pressBack } = fakePlatform(true);
     const stack = createBackHandlerStack(platform);
-    await installBackButton(platform, stack);
+    await installBackButton(stack, platform);
 
     const close = vi.fn();
     const off = stack.register({ onBack: close });
@@ -106,7 +106,7 @@ describe("installBackButton", () => {
 
   it("listens to nothing in a browser", async () => {
     const { platform, listeners } = fakePlatform(false);
-    await installBackButton(platform, createBackHandlerStack(platform));
+    await installBackButton(createBackHandlerStack(platform), platform);
     expect(listeners).toHaveLength(0);
   });
 });

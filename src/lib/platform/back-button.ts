@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { onScopeDispose, toValue, watch, type MaybeRefOrGetter } from "vue";
+import { defineInjectable, injectValue } from "../di.ts";
 
 /** What an open overlay does when the system back action reaches it. */
 export interface BackHandler {
@@ -54,15 +55,15 @@ export function createBackHandlerStack(platform: BackButtonPlatform): BackHandle
 }
 
 /** The app's one stack; overlays register through `useBackHandler`. */
-export const backHandlers: BackHandlerStack = createBackHandlerStack(capacitorPlatform);
+export const backHandlersInjectable = defineInjectable("backHandlers", () => createBackHandlerStack(capacitorPlatform));
 
 /**
  * Routes the hardware back button to `stack`. Only the Android host has one; in a browser Escape closes overlays.
  * The root calls this once at start.
  */
 export async function installBackButton(
+  stack: BackHandlerStack,
   platform: BackButtonPlatform = capacitorPlatform,
-  stack: BackHandlerStack = backHandlers,
 ): Promise<void> {
   if (!platform.isNative) return;
   await platform.addBackButtonListener(() => stack.handleBack());
@@ -75,7 +76,7 @@ export async function installBackButton(
 export function useBackHandler(
   active: MaybeRefOrGetter<boolean>,
   onBack: () => void,
-  stack: BackHandlerStack = backHandlers,
+  stack: BackHandlerStack = injectValue(backHandlersInjectable),
 ): void {
   let unregister: (() => void) | undefined;
   const release = (): void => {

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from "@vue/test-utils";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { reactive } from "vue";
 import { createVuetify } from "vuetify";
+import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import CodeBody from "./CodeBody.vue";
 import { CodeFieldController } from "../use-landlord-screen.ts";
 
-vi.mock("@/i18n/index.ts", () => ({ translate: (key: string) => key }));
+const localisation = fixedLocalisation((key) => key);
 
 let wrapper: VueWrapper | undefined;
 
@@ -16,7 +17,7 @@ function mountBody(text = "") {
   wrapper = mount(CodeBody, {
     props: { controller, errorMessage: undefined },
     attachTo: document.body,
-    global: { plugins: [createVuetify()] },
+    global: { plugins: [createVuetify(), localisationPlugin(localisation)] },
   });
   const input = wrapper.get("input").element as HTMLInputElement;
   input.focus();
