@@ -16,6 +16,7 @@ export {
   parseLocaleText,
   type Locale,
 } from "./locale.ts";
+export { interfaceLanguages, textDirection, type InterfaceLanguage, type TextDirection } from "./languages.ts";
 export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
 export {
   localisationInjectable,

@@ -1,22 +1,8 @@
+import { interfaceLanguages } from "./languages.ts";
 import { canonicalCountryCode, canonicalLanguageCode, createLocale, localesEqual, type Locale } from "./locale.ts";
 
 /** The interface languages, in the order that decides ties. */
-export const supportedLocales: readonly Locale[] = [
-  createLocale("en"),
-  createLocale("ar"),
-  createLocale("de"),
-  createLocale("el"),
-  createLocale("es"),
-  createLocale("fr"),
-  createLocale("hi"),
-  createLocale("it"),
-  createLocale("ja"),
-  createLocale("pt", undefined, "BR"),
-  createLocale("ru"),
-  createLocale("tr"),
-  createLocale("uk"),
-  createLocale("zh"),
-];
+export const supportedLocales: readonly Locale[] = interfaceLanguages.map((entry) => entry.locale);
 
 export const fallbackLocale: Locale = createLocale("en");
 

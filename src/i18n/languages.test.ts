@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { interfaceLanguages, textDirection } from "./languages.ts";
+import { createLocale, isRightToLeft, localeFileName, localeToLanguageTag } from "./locale.ts";
+
+describe("interfaceLanguages", () => {
+  it("holds fourteen distinct languages whose tag and file follow from their locale", () => {
+    expect(interfaceLanguages).toHaveLength(14);
+    expect(new Set(interfaceLanguages.map((entry) => entry.tag)).size).toBe(14);
+    for (const entry of interfaceLanguages) {
+      expect([entry.tag, entry.fileName]).toEqual([localeToLanguageTag(entry.locale), localeFileName(entry.locale)]);
+      expect(entry.nativeName.trim()).not.toBe("");
+    }
+  });
+
+  it("writes right to left exactly where the script rule says so", () => {
+    expect(interfaceLanguages.filter((entry) => entry.direction === "rtl").map((entry) => entry.tag)).toEqual(["ar"]);
+    for (const entry of interfaceLanguages) {
+      expect(entry.direction === "rtl", entry.tag).toBe(isRightToLeft(entry.locale));
+    }
+  });
+});
+
+describe("textDirection", () => {
+  it.each([
+    [createLocale("ar"), "rtl"],
+    [createLocale("pt", undefined, "BR"), "ltr"],
+    [createLocale("he"), "rtl"],
+    [createLocale("ar", "Latn"), "ltr"],
+    [createLocale("sr", "Cyrl"), "ltr"],
+  ])("%o runs %s", (locale, direction) => {
+    expect(textDirection(locale)).toBe(direction);
+  });
+});
