@@ -8,15 +8,13 @@ export {
   canonicalLanguageCode,
   createLocale,
   isRightToLeft,
-  localeFileName,
   localeFromLanguageTag,
   localesEqual,
   localeToLanguageTag,
   localeToString,
-  parseLocaleText,
   type Locale,
 } from "./locale.ts";
-export { interfaceLanguages, textDirection, type InterfaceLanguage, type TextDirection } from "./languages.ts";
+export { interfaceLanguages, textDirection } from "./languages.ts";
 export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
 export {
   localisationInjectable,
@@ -25,7 +23,7 @@ export {
   type Localisation,
   type Translate,
 } from "./localisation.ts";
-export { LocalisationRuntime, type LocalisationConfig, type LocalisationPlatform } from "./runtime.ts";
+export { LocalisationRuntime } from "./runtime.ts";
 
 /** The runtime of the running app: translation files from the app's assets, the device's preference store. */
 export function createDeviceLocalisation(): LocalisationRuntime {
