@@ -11,7 +11,7 @@ import {
   type AcceptedContrast,
 } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { catalogueText } from "./support/translations.ts";
+import { catalogueText, interfaceLanguages } from "./support/translations.ts";
 
 const en = (key: string, args?: Readonly<Record<string, string>>): string => catalogueText("en", key, args);
 
@@ -28,22 +28,7 @@ const acceptedContrast: readonly AcceptedContrast[] = [
   { within: ".landlord-metric-tile .text-muted", atLeast: 4.3 },
 ];
 
-const nativeNames = [
-  ["English", "en"],
-  ["العربية", "ar"],
-  ["Deutsch", "de"],
-  ["Ελληνικά", "el"],
-  ["Español", "es"],
-  ["Français", "fr"],
-  ["हिन्दी", "hi"],
-  ["Italiano", "it"],
-  ["日本語", "ja"],
-  ["Português (BR)", "pt-BR"],
-  ["Русский", "ru"],
-  ["Türkçe", "tr"],
-  ["Українська", "uk"],
-  ["中文", "zh"],
-] as const;
+const nativeNames = interfaceLanguages.map((language) => [language.label, language.tag] as const);
 
 const revenueCases = [
   { code: demoCodes.sales, shows: "figures and a note" },

@@ -40,6 +40,10 @@ const documentPlatform: LandlordScreenPlatform = {
 
 /** Which body the screen shows. */
 export type LandlordScreenPhase =
+  /**
+   * The message is translated when it is set, not when shown: a failure's notice may be the service's own text,
+   * and every notice stays in the language the landlord was reading when it was reported.
+   */
   | { readonly kind: "entry"; readonly message?: string }
   /** A refresh keeps the view it replaces until the new one arrives. */
   | { readonly kind: "loading"; readonly view?: LandlordRevenueView }
