@@ -14,14 +14,49 @@ export interface CodeFieldValue {
 export const emptyCodeFieldValue: CodeFieldValue = { text: "", selection: { start: 0, end: 0 } };
 
 /**
- * Upper-cases the whole code as it is typed or pasted. Upper-casing can lengthen the text ("ß" becomes "SS"), so each
- * offset is mapped through the upper-cased text before it. The invariant (not locale-aware) mapping is used on purpose:
- * a code must read the same whatever the interface language, so a Turkish "i" still becomes "I".
+ * What the field keeps of a code as it is typed or pasted: compatibility forms folded (NFKC turns the full-width
+ * "ＤＥＭＯ－１" that Japanese and Chinese input methods type into "DEMO-1") and everything upper-cased.
+ * The invariant (not locale-aware) mapping is used on purpose: a code must read the same whatever the interface
+ * language, so a Turkish "i" still becomes "I".
+ */
+export function normaliseAccessCode(text: string): string {
+  return text.normalize("NFKC").toUpperCase();
+}
+
+/**
+ * Normalises the whole code as it is typed or pasted. Folding and upper-casing can change the length ("ß" becomes
+ * "SS", "㎏" becomes "KG"), so each offset is mapped through the normalised text before it.
  */
 export function formatAccessCode(oldValue: CodeFieldValue, newValue: CodeFieldValue): CodeFieldValue {
   const { text } = newValue;
-  const mapOffset = (offset: number): number => text.slice(0, offset).toUpperCase().length;
+  const normalised = normaliseAccessCode(text);
+  // A prefix may normalise differently from the whole (a combining mark after the offset), so stay inside the text.
+  const mapOffset = (offset: number): number =>
+    Math.min(normaliseAccessCode(text.slice(0, offset)).length, normalised.length);
   const mapRange = (range: TextRange): TextRange => ({ start: mapOffset(range.start), end: mapOffset(range.end) });
-  const formatted: CodeFieldValue = { text: text.toUpperCase(), selection: mapRange(newValue.selection) };
+  const formatted: CodeFieldValue = { text: normalised, selection: mapRange(newValue.selection) };
   return newValue.composing === undefined ? formatted : { ...formatted, composing: mapRange(newValue.composing) };
+}
+
+// Letters and digits with optional inner hyphens; at least six characters and a digit or a hyphen, so that the
+// ordinary words around a code in a message ("access", "expires") are not taken for one.
+const codeLikeWord = /^[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)*$/u;
+
+function looksLikeCode(word: string): boolean {
+  return word.length >= 6 && codeLikeWord.test(word) && /[\p{N}-]/u.test(word);
+}
+
+/**
+ * What a paste puts in the field. A whole message ("Your access code is DEMO-NET. It expires…") gives the code
+ * alone when exactly one of its words looks like a code; anything else is pasted as it is.
+ */
+export function pastedAccessCode(pasted: string): string {
+  const words = pasted
+    .normalize("NFKC")
+    .split(/\s+/u)
+    .map((word) => word.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, ""))
+    .filter((word) => word !== "");
+  if (words.length < 2) return pasted;
+  const candidates = words.filter(looksLikeCode);
+  return candidates.length === 1 && candidates[0] !== undefined ? candidates[0] : pasted;
 }
