@@ -41,7 +41,7 @@ const nativeNames = [
   ["Русский", "ru"],
   ["Türkçe", "tr"],
   ["Українська", "uk"],
-  ["中文", "zh"],
+  ["中文", "zh-Hans"],
 ] as const;
 
 const revenueCases = [
@@ -373,7 +373,7 @@ test.describe("at 200 % text size", () => {
     expect(await clippedTexts(page)).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
     await page.getByRole("button", { name: "中文", exact: true }).tap();
-    await expect(page.locator("html")).toHaveAttribute("lang", "zh");
+    await expect(page.locator("html")).toHaveAttribute("lang", "zh-Hans");
   });
 
   for (const mandatory of [false, true]) {
