@@ -116,7 +116,21 @@ for (const language of languages) {
         // Latin digits, as on every WebView whatever its locale data defaults Arabic to.
         await expect(page.getByText("128,450.50", { exact: true })).toBeVisible();
         await expect(page.getByText("16,056.31", { exact: true })).toBeVisible();
-        await expect(page.getByText(text("landlord.metric.your_share_percent", { percent: "12.50" }))).toBeVisible();
+        const shareLabel = page.getByText(text("landlord.metric.your_share_percent", { percent: "12.50" }));
+        await expect(shareLabel).toBeVisible();
+        // Latin figures keep their percent sign on the right, as in "12.50%", inside the right-to-left label.
+        const left = await shareLabel.evaluate((label) => {
+          const words = label.firstChild;
+          const content = words?.textContent ?? "";
+          const leftOf = (index: number): number => {
+            const range = document.createRange();
+            range.setStart(words ?? label, index);
+            range.setEnd(words ?? label, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return { number: leftOf(content.indexOf("12.50")), percent: leftOf(content.indexOf("%")) };
+        });
+        expect(left.percent).toBeGreaterThan(left.number);
         await expect(page.locator("body")).not.toHaveText(/[\u0660-\u0669\u06f0-\u06f9]/, { useInnerText: true });
       }
 

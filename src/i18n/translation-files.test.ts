@@ -104,9 +104,15 @@ describe("translation files", () => {
     expect(flatten(readCatalogue(fileName)).get("landlord.header.subtitle")).toMatch(new RegExp(`\u00a0— ${ending}$`));
   });
 
-  it("Arabic writes the Latin percent sign of its Latin figures", () => {
-    const percent = flatten(readCatalogue("ar.json")).get("landlord.metric.your_share_percent");
-    expect(percent).toContain("{percent}%");
-    expect(percent).not.toContain("٪");
+  it("Arabic writes the percent sign as its Latin-digit figures do, kept right of the number by marks", () => {
+    const parts = new Intl.NumberFormat("ar-u-nu-latn", { style: "percent" }).formatToParts(0.125);
+    const afterNumber = parts
+      .filter((part) => part.type !== "integer")
+      .map((part) => part.value)
+      .join("");
+    expect(afterNumber).toContain("%");
+    expect(flatten(readCatalogue("ar.json")).get("landlord.metric.your_share_percent")).toContain(
+      `{percent}${afterNumber})`,
+    );
   });
 });
