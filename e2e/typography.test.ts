@@ -42,7 +42,11 @@ async function facesDrawing(page: Page, element: Locator): Promise<string[]> {
 async function expectTypography(page: Page, language: InterfaceLanguage, element: Locator, what: string) {
   const style = await element.evaluate((node) => {
     const computed = getComputedStyle(node);
-    return { wordBreak: computed.wordBreak, lineBreak: computed.lineBreak, autospace: computed.textAutospace };
+    return {
+      wordBreak: computed.wordBreak,
+      lineBreak: computed.lineBreak,
+      autospace: computed.getPropertyValue("text-autospace"),
+    };
   });
   // Phrase segmentation keeps Japanese words whole; Chinese lines may break between any two characters.
   expect.soft(style.wordBreak, what).toBe(language.saved === "ja" ? "auto-phrase" : "normal");
