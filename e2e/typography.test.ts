@@ -5,7 +5,7 @@ import { startWithSavedLanguage } from "./support/language-sheet.ts";
 import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
 
 /** The languages whose scripts need more than DM Sans and a plain line breaker. */
-const languages = ["ja", "zh", "el", "ru", "ar"].map(interfaceLanguage);
+const languages = ["ja", "zh", "el", "ru", "uk", "ar"].map(interfaceLanguage);
 
 const cjk = new Set(["ja", "zh"]);
 const greekOrCyrillic = new Set(["el", "ru", "uk"]);
@@ -56,7 +56,7 @@ async function expectTypography(page: Page, language: InterfaceLanguage, element
   if (greekOrCyrillic.has(language.saved)) {
     await page.evaluate(() => document.fonts.ready);
     // Digits and Latin names stay in DM Sans; every Greek or Cyrillic letter comes from the matching face.
-    // A face is named by its family and instance, such as "Commissioner Thin" or "DM Sans 9pt Black".
+    // A face is named by its family and instance, such as "DM Sans 9pt Black".
     const families = (await facesDrawing(page, element)).map((face) =>
       face.startsWith("DM Sans") ? "DM Sans" : (face.split(" ")[0] ?? face),
     );
