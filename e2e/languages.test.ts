@@ -154,7 +154,7 @@ test.describe("language sheet", () => {
       await expect(last).toBeInViewport({ ratio: 1 });
 
       await last.tap();
-      await expect(page.locator("html")).toHaveAttribute("lang", "zh");
+      await expect(page.locator("html")).toHaveAttribute("lang", chinese.tag);
       await expect(languages.sheet).toBeHidden();
     });
   });
