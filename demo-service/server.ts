@@ -144,7 +144,7 @@ function isMethod(method: string | undefined): method is Method {
 function checkHost(host: string | undefined, hosts: ReadonlySet<string>): void {
   if (host === undefined) problem(400, "bad_request", "The request has no Host header.");
   if (!hosts.has(host.toLowerCase())) {
-    problem(421, "misdirected_request", "This service answers only under the loopback address it listens on.");
+    problem(421, "misdirected_request", "This service answers only under the host names it listens on.");
   }
 }
 

@@ -83,8 +83,8 @@ async function sendWithinDeadline(
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       const error = HttpError.transport("The request did not complete within its deadline");
-      deadline.abort(error);
       reject(error);
+      deadline.abort(error);
     }, deadlineMs);
   });
   try {
