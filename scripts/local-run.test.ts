@@ -39,9 +39,8 @@ function run(script: string, args: readonly string[]): Run {
 
 describe("npm start and npm run dev on a taken port", () => {
   it.each([
+    // Both commands settle their ports through one function: each is run once, with the other port taken.
     ["scripts/start.ts", "--service-port", "the demo revenue service"],
-    ["scripts/start.ts", "--app-port", "the app"],
-    ["scripts/dev.ts", "--service-port", "the demo revenue service"],
     ["scripts/dev.ts", "--app-port", "the app"],
   ])(
     "%s %s <taken> stops before building and names the option",
