@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 
-// The commands exactly as npm runs them, each in a process of its own.
-const tsx = new URL("../node_modules/.bin/tsx", import.meta.url).pathname;
+// The commands' scripts, each in a process of its own, loaded through tsx's hook: the tsx command would run them in
+// a child of its own and relay the test's Ctrl-C, so the exit code would be the relay's.
 const children: ChildProcess[] = [];
 const holders: Server[] = [];
 
@@ -28,7 +28,7 @@ interface Run {
 }
 
 function run(script: string, args: readonly string[]): Run {
-  const child = spawn(tsx, [script, ...args], { stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], { stdio: ["ignore", "pipe", "pipe"] });
   children.push(child);
   let output = "";
   child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
