@@ -42,6 +42,7 @@ function clientOn(baseUrl: string): HttpClient {
     connectTimeoutMs: 200,
     receiveTimeoutMs: 200,
     sendTimeoutMs: 200,
+    deadlineMs: 4_000,
     defaultHeaders: { Accept: "application/json" },
   });
 }

@@ -14,6 +14,7 @@ describe("fetch transport", () => {
       headers: { Accept: "application/json" },
       body: undefined,
       timeouts: { connectMs: 1000, receiveMs: 1000, sendMs: 1000 },
+      signal: new AbortController().signal,
     });
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ cache: "no-store", credentials: "omit" });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createHttpClient, HttpError, type HttpClient, type HttpClientOptions } from "./http-client.ts";
 import { answer, startTestServer, unusedBaseUrl, type TestHandler, type TestServer } from "./testing/test-server.ts";
 
-const shortTimeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 400, sendTimeoutMs: 100 };
+const shortTimeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 400, sendTimeoutMs: 100, deadlineMs: 2_000 };
 
 let server: TestServer | undefined;
 
@@ -127,6 +127,27 @@ describe("createHttpClient failures", () => {
     const error = await failure(client.get("/slow"));
     expect(error.kind).toBe("transport");
     expect(error.response).toBeUndefined();
+  });
+
+  it("ends a body that keeps dripping past the deadline as a transport error and drops the connection", async () => {
+    let closedByClient = false;
+    const client = await clientFor(
+      (_request, response) => {
+        response.writeHead(200, { "Content-Type": "application/json" });
+        response.write("[");
+        const dripping = setInterval(() => response.write(" "), 50);
+        response.once("close", () => {
+          clearInterval(dripping);
+          closedByClient = !response.writableEnded;
+        });
+      },
+      { deadlineMs: 600 },
+    );
+    const started = Date.now();
+    const error = await failure(client.get("/endless"));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    expect(error).toMatchObject({ kind: "transport", response: undefined });
+    await expect.poll(() => closedByClient).toBe(true);
   });
 
   it("keeps reading a body that arrives slowly but steadily, beyond every single time-out", async () => {
