@@ -55,7 +55,7 @@ const accent = "#1E3A6E";
 
 const rightToLeftScripts = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 
-/** The direction of a text the service wrote, from its first letter, as `dir="auto"` decides it on screen. */
+/** The direction of a text the service wrote, from its first letter, as `dir="auto"` would decide it. */
 export function ownDirection(text: string, fallback: TextDirection): TextDirection {
   const firstLetter = /\p{L}/u.exec(text)?.[0];
   if (firstLetter === undefined) return fallback;
@@ -134,8 +134,9 @@ function scaled(style: TextStyle, scale: number): TextStyle {
 /** Lays the statement out on one page; a content too long for it at full size is set smaller until it fits. */
 export function layoutStatement(content: StatementContent, paper: PaperSize, measure: MeasureText): StatementLayout {
   let layout = layoutAt(content, paper, measure, 1);
-  for (let scale = 0.9; layout.overflows && scale >= 0.5; scale -= 0.1) {
-    layout = layoutAt(content, paper, measure, scale);
+  // In tenths down to half size: beyond that print would be too small to read anyway.
+  for (let tenths = 9; layout.overflows && tenths >= 5; tenths -= 1) {
+    layout = layoutAt(content, paper, measure, tenths / 10);
   }
   return { paper, boxes: layout.boxes, lines: layout.lines };
 }
@@ -178,7 +179,7 @@ function layoutAt(
     return bottom;
   }
 
-  /** A tinted panel around the paragraphs that `fill` sets; returns the panel's bottom. */
+  /** A tinted panel around the paragraphs that `contents` sets inside its padding; returns the panel's bottom. */
   function panel(
     fill: string,
     stroke: string | undefined,
@@ -220,7 +221,7 @@ function layoutAt(
         }) + gap;
     } else {
       const tone = landlordNoticeToneColors[item.tone];
-      // The service's own note keeps its own direction, as it does on screen.
+      // The info notice carries the service's note as written, so it reads in its own direction, like the name.
       const messageDirection = item.tone === "info" ? ownDirection(item.message, page) : page;
       y =
         panel(overWhite(tone, 0.08), overWhite(tone, 0.22), (top, from, to) => {
