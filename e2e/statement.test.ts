@@ -24,6 +24,14 @@ const devices: readonly Device[] = [
   { tag: "ja-JP", language: interfaceLanguage("ja"), paper: "A4", textLayer: false },
 ];
 
+// The remaining scripts, and a Latin alphabet with letters beyond the standard font's, on one view each.
+const moreDevices: readonly Device[] = [
+  { tag: "zh-CN", language: interfaceLanguage("zh"), paper: "A4", textLayer: false },
+  { tag: "el-GR", language: interfaceLanguage("el"), paper: "A4", textLayer: false },
+  { tag: "ru-RU", language: interfaceLanguage("ru"), paper: "A4", textLayer: false },
+  { tag: "tr-TR", language: interfaceLanguage("tr"), paper: "A4", textLayer: false },
+];
+
 const pageSizes = { letter: "612 x 792 pts (letter)", A4: "595.28 x 841.89 pts (A4)" };
 
 const views: readonly { readonly name: string; readonly code: DemoCode; readonly landlordName: string }[] = [
@@ -67,7 +75,12 @@ async function keep(download: Download, directory: string): Promise<string> {
   return path;
 }
 
-for (const device of devices) {
+const runs = [
+  ...devices.map((device) => ({ device, cases: views })),
+  ...moreDevices.map((device) => ({ device, cases: views.slice(0, 1) })),
+];
+
+for (const { device, cases } of runs) {
   test.describe(`statement on a ${device.tag} phone`, () => {
     test.use({ locale: device.tag });
 
@@ -75,7 +88,7 @@ for (const device of devices) {
       await startService();
     });
 
-    for (const view of views) {
+    for (const view of cases) {
       test(`of a ${view.name} view`, async ({ page, openApp }, testInfo) => {
         const { language } = device;
         await openApp();
@@ -114,7 +127,7 @@ for (const device of devices) {
           );
           for (const part of [appName, ...expected, producedOn, today]) expect(text).toContain(part);
         } else {
-          // Arabic, Devanagari and Japanese only exist in the page's picture: no text at all beats garbled text.
+          // These texts only exist in the page's picture: no text at all beats garbled or partial text.
           expect(text).toBe("");
         }
         for (const secret of [view.code, accessId]) expect(text + [...info.values()].join(" ")).not.toContain(secret);
