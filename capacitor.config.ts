@@ -3,7 +3,10 @@ import type { CapacitorConfig } from "@capacitor/cli";
 const config: CapacitorConfig = {
   appId: "com.landlordrevenue.app",
   appName: "Landlord Revenue",
-  webDir: "dist",
+  // The host tests sync a build made for their own API origin from elsewhere.
+  webDir: process.env.CAPACITOR_WEB_DIR ?? "dist",
+  // The bridge would otherwise print every plug-in call of a debug build, the access code among them.
+  loggingBehavior: "none",
   // The page background, shown until the first frame is drawn.
   backgroundColor: "#F7F8FA",
   server: {

@@ -20,4 +20,9 @@ export default defineConfig({
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
   },
+  projects: [
+    { name: "browser", testIgnore: "**/android-host*.test.ts" },
+    // The app as the APK runs it: synced assets at https://localhost, Capacitor's bridge, plug-ins answered from Node.
+    { name: "android-host", testMatch: "**/android-host*.test.ts" },
+  ],
 });
