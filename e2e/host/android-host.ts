@@ -114,6 +114,7 @@ export class AndroidHost {
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
   private readonly savedCalls = new Map<string, SavedCall>();
   private readonly reversed = new Map<number, number>();
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   private constructor(
     readonly variant: BuildVariant,
@@ -195,7 +196,7 @@ export class AndroidHost {
       if (canGoBack) await frame.evaluate(() => window.history.back());
       return;
     }
-    this.notify("App", "backButton", { canGoBack });
+    await this.notify("App", "backButton", { canGoBack });
     await frame.evaluate(() => {
       (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent(
         "backbutton",
@@ -242,7 +243,7 @@ export class AndroidHost {
       this.reply(frame, message, { success: false, error: { message: "not implemented by the test host" } });
       return;
     }
-    void Promise.resolve()
+    const answered = Promise.resolve()
       .then(() => method(options))
       .then(
         (data: unknown) => this.reply(frame, message, data === undefined ? { success: true } : { success: true, data }),
@@ -257,18 +258,30 @@ export class AndroidHost {
           });
         },
       );
+    void this.track(answered);
   }
 
-  private notify(pluginId: string, eventName: string, data: CallOptions): void {
-    for (const saved of this.savedCalls.values()) {
-      if (saved.message.pluginId !== pluginId || saved.eventName !== eventName) continue;
-      this.reply(saved.frame, saved.message, { success: true, data }, true);
-    }
+  /** Resolves once every call the page has made so far is answered and the answers have reached it. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
+  }
+
+  private async notify(pluginId: string, eventName: string, data: CallOptions): Promise<void> {
+    const deliveries = [...this.savedCalls.values()]
+      .filter((saved) => saved.message.pluginId === pluginId && saved.eventName === eventName)
+      .map((saved) => this.reply(saved.frame, saved.message, { success: true, data }, true));
+    await Promise.all(deliveries);
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
+    return work;
   }
 
   /** MessageHandler.sendResponseMessage, through the reply proxy of the page that posted. */
-  private reply(frame: Frame, message: BridgeMessage, result: CallOptions, save = false): void {
-    if (message.callbackId === danglingCallbackId) return;
+  private reply(frame: Frame, message: BridgeMessage, result: CallOptions, save = false): Promise<void> {
+    if (message.callbackId === danglingCallbackId) return Promise.resolve();
     const data = JSON.stringify({
       save,
       callbackId: message.callbackId,
@@ -276,7 +289,7 @@ export class AndroidHost {
       methodName: message.methodName,
       ...result,
     });
-    frame
+    const delivery = frame
       .evaluate((reply) => {
         const bridge = (window as unknown as { androidBridge: { onmessage: ((event: MessageEvent) => void) | null } })
           .androidBridge;
@@ -285,5 +298,6 @@ export class AndroidHost {
       .catch(() => {
         // The page that asked has gone (a reload); the WebView drops the answer as well.
       });
+    return this.track(delivery);
   }
 }

@@ -43,7 +43,7 @@ export interface DeviceState {
 export interface PluginEnvironment {
   readonly device: DeviceState;
   readonly http: NativeHttpStack;
-  notify(pluginId: string, eventName: string, data: CallOptions): void;
+  notify(pluginId: string, eventName: string, data: CallOptions): Promise<void>;
 }
 
 function text(options: CallOptions, name: string): string | undefined {
@@ -84,8 +84,8 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
       toggleBackButtonHandler: () => undefined,
       minimizeApp: () => {
         device.movedToBack += 1;
-        env.notify("App", "appStateChange", { isActive: false });
-        env.notify("App", "pause", {});
+        void env.notify("App", "appStateChange", { isActive: false });
+        void env.notify("App", "pause", {});
       },
       exitApp: () => {
         device.exits += 1;
