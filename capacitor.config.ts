@@ -13,6 +13,13 @@ const config: CapacitorConfig = {
     // The WebView serves the bundled build from https://localhost and navigates nowhere else:
     // other sites open in an external app through the URL launcher.
     androidScheme: "https",
+    // Shown instead of the app on a WebView older than android.minWebViewVersion.
+    errorPath: "webview-update.html",
+  },
+  android: {
+    // The bundle calls Array.prototype.toSorted (Chromium 110) and its styles use color-mix() (Chromium 111);
+    // an older WebView would draw a blank screen.
+    minWebViewVersion: 111,
   },
   plugins: {
     // Requests go through the native HTTP plug-in explicitly; the WebView's fetch stays the browser's own.

@@ -50,9 +50,22 @@ export interface AndroidHostOptions {
   readonly languageTag?: string;
   readonly installedVersion?: string;
   readonly installedBuild?: number;
+  /** The system WebView's Chromium version. */
+  readonly webViewVersion?: string;
+}
+
+/** Array methods that arrived in Chromium 110; a WebView before it lacks them. */
+const changeArrayByCopy = ["toSorted", "toReversed", "toSpliced", "with"];
+
+/** Takes away what a WebView older than `major` would not have, before any page script runs. */
+function olderEngineScript(major: number): string {
+  if (major >= 110) return "";
+  return `for (const name of ${JSON.stringify(changeArrayByCopy)}) delete Array.prototype[name];`;
 }
 
 const danglingCallbackId = "-1";
+
+export const defaultWebViewVersion = "156.0.7500.3";
 
 function appVersion(): { version: string; buildNumber: number } {
   return JSON.parse(readFileSync("package.json", "utf8")) as { version: string; buildNumber: number };
@@ -116,10 +129,13 @@ export class AndroidHost {
   private readonly reversed = new Map<number, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
 
+  readonly webViewVersion: string;
+
   private constructor(
     readonly variant: BuildVariant,
     options: AndroidHostOptions,
   ) {
+    this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
     this.config = readSyncedConfig();
     this.headers = readPluginHeaders(readRegisteredPlugins());
     const installed = appVersion();
@@ -167,8 +183,21 @@ export class AndroidHost {
     await context.exposeBinding(bindingName, ({ frame }, message: string) => {
       host.receive(frame, message);
     });
+    await context.addInitScript({ content: olderEngineScript(host.webViewMajor) });
     await context.addInitScript({ content: documentStartScript(host.config, host.variant, host.headers) });
     return host;
+  }
+
+  get webViewMajor(): number {
+    return Number.parseInt(this.webViewVersion, 10);
+  }
+
+  /** What the bridge loads at start: the app, or its error page when the WebView is older than the configured minimum. */
+  launchUrl(): string {
+    const minimum = this.config.android?.minWebViewVersion ?? 55;
+    const errorPath = this.config.server?.errorPath;
+    if (this.webViewMajor < minimum && errorPath !== undefined) return `${localOrigin}/${errorPath}`;
+    return `${localOrigin}/`;
   }
 
   /** As `adb reverse tcp:<devicePort> tcp:<localPort>`: the phone's loopback port reaches this machine's. */

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startDemoService, type DemoService, type DemoServiceOptions } from "../../demo-service/server.ts";
 import { freePort } from "../support/free-port.ts";
-import { AndroidHost, type AndroidHostOptions } from "./android-host.ts";
+import { AndroidHost, defaultWebViewVersion, type AndroidHostOptions } from "./android-host.ts";
 import { deviceApiPort } from "./host-build.ts";
 import { localOrigin } from "./synced-app.ts";
 
@@ -12,19 +12,19 @@ export function webViewUserAgent(chromeVersion: string): string {
 
 interface HostFixtures {
   /** The phone and the APK's build type for this test. */
-  hostDevice: AndroidHostOptions & { readonly webViewVersion?: string };
+  hostDevice: AndroidHostOptions;
   /** The host, installed into the test's context before any page opens. */
   androidHost: AndroidHost;
   /** Starts the demo service on a free port and reverses the build's API port to it; stopped after the test. */
   startService: (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
-  /** Launches the app as the launcher would and waits for its first card. */
+  /** Launches the app as the launcher would and waits for its root. */
   launchApp: (page?: Page) => Promise<Page>;
 }
 
 export const test = base.extend<HostFixtures>({
   hostDevice: [{}, { option: true }],
   userAgent: async ({ hostDevice }, use) => {
-    await use(webViewUserAgent(hostDevice.webViewVersion ?? "156.0.7500.3"));
+    await use(webViewUserAgent(hostDevice.webViewVersion ?? defaultWebViewVersion));
   },
   // Automatic, so that every page of the test's context opens inside the host.
   androidHost: [
@@ -46,9 +46,11 @@ export const test = base.extend<HostFixtures>({
     });
     await Promise.all(started.map((service) => service.close()));
   },
-  launchApp: async ({ page }, use) => {
+  launchApp: async ({ page, androidHost }, use) => {
     await use(async (target = page) => {
-      await target.goto(`${localOrigin}/`);
+      const url = androidHost.launchUrl();
+      expect(url, "the bridge would load its error page: the WebView is too old").toBe(`${localOrigin}/`);
+      await target.goto(url);
       await expect(target.locator(".landlord-app")).toBeVisible();
       return target;
     });
