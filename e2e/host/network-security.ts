@@ -24,13 +24,19 @@ export function parseNetworkSecurityConfig(xml: string): CleartextPolicy {
   const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, "");
   const base = cleartextAttribute(/<base-config\b([^>]*)>/.exec(withoutComments)?.[1] ?? "") ?? false;
   const rules: DomainRule[] = [];
-  for (const block of withoutComments.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)) {
-    const cleartext = cleartextAttribute(block[1] ?? "") ?? base;
-    for (const domain of (block[2] ?? "").matchAll(/<domain\b([^>]*)>\s*([^<\s]+)\s*<\/domain>/g)) {
+  // Nested domain-configs inherit what they do not set from the one around them.
+  const open: boolean[] = [];
+  const tags = /<(\/?)(domain-config|domain)\b([^>]*?)(\/?)>(?:\s*([^<\s]+)\s*<\/domain>)?/g;
+  for (let match = tags.exec(withoutComments); match !== null; match = tags.exec(withoutComments)) {
+    const [, closing, name, attributes = "", selfClosing, domain] = match;
+    if (name === "domain-config") {
+      if (closing === "/") open.pop();
+      else if (selfClosing !== "/") open.push(cleartextAttribute(attributes) ?? open.at(-1) ?? base);
+    } else if (closing !== "/" && domain !== undefined) {
       rules.push({
-        domain: (domain[2] ?? "").toLowerCase(),
-        includeSubdomains: /includeSubdomains\s*=\s*"true"/.test(domain[1] ?? ""),
-        cleartext,
+        domain: domain.toLowerCase(),
+        includeSubdomains: /includeSubdomains\s*=\s*"true"/.test(attributes),
+        cleartext: open.at(-1) ?? base,
       });
     }
   }
