@@ -243,8 +243,9 @@ test.describe("the back button", () => {
 
     await androidHost.pressBack(page.mainFrame());
     await androidHost.pressBack(page.mainFrame());
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
-    await expect(dialog).toHaveClass(/v-overlay--active/);
+    // Both presses have reached the page; a dialog that took them would be gone once its closing transition ends.
+    await androidHost.settled();
+    await page.waitForTimeout(500);
     await expect(dialog).toBeVisible();
     expect(androidHost.device.movedToBack).toBe(0);
   });

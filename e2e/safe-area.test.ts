@@ -45,7 +45,7 @@ for (const saved of ["en", "ar"]) {
     await overrideSafeArea(page);
     await openApp();
     const sheet = new LanguageSheet(page);
-    await expectClearOfSides(page.locator(".gradient-header > *"));
+    await expectClearOfSides(page.getByRole("banner").locator(":scope > *"));
     await expectClearOfSides(sheet.button);
     await expectClearOfSides(page.locator(".brand-card"));
     await page.screenshot({ path: testInfo.outputPath(`safe-area-landscape-${saved}.png`), animations: "disabled" });
