@@ -123,13 +123,12 @@ export class AndroidHost {
   readonly faults: string[] = [];
   readonly headers: readonly PluginHeader[];
   readonly config: SyncedConfig;
+  readonly webViewVersion: string;
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
   private readonly savedCalls = new Map<string, SavedCall>();
   private readonly reversed = new Map<number, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
-
-  readonly webViewVersion: string;
 
   private constructor(
     readonly variant: BuildVariant,
