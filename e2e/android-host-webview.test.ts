@@ -49,6 +49,10 @@ test.describe("on a WebView that is too old", () => {
         await expect(links).toBeInViewport();
         expect(errors).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`webview-update-${device.lang}.png`) });
+
+        await links.tap();
+        await expect.poll(() => androidHost.device.launchedIntents).toEqual([storeLink]);
+        await expect(headings).toHaveText(device.heading);
       });
     });
   }

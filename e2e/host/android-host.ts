@@ -146,6 +146,7 @@ export class AndroidHost {
       appName: this.config.appName,
       preferences: new Map(),
       openedUrls: [],
+      launchedIntents: [],
       barStyles: [],
       movedToBack: 0,
       exits: 0,
@@ -170,8 +171,16 @@ export class AndroidHost {
   static async install(context: BrowserContext, options: AndroidHostOptions = {}): Promise<AndroidHost> {
     const host = new AndroidHost(options.variant ?? "debug", options);
     await context.route("**/*", async (route) => {
-      const url = new URL(route.request().url());
+      const request = route.request();
+      const url = new URL(request.url());
       if (url.origin !== localOrigin) {
+        // Bridge.launchIntent: the WebView does not leave the app's origin; the link goes to another app instead.
+        // A 204 answer cancels a navigation and leaves the page as it was, as shouldOverrideUrlLoading does.
+        if (request.isNavigationRequest() && request.frame().parentFrame() === null) {
+          host.device.launchedIntents.push(url.href);
+          await route.fulfill({ status: 204 });
+          return;
+        }
         host.refusedRequests.push(url.href);
         await route.abort("blockedbyclient");
         return;

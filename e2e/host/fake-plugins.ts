@@ -31,6 +31,8 @@ export interface DeviceState {
   readonly preferences: Map<string, string>;
   /** Links handed to other apps through AppLauncher.openUrl. */
   readonly openedUrls: string[];
+  /** Links the page navigated to off its origin, which the bridge hands to other apps as ACTION_VIEW intents. */
+  readonly launchedIntents: string[];
   /** SystemBars.setStyle calls, in order. */
   readonly barStyles: { readonly bar: string; readonly style: string }[];
   /** How often the activity moved its task behind (App.minimizeApp). */
