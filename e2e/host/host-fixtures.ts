@@ -1,6 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { startDemoService, type DemoService, type DemoServiceOptions } from "../../demo-service/server.ts";
-import { freePort } from "../support/free-port.ts";
 import { AndroidHost, defaultWebViewVersion, type AndroidHostOptions } from "./android-host.ts";
 import { deviceApiPort } from "./host-build.ts";
 import { localOrigin } from "./synced-app.ts";
@@ -38,10 +37,9 @@ export const test = base.extend<HostFixtures>({
   startService: async ({ androidHost }, use) => {
     const started: DemoService[] = [];
     await use(async (options) => {
-      const port = await freePort();
-      const service = await startDemoService({ ...options, host: "127.0.0.1", port });
+      const service = await startDemoService({ ...options, host: "127.0.0.1", port: 0 });
       started.push(service);
-      androidHost.reverse(deviceApiPort, port);
+      androidHost.reverse(deviceApiPort, Number(new URL(service.origin).port));
       return service;
     });
     await Promise.all(started.map((service) => service.close()));
