@@ -302,6 +302,13 @@ describe("Host check", () => {
     else expectError(reply, status, "misdirected_request");
   });
 
+  it("answers the Host of a port forward it is told of, and only that one", async () => {
+    const service = await start({ forwardedHosts: ["127.0.0.1:8787"] });
+    const ask = async (host: string) =>
+      parseRaw(await rawExchange(service, (socket) => socket.write(getWithHost(host)))).status;
+    expect([await ask("127.0.0.1:8787"), await ask("localhost:8787")]).toEqual([200, 421]);
+  });
+
   it("refuses a request without a Host header with the usual error", async () => {
     const service = await start();
     expectError(

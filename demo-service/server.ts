@@ -22,6 +22,11 @@ export interface DemoServiceOptions {
   /** Live accesses held at once; a redeem beyond them is refused. Defaults to 10,000. */
   readonly maxAccesses?: number;
   readonly timeouts?: Partial<DemoServiceTimeouts>;
+  /**
+   * Further Host headers to answer (`127.0.0.1:8787`), for a client that reaches the service through a port
+   * forward, as a phone does through `adb reverse` onto another port.
+   */
+  readonly forwardedHosts?: readonly string[];
 }
 
 /** A connection that stops sending is closed, with a 408 when the request was still arriving. */
@@ -251,7 +256,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   });
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => answerClientError(error, socket, pending));
   const address = await listen(server, options.host ?? "127.0.0.1", options.port ?? 0);
-  hosts = allowedHosts(address);
+  hosts = new Set([...allowedHosts(address), ...(options.forwardedHosts ?? []).map((host) => host.toLowerCase())]);
   return {
     origin: originOf(address),
     close: () =>
