@@ -61,6 +61,11 @@ describe("LandlordRevenueView.fromJson", () => {
       { sales: "123.5", sharePercent: " 12.5 ", landlordShare: "-1e3" },
       { sales: 123.5, sharePercent: 12.5, landlordShare: -1000 },
     ],
+    [
+      "real from text with two decimals or more",
+      { sales: "128450.50", sharePercent: "12.125", landlordShare: "-0.05" },
+      { sales: 128450.5, sharePercent: 12.125, landlordShare: -0.05 },
+    ],
     ["real from a number", { sales: 12 }, { sales: 12 }],
     ["real from the empty text", { sales: "" }, { sales: undefined }],
     ["real from a boolean", { sales: true }, { sales: undefined }],
@@ -75,6 +80,11 @@ describe("LandlordRevenueView.fromJson", () => {
       "integer from real text, truncated",
       { period: { startDate: "999.9", endDate: "-7.9" } },
       { startDate: 999, endDate: -7 },
+    ],
+    [
+      "integer from real text with two decimals or more, truncated",
+      { period: { startDate: "1700000000000.75", endDate: "-7.125" } },
+      { startDate: 1_700_000_000_000, endDate: -7 },
     ],
     [
       "integer from a real number, truncated",

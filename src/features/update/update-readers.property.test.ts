@@ -17,11 +17,23 @@ const numberLikeText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom("NaN", "Infinity", "-Infinity", "1e999", "0x", "-", " 38 ", "38 beta"),
 );
 
+// Every reader runs into the writer's stack limit on the deeply nested value, which takes milliseconds each time:
+// it is drawn rarely, so that the property stays quick also when the readers are instrumented.
 const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.jsonValue(),
-  numberLikeText,
-  fc.array(fc.oneof(fc.string(), fc.stringMatching(/^\s*$/), fc.constant(deeplyNested)), { maxLength: 4 }),
-  fc.constantFrom(undefined, null, Number.NaN, Number.POSITIVE_INFINITY, -0, Number.MAX_VALUE, deeplyNested),
+  { weight: 4, arbitrary: fc.jsonValue() },
+  { weight: 4, arbitrary: numberLikeText },
+  { weight: 4, arbitrary: fc.array(fc.oneof(fc.string(), fc.stringMatching(/^\s*$/)), { maxLength: 4 }) },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(undefined, null, Number.NaN, Number.POSITIVE_INFINITY, -0, Number.MAX_VALUE),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(
+      fc.constant(deeplyNested),
+      fc.array(fc.oneof(fc.string(), fc.constant(deeplyNested)), { minLength: 1, maxLength: 4 }),
+    ),
+  },
 );
 
 describe("update readers on any value", () => {

@@ -125,6 +125,12 @@ const cases: readonly Case[] = [
     expected: undefined,
   },
   {
+    name: "latest build as real-number text is no build number",
+    installed: installedAs("1.4.2", "3"),
+    reply: latest({ latestVersion: "1.4.2", latestBuild: "1.5" }),
+    expected: undefined,
+  },
+  {
     name: "installed build with spaces is trimmed",
     installed: installedAs("1.4.2", " 37 "),
     reply: latest({ latestVersion: "1.4.2", latestBuild: 38 }),
@@ -134,6 +140,12 @@ const cases: readonly Case[] = [
     name: "installed build 37a: a newer build alone does not count",
     installed: installedAs("1.4.2", "37a"),
     reply: latest({ latestVersion: "1.4.2", latestBuild: 99 }),
+    expected: undefined,
+  },
+  {
+    name: "installed build 37.5: a newer build alone does not count",
+    installed: installedAs("1.4.2", "37.5"),
+    reply: latest({ latestVersion: "1.4.2", latestBuild: 38 }),
     expected: undefined,
   },
   {
