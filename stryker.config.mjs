@@ -19,6 +19,8 @@ export default {
     "!src/i18n/deprecated-languages.ts",
     "!src/ui/theme-scheme.ts",
   ],
+  // Vitest strips types without checking them, and the generated tables must stay byte for byte as generated.
+  disableTypeChecks: false,
   ignorePatterns: ["android", "dist", "e2e", "bench/results", "test-results", "playwright-report", "reports"],
   // The machine is shared with browser test runs; more workers starve them.
   concurrency: 3,
