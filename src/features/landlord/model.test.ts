@@ -71,6 +71,24 @@ describe("LandlordRevenueView.fromJson", () => {
     ["real from a boolean", { sales: true }, { sales: undefined }],
     ["real from other text", { sales: "abc", landlordShare: "12abc" }, { sales: undefined, landlordShare: undefined }],
     [
+      "real from a leading point or an exponent with a sign or several digits",
+      { sales: ".25", sharePercent: "1e+3", landlordShare: "2.5e10" },
+      { sales: 0.25, sharePercent: 1000, landlordShare: 25_000_000_000 },
+    ],
+    [
+      "real from text with words around the number",
+      { sales: "abc 12.5", sharePercent: "NaNa", landlordShare: "not Infinity" },
+      { sales: undefined, sharePercent: undefined, landlordShare: undefined },
+    ],
+    [
+      "real from the word Infinity, with or without a sign",
+      { sales: "Infinity", landlordShare: "+Infinity" },
+      {
+        sales: Infinity,
+        landlordShare: Infinity,
+      },
+    ],
+    [
       "real from the words NaN and Infinity",
       { sales: "NaN", landlordShare: "-Infinity" },
       { sales: Number.NaN, landlordShare: -Infinity },
@@ -95,6 +113,11 @@ describe("LandlordRevenueView.fromJson", () => {
       "integer from signed and hex text",
       { period: { startDate: " +42 ", endDate: "-0x1F" } },
       { startDate: 42, endDate: -31 },
+    ],
+    [
+      "integer from text that only holds hex digits among others",
+      { period: { startDate: "id 0x1F", endDate: "0x1Fg" } },
+      { startDate: undefined, endDate: undefined },
     ],
     [
       "integer from exponent text",

@@ -120,6 +120,11 @@ const cases: readonly Case[] = [
     expected: undefined,
   },
   {
+    name: "latest build 38.9 as a number is build 38",
+    reply: latest({ latestVersion: "1.4.2", latestBuild: 38.9 }),
+    expected: offered("1.4.2"),
+  },
+  {
     name: "latest build as unparsable text",
     reply: latest({ latestVersion: "1.4.2", latestBuild: "38 beta" }),
     expected: undefined,
