@@ -83,10 +83,7 @@ describe("LandlordRevenueView.fromJson", () => {
     [
       "real from the word Infinity, with or without a sign",
       { sales: "Infinity", landlordShare: "+Infinity" },
-      {
-        sales: Infinity,
-        landlordShare: Infinity,
-      },
+      { sales: Infinity, landlordShare: Infinity },
     ],
     [
       "real from the words NaN and Infinity",
