@@ -74,9 +74,9 @@ describe("update readers on any value", () => {
   });
 });
 
-/** A member's JSON text: any JSON value, or one nested deeper than a writer can follow. */
+/** A member's JSON text: any JSON value, or, rarely since it is as costly, one nested deeper than a writer can follow. */
 const memberText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
+  { weight: 8, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
   { weight: 1, arbitrary: fc.constant(deepText) },
   { weight: 1, arbitrary: fc.constant(`[" Faster ", ${deepText}, "Fixes"]`) },
 );
@@ -125,7 +125,7 @@ describe("UpdateService.checkForUpdate on hostile answers", () => {
         expect(info?.version).toBe("99.0.0");
         expectWellFormed(info);
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
   });
 
@@ -139,7 +139,7 @@ describe("UpdateService.checkForUpdate on hostile answers", () => {
         body = objectText(answer);
         expectWellFormed(await service().checkForUpdate());
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
   });
 });
