@@ -11,6 +11,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts", "e2e/host/**/*.test.ts"],
     environment: "node",
+    // The date tests set process.env.TZ, which a forked process follows at once and a worker thread never does.
+    pool: "forks",
     server: { deps: { inline: ["vuetify", "@material/material-color-utilities"] } },
   },
 });

@@ -121,8 +121,19 @@ const cases: readonly Case[] = [
     expected: undefined,
   },
   {
+    name: "latest build 38.9 as a number is build 38",
+    reply: latest({ latestVersion: "1.4.2", latestBuild: 38.9 }),
+    expected: offered("1.4.2"),
+  },
+  {
     name: "latest build as unparsable text",
     reply: latest({ latestVersion: "1.4.2", latestBuild: "38 beta" }),
+    expected: undefined,
+  },
+  {
+    name: "latest build as real-number text is no build number",
+    installed: installedAs("1.4.2", "3"),
+    reply: latest({ latestVersion: "1.4.2", latestBuild: "1.5" }),
     expected: undefined,
   },
   {
@@ -135,6 +146,12 @@ const cases: readonly Case[] = [
     name: "installed build 37a: a newer build alone does not count",
     installed: installedAs("1.4.2", "37a"),
     reply: latest({ latestVersion: "1.4.2", latestBuild: 99 }),
+    expected: undefined,
+  },
+  {
+    name: "installed build 37.5: a newer build alone does not count",
+    installed: installedAs("1.4.2", "37.5"),
+    reply: latest({ latestVersion: "1.4.2", latestBuild: 38 }),
     expected: undefined,
   },
   {
