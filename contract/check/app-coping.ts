@@ -50,6 +50,8 @@ const viewMembers: Readonly<Record<string, MemberReader>> = {
     const view = LandlordRevenueView.fromJson(body);
     return { startDate: view.startDate, endDate: view.endDate };
   },
+  "period/startDate": (body) => LandlordRevenueView.fromJson(body).startDate,
+  "period/endDate": (body) => LandlordRevenueView.fromJson(body).endDate,
   visibleMetrics: (body) => LandlordRevenueView.fromJson(body).visibleMetrics,
   sales: (body) => LandlordRevenueView.fromJson(body).sales,
   landlordShare: (body) => LandlordRevenueView.fromJson(body).landlordShare,
@@ -64,13 +66,24 @@ const versionMembers: Readonly<Record<string, MemberReader>> = {
   mandatory: (body) => readBoolean(body.mandatory),
 };
 
+function nested(segments: readonly string[], value: unknown): JsonMap {
+  const [first = "", ...rest] = segments;
+  return { [first]: rest.length === 0 ? value : nested(rest, value) };
+}
+
+function valueAt(body: JsonMap, segments: readonly string[]): unknown {
+  return segments.reduce<unknown>((value, segment) => (isJsonMap(value) ? value[segment] : undefined), body);
+}
+
 /** Reads one member on its own, as the app would, and compares it with what the app reads for a missing one. */
-function memberCoping(readers: Readonly<Record<string, MemberReader>>, body: unknown, pointer: string): string {
-  const member = pointer.split("/")[1] ?? "";
-  const read = readers[member];
+function memberCoping(readers: Readonly<Record<string, MemberReader>>, body: JsonMap, pointer: string): string {
+  const segments = pointer.split("/").slice(1);
+  const exact = readers[segments.join("/")];
+  const read = exact ?? readers[segments[0] ?? ""];
   if (read === undefined) return "yes, the app does not read it";
-  const value = isJsonMap(body) ? body[member] : undefined;
-  const reading = read(value === undefined ? {} : { [member]: value });
+  const path = exact === undefined ? segments.slice(0, 1) : segments;
+  const value = valueAt(body, path);
+  const reading = read(value === undefined ? {} : nested(path, value));
   const fallback = read({});
   return isDeepStrictEqual(reading, fallback)
     ? `partly, the app reads it as ${shown(fallback)}`
@@ -143,7 +156,7 @@ function errorCoping(phase: LandlordApiPhase, operation: OperationContract, exch
     verdict =
       actual === translate("common.generic_error")
         ? "no, the app shows its generic message"
-        : `partly, the app shows the service's message ${quoted(actual)}`;
+        : `partly, the app shows ${quoted(actual)}`;
   }
   return () => verdict;
 }

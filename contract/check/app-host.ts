@@ -30,6 +30,16 @@ function failureText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)) + cause;
 }
 
+/** The exchange of a response, once its body has been read to the end or has failed. */
+export async function wireExchange(method: string, path: string, response: Response): Promise<WireExchange> {
+  const answer = { method, path, status: response.status, headers: lowerCaseHeaders(response.headers) };
+  try {
+    return { ...answer, body: await response.text(), failure: undefined };
+  } catch (error) {
+    return { ...answer, body: "", failure: failureText(error) };
+  }
+}
+
 /**
  * Runs the app's own modules outside a browser: the translation files are read from `public/` as the app reads them
  * from its document's folder, and every request to the service is recorded as it went over the wire.
@@ -79,17 +89,8 @@ export class AppHost {
       );
       throw error;
     }
-    const answer = { ...request, status: response.status, headers: lowerCaseHeaders(response.headers) };
     // Read from a copy alongside the app, so that the app's own time-outs still govern the body.
-    this.exchanges.push(
-      response
-        .clone()
-        .text()
-        .then(
-          (body) => ({ ...answer, body, failure: undefined }),
-          (error: unknown) => ({ ...answer, body: "", failure: failureText(error) }),
-        ),
-    );
+    this.exchanges.push(wireExchange(method, url.pathname, response.clone()));
     return response;
   }
 }
