@@ -98,6 +98,12 @@ const unreadableAnswer: Readonly<Record<AnswerKind, string>> = {
   version: "no, the app offers no update",
 };
 
+const failedCall: Readonly<Record<AnswerKind, string>> = {
+  redeem: "no, the app shows its generic message",
+  view: "no, the app shows its generic message",
+  version: "yes, the app offers no update and asks again at its next start",
+};
+
 function successCoping(kind: AnswerKind, exchange: WireExchange): Coping {
   const body = decoded(exchange);
   return (finding) => {
@@ -114,7 +120,7 @@ function successCoping(kind: AnswerKind, exchange: WireExchange): Coping {
       case "body":
         return unreadableAnswer[kind];
       case "answer":
-        return "no";
+        return failedCall[kind];
       case "member":
         if (!isJsonMap(body)) return unreadableAnswer[kind];
         if (kind === "redeem") {
@@ -160,12 +166,6 @@ function errorCoping(phase: LandlordApiPhase, operation: OperationContract, exch
   }
   return () => verdict;
 }
-
-const failedCall: Readonly<Record<AnswerKind, string>> = {
-  redeem: "no, the app shows its generic message",
-  view: "no, the app shows its generic message",
-  version: "yes, the app offers no update and asks again at its next start",
-};
 
 /** How the app copes with the findings of one answer of the given call. */
 export function copingFor(kind: AnswerKind, operation: OperationContract, exchange: WireExchange): Coping {
