@@ -49,7 +49,11 @@ export class AppHost {
   private readonly originalFetch: Fetch;
   private addedDocument = false;
 
-  constructor(private readonly serviceFetch: Fetch = fetch) {
+  /** `requestOrigin`, when given, is sent as the Origin of every request, as a browser build would send it. */
+  constructor(
+    private readonly serviceFetch: Fetch = fetch,
+    private readonly requestOrigin?: string,
+  ) {
     this.originalFetch = globalThis.fetch;
   }
 
@@ -82,7 +86,7 @@ export class AppHost {
     const request = { method, path: url.pathname };
     let response: Response;
     try {
-      response = await this.serviceFetch(input, init);
+      response = await this.serviceFetch(input, this.withOrigin(init));
     } catch (error) {
       this.exchanges.push(
         Promise.resolve({ ...request, status: undefined, headers: {}, body: "", failure: failureText(error) }),
@@ -92,5 +96,12 @@ export class AppHost {
     // Read from a copy alongside the app, so that the app's own time-outs still govern the body.
     this.exchanges.push(wireExchange(method, url.pathname, response.clone()));
     return response;
+  }
+
+  private withOrigin(init: RequestInit | undefined): RequestInit | undefined {
+    if (this.requestOrigin === undefined) return init;
+    const headers = new Headers(init?.headers);
+    headers.set("Origin", this.requestOrigin);
+    return { ...init, headers };
   }
 }

@@ -10,6 +10,7 @@ const usage = `Usage: npm run contract -- --origin <origin> [--code <code>]… [
   --code <code>       an access code to redeem and whose view to read; repeat for more.
                       Every code is redeemed: a single-use code is spent by the check.
   --locale <tag>      the app language of the texts and figures shown (default en)
+  --app-origin <url>  also check CORS for a browser build of the app served from this origin
   --help              show this text
 
 Exits with 0 only when every answer conforms to contract/revenue-service.openapi.yaml.
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
         origin: { type: "string" },
         code: { type: "string", multiple: true },
         locale: { type: "string", default: "en" },
+        "app-origin": { type: "string" },
         help: { type: "boolean" },
       },
       strict: true,
@@ -56,8 +58,11 @@ async function main(): Promise<void> {
     return;
   }
   let origin: string;
+  let appOrigin: string | undefined;
   try {
     origin = validateApiOrigin(values.origin, "--origin");
+    const app = values["app-origin"];
+    appOrigin = app === undefined ? undefined : validateApiOrigin(app, "--app-origin");
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
     return;
@@ -78,6 +83,7 @@ async function main(): Promise<void> {
     codes: values.code ?? [],
     locale,
     installed: installedApp(),
+    appOrigin,
     write: (line) => process.stdout.write(`${line}\n`),
   });
   process.exitCode = result.deviations.length === 0 ? 0 : 1;

@@ -15,11 +15,16 @@ afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
 });
 
-async function check(origin: string, codes: readonly string[]): Promise<ContractCheckResult & { lines: string[] }> {
+async function check(
+  origin: string,
+  codes: readonly string[],
+  appOrigin?: string,
+): Promise<ContractCheckResult & { lines: string[] }> {
   const lines: string[] = [];
   const result = await runContractCheck({
     origin,
     codes,
+    appOrigin,
     locale: localeFromLanguageTag("en"),
     installed: { version: "1.0.0", build: "1" },
     write: (line) => lines.push(line),
@@ -73,6 +78,36 @@ describe("against the demo service", () => {
     // Identifiers are random per redeem; none of the right shape may appear.
     expect(lines.join("\n")).not.toMatch(/[A-Za-z0-9_-]{43}/);
     expect(lines.join("\n")).not.toContain(accessId);
+  });
+});
+
+describe("CORS for a browser build", () => {
+  it("passes for an origin the service allows", async () => {
+    const service = await startDemoService();
+    closers.push(() => service.close());
+    const { deviations, lines } = await check(service.origin, [demoCodes.sales], "http://127.0.0.1:5173");
+    expect(deviations).toEqual([]);
+    expect(lines).toContain("OPTIONS /api/landlord-revenue/redeem: 204, conforms");
+  });
+
+  it("reports the preflight and every answer a foreign origin may not read", async () => {
+    const service = await startDemoService();
+    closers.push(() => service.close());
+    const appOrigin = "https://landlord.example.org";
+    const { deviations } = await check(service.origin, [demoCodes.sales], appOrigin);
+    expect(
+      deviations.map((deviation) => [deviation.endpoint, deviation.field, deviation.sent, deviation.expected]),
+    ).toEqual([
+      ["OPTIONS /api/landlord-revenue/redeem", "Access-Control-Allow-Origin", "nothing", appOrigin],
+      ["OPTIONS /api/landlord-revenue/redeem", "Access-Control-Allow-Methods", "nothing", "POST"],
+      ["OPTIONS /api/landlord-revenue/redeem", "Access-Control-Allow-Headers", "nothing", "Content-Type"],
+      ["GET /api/app-version", "Access-Control-Allow-Origin", "nothing", appOrigin],
+      ["POST /api/landlord-revenue/redeem", "Access-Control-Allow-Origin", "nothing", appOrigin],
+      ["GET /api/landlord-revenue/view", "Access-Control-Allow-Origin", "nothing", appOrigin],
+    ]);
+    for (const deviation of deviations) {
+      expect(deviation.copes).toMatch(/^no, a browser build served from https:\/\/landlord\.example\.org cannot read/);
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 import { appRevenueRepository, checkAppUpdate, type InstalledVersion } from "./app-calls.ts";
 import { copingFor } from "./app-coping.ts";
-import { AppHost, type WireExchange } from "./app-host.ts";
+import { AppHost } from "./app-host.ts";
 import { LandlordApiException, localeToLanguageTag, translate, type Locale } from "./app-modules.ts";
 import { shownView, updateLines, viewLines } from "./app-shows.ts";
 import { startAppTexts } from "./app-texts.ts";
+import { allowOriginFindings, preflight, preflightFindings } from "./cors.ts";
 import { loadServiceContract, type ServiceContract } from "./contract-document.ts";
 import { findingsOf, type Finding } from "./findings.ts";
 
@@ -12,6 +13,8 @@ export interface ContractCheckOptions {
   readonly codes: readonly string[];
   readonly locale: Locale;
   readonly installed: InstalledVersion;
+  /** The origin a browser build is served from; its CORS answers are checked when given. */
+  readonly appOrigin?: string;
   readonly write: (line: string) => void;
   readonly contract?: ServiceContract;
 }
@@ -54,35 +57,60 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
   const { origin, write } = options;
   const contract = options.contract ?? loadServiceContract();
   const deviations: Deviation[] = [];
-  const host = new AppHost();
-  host.install();
+  const { appOrigin } = options;
+  // Taken before the host wraps the global fetch: the preflight is the check's own request, not the app's.
+  const serviceFetch = fetch;
+  const host = new AppHost(serviceFetch, appOrigin);
 
+  const report = (endpoint: string, status: number | undefined, found: readonly Deviation[]): void => {
+    write(`${endpoint}: ${status ?? "no answer"}, ${found.length === 0 ? "conforms" : `${found.length} deviation(s)`}`);
+    for (const deviation of found) write(`  ${deviationLine(deviation)}`);
+    deviations.push(...found);
+  };
   const review = async (call: Call): Promise<void> => {
     const operation = contract.operation(operationIds[call]);
-    const exchanges: readonly WireExchange[] = await host.takeExchanges();
-    for (const exchange of exchanges) {
+    const endpoint = `${operation.method} ${operation.path}`;
+    for (const exchange of await host.takeExchanges()) {
       const copes = copingFor(call, operation, exchange);
-      const found = findingsOf(operation, exchange).map((finding) => ({
+      const found: Deviation[] = findingsOf(operation, exchange).map((finding) => ({
         ...finding,
-        endpoint: `${operation.method} ${operation.path}`,
+        endpoint,
         copes: copes(finding),
       }));
-      write(
-        `${operation.method} ${operation.path}: ${exchange.status ?? "no answer"}, ${found.length === 0 ? "conforms" : `${found.length} deviation(s)`}`,
-      );
-      for (const deviation of found) write(`  ${deviationLine(deviation)}`);
-      deviations.push(...found);
+      if (appOrigin !== undefined && exchange.status !== undefined) {
+        found.push(
+          ...allowOriginFindings(exchange, appOrigin).map((cors) => ({ ...cors.finding, endpoint, copes: cors.copes })),
+        );
+      }
+      report(endpoint, exchange.status, found);
     }
+  };
+  const checkPreflight = async (targetOrigin: string): Promise<void> => {
+    const { path } = contract.operation(operationIds.redeem);
+    const endpoint = `OPTIONS ${path}`;
+    const exchange = await preflight(serviceFetch, origin + path, targetOrigin);
+    const found = preflightFindings(exchange, targetOrigin).map((cors) => ({
+      ...cors.finding,
+      endpoint,
+      copes: cors.copes,
+    }));
+    report(endpoint, exchange.status, found);
   };
   const show = (lines: readonly string[]): void => {
     for (const line of lines) write(`  The app shows: ${line}`);
   };
 
+  host.install();
   try {
     await startAppTexts(options.locale);
     write(`Contract check of ${origin}, app texts in ${localeToLanguageTag(options.locale)}`);
     if (options.codes.length > 0) {
       write("Warning: every code given is redeemed, so a single-use code is spent by this check.");
+    }
+    if (appOrigin !== undefined) {
+      write("");
+      write(`CORS for a browser build served from ${appOrigin}`);
+      await checkPreflight(appOrigin);
     }
 
     write("");
