@@ -31,7 +31,7 @@ function preview(text: string): string {
   return JSON.stringify(line.length > 40 ? `${line.slice(0, 40)}…` : line);
 }
 
-export function describeSent(pointer: string, value: unknown): string {
+function describeSent(pointer: string, value: unknown): string {
   if (value === undefined) return "nothing";
   const member = pointer.split("/").at(-1) ?? "";
   if (secretMembers.has(member)) return describeSecret(value);

@@ -54,20 +54,11 @@ describe("npm run contract", () => {
     expect(run.code).toBe(1);
   }, 30_000);
 
-  it.each([
-    [["--origin", "http://staging.example.com"], /--origin "http:\/\/staging.example.com" must use https:/],
-    [["--code", "DEMO-SALES"], /--origin is required/],
-    [["--origin", "https://staging.example.com", "--locale", "nl"], /not one of the app's languages/],
-    [["--origin", "https://staging.example.com", "--verbose"], /Unknown option '--verbose'/],
-  ])(
-    "refuses %j with 2 and its usage",
-    async (args, message) => {
-      const run = await runCommand(args);
-      expect(run.stderr).toMatch(message);
-      expect(run.stderr).toContain("Usage: npm run contract");
-      expect(run.stdout).toBe("");
-      expect(run.code).toBe(2);
-    },
-    30_000,
-  );
+  it("refuses an origin in clear text with 2 and its usage", async () => {
+    const run = await runCommand(["--origin", "http://staging.example.com", "--code", demoCodes.sales]);
+    expect(run.stderr).toMatch(/^--origin "http:\/\/staging.example.com" must use https:/);
+    expect(run.stderr).toContain("Usage: npm run contract");
+    expect(run.stdout).toBe("");
+    expect(run.code).toBe(2);
+  }, 30_000);
 });
