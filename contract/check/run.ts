@@ -4,7 +4,7 @@ import { AppHost } from "./app-host.ts";
 import { LandlordApiException, localeToLanguageTag, translate, type Locale } from "./app-modules.ts";
 import { shownView, updateLines, viewLines } from "./app-shows.ts";
 import { startAppTexts } from "./app-texts.ts";
-import { allowOriginFindings, preflight, preflightFindings } from "./cors.ts";
+import { allowOriginFindings, preflight, preflightFindings, type CorsFinding } from "./cors.ts";
 import { loadServiceContract, type ServiceContract } from "./contract-document.ts";
 import { findingsOf, type Finding } from "./findings.ts";
 
@@ -44,6 +44,10 @@ export function deviationLine(deviation: Deviation): string {
   );
 }
 
+function corsDeviation(endpoint: string, { finding, copes }: CorsFinding): Deviation {
+  return { ...finding, endpoint, copes };
+}
+
 /** What the landlord screen shows for a failed call. */
 function failureMessage(error: unknown): string {
   return error instanceof LandlordApiException ? error.message : translate("common.generic_error");
@@ -54,10 +58,9 @@ function failureMessage(error: unknown): string {
  * each code a redeem and the view it grants. Reports every departure from the contract and what the app would show.
  */
 export async function runContractCheck(options: ContractCheckOptions): Promise<ContractCheckResult> {
-  const { origin, write } = options;
+  const { origin, write, appOrigin } = options;
   const contract = options.contract ?? loadServiceContract();
   const deviations: Deviation[] = [];
-  const { appOrigin } = options;
   // Taken before the host wraps the global fetch: the preflight is the check's own request, not the app's.
   const serviceFetch = fetch;
   const host = new AppHost(serviceFetch, appOrigin);
@@ -78,9 +81,7 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
         copes: copes(finding),
       }));
       if (appOrigin !== undefined && exchange.status !== undefined) {
-        found.push(
-          ...allowOriginFindings(exchange, appOrigin).map((cors) => ({ ...cors.finding, endpoint, copes: cors.copes })),
-        );
+        found.push(...allowOriginFindings(exchange, appOrigin).map((cors) => corsDeviation(endpoint, cors)));
       }
       report(endpoint, exchange.status, found);
     }
@@ -89,11 +90,7 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
     const { path } = contract.operation(operationIds.redeem);
     const endpoint = `OPTIONS ${path}`;
     const exchange = await preflight(serviceFetch, origin + path, targetOrigin);
-    const found = preflightFindings(exchange, targetOrigin).map((cors) => ({
-      ...cors.finding,
-      endpoint,
-      copes: cors.copes,
-    }));
+    const found = preflightFindings(exchange, targetOrigin).map((cors) => corsDeviation(endpoint, cors));
     report(endpoint, exchange.status, found);
   };
   const show = (lines: readonly string[]): void => {
