@@ -61,6 +61,7 @@ export default tseslint.config(
       "test-results/**",
       "playwright-report/**",
       "bench/results/**",
+      "contract/build/**",
     ],
   },
   js.configs.recommended,

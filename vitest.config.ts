@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true, styles: "none" })],
   define: buildDefines({}),
   test: {
-    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts", "contract/**/*.test.ts"],
     environment: "node",
     server: { deps: { inline: ["vuetify", "@material/material-color-utilities"] } },
   },
