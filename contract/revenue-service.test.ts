@@ -4,12 +4,12 @@ import { AppHost } from "./check/app-host.ts";
 import {
   decodeResponseBody,
   HttpError,
-  LandlordApiException,
-  LandlordRedeemResponse,
-  LandlordRevenueView,
   localeFromLanguageTag,
-  translate,
+  parseLandlordApiError,
+  parseRedeemResponse,
+  readRevenueView,
   type JsonMap,
+  type Translate,
 } from "./check/app-modules.ts";
 import { shownView } from "./check/app-shows.ts";
 import { startAppTexts } from "./check/app-texts.ts";
@@ -19,11 +19,12 @@ const english = localeFromLanguageTag("en");
 const contract = loadServiceContract();
 let versionAnswer: unknown;
 const host = new AppHost(() => Promise.resolve(Response.json(versionAnswer)));
+let translate: Translate;
 
 beforeAll(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   host.install();
-  await startAppTexts(english);
+  translate = await startAppTexts(english);
 });
 
 afterAll(() => {
@@ -71,7 +72,7 @@ function errorMessage(phase: "redeem" | "view", status: string, example: Contrac
   const contentType = typeof example.value === "string" ? "text/html" : "application/json";
   const data = decodeResponseBody(text, contentType);
   const error = new HttpError("status", "", { status: statusOf(status), headers: {}, data });
-  return LandlordApiException.fromHttpError(error, phase).message;
+  return parseLandlordApiError(error, phase, translate).message;
 }
 
 describe("the contract document's examples", () => {
@@ -93,14 +94,15 @@ describe("the contract document's examples", () => {
     switch (operation.operationId) {
       case "getRevenueView":
         if (success) {
-          expect(shownView(LandlordRevenueView.fromJson(example.value as JsonMap), english)).toMatchObject(shows);
+          const view = readRevenueView(example.value, translate);
+          expect(shownView(view, english, translate)).toMatchObject(shows);
         } else {
           expect(errorMessage("view", response.status, example)).toBe(shows.message);
         }
         return;
       case "redeemAccessCode":
         if (success) {
-          const { accessId } = LandlordRedeemResponse.fromJson(example.value as JsonMap);
+          const { accessId } = parseRedeemResponse(example.value as JsonMap);
           // The screen turns an answer without an identifier into its generic message.
           expect(accessId === "" ? { message: translate("common.generic_error") } : { accessId }).toEqual(shows);
         } else {

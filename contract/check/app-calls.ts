@@ -1,17 +1,15 @@
 import {
-  envProvider,
-  httpClientProvider,
+  createHttpClient,
   LandlordRevenueRepository,
-  overrideProvider,
-  ProviderContainer,
+  revenueServiceClientOptions,
   UpdateService,
   type AppUpdateInfo,
+  type Translate,
 } from "./app-modules.ts";
 
 /** The repository as the app builds it: its own HTTP client with the app's time limits and headers. */
-export function appRevenueRepository(origin: string): LandlordRevenueRepository {
-  const container = new ProviderContainer([overrideProvider(envProvider, { apiBaseUrl: origin })]);
-  return new LandlordRevenueRepository(container.read(httpClientProvider));
+export function appRevenueRepository(origin: string, translate: Translate): LandlordRevenueRepository {
+  return new LandlordRevenueRepository(createHttpClient(revenueServiceClientOptions(origin)), translate);
 }
 
 export interface InstalledVersion {

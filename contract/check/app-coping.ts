@@ -4,26 +4,23 @@ import {
   decodeResponseBody,
   HttpError,
   isJsonContentType,
-  LandlordApiException,
-  LandlordRedeemResponse,
-  LandlordRevenueView,
+  isJsonMap,
+  parseLandlordApiError,
+  parseRedeemResponse,
   readBoolean,
   readInteger,
   readReleaseNotes,
+  readRevenueView,
   readText,
-  translate,
   type JsonMap,
   type LandlordApiPhase,
+  type Translate,
 } from "./app-modules.ts";
 import type { OperationContract } from "./contract-document.ts";
 import type { Finding } from "./findings.ts";
 
 /** How the app copes with a finding: "yes", "partly" or "no", and what it does instead. */
 export type Coping = (finding: Finding) => string;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function shown(value: unknown): string {
   if (value === undefined) return "absent";
@@ -41,22 +38,25 @@ function decoded(exchange: WireExchange): unknown {
 
 type MemberReader = (body: JsonMap) => unknown;
 
-const viewMembers: Readonly<Record<string, MemberReader>> = {
-  accessId: (body) => (LandlordRevenueView.fromJson(body).accessId === "" ? "" : "an identifier"),
-  landlordName: (body) => LandlordRevenueView.fromJson(body).landlordName,
-  revenueBasis: (body) => LandlordRevenueView.fromJson(body).revenueBasis,
-  sharePercent: (body) => LandlordRevenueView.fromJson(body).sharePercent,
-  period: (body) => {
-    const view = LandlordRevenueView.fromJson(body);
-    return { startDate: view.startDate, endDate: view.endDate };
-  },
-  "period/startDate": (body) => LandlordRevenueView.fromJson(body).startDate,
-  "period/endDate": (body) => LandlordRevenueView.fromJson(body).endDate,
-  visibleMetrics: (body) => LandlordRevenueView.fromJson(body).visibleMetrics,
-  sales: (body) => LandlordRevenueView.fromJson(body).sales,
-  landlordShare: (body) => LandlordRevenueView.fromJson(body).landlordShare,
-  note: (body) => LandlordRevenueView.fromJson(body).note,
-};
+function viewMembers(translate: Translate): Readonly<Record<string, MemberReader>> {
+  const read = (body: JsonMap) => readRevenueView(body, translate);
+  return {
+    accessId: (body) => (read(body).accessId === "" ? "" : "an identifier"),
+    landlordName: (body) => read(body).landlordName,
+    revenueBasis: (body) => read(body).revenueBasis,
+    sharePercent: (body) => read(body).sharePercent,
+    period: (body) => {
+      const view = read(body);
+      return { startDate: view.startDate, endDate: view.endDate };
+    },
+    "period/startDate": (body) => read(body).startDate,
+    "period/endDate": (body) => read(body).endDate,
+    visibleMetrics: (body) => read(body).visibleMetrics,
+    sales: (body) => read(body).sales,
+    landlordShare: (body) => read(body).landlordShare,
+    note: (body) => read(body).note,
+  };
+}
 
 const versionMembers: Readonly<Record<string, MemberReader>> = {
   latestVersion: (body) => readText(body.latestVersion),
@@ -104,7 +104,7 @@ const failedCall: Readonly<Record<AnswerKind, string>> = {
   version: "yes, the app offers no update and asks again at its next start",
 };
 
-function successCoping(kind: AnswerKind, exchange: WireExchange): Coping {
+function successCoping(kind: AnswerKind, exchange: WireExchange, translate: Translate): Coping {
   const body = decoded(exchange);
   return (finding) => {
     switch (finding.kind) {
@@ -125,11 +125,11 @@ function successCoping(kind: AnswerKind, exchange: WireExchange): Coping {
         if (!isJsonMap(body)) return unreadableAnswer[kind];
         if (kind === "redeem") {
           if (!finding.field.startsWith("/accessId")) return "yes, the app does not read it";
-          return LandlordRedeemResponse.fromJson(body).accessId === ""
+          return parseRedeemResponse(body).accessId === ""
             ? "no, without an access identifier the app shows its generic message"
             : "yes, the app reads the identifier trimmed";
         }
-        return memberCoping(kind === "view" ? viewMembers : versionMembers, body, finding.field);
+        return memberCoping(kind === "view" ? viewMembers(translate) : versionMembers, body, finding.field);
     }
   };
 }
@@ -147,13 +147,19 @@ function conformingBody(operation: OperationContract, status: number): unknown {
   return operation.responses.get(String(status))?.examples.find((example) => !example.tolerated)?.value;
 }
 
-function errorCoping(phase: LandlordApiPhase, operation: OperationContract, exchange: WireExchange): Coping {
+function errorCoping(
+  phase: LandlordApiPhase,
+  operation: OperationContract,
+  exchange: WireExchange,
+  translate: Translate,
+): Coping {
   const status = exchange.status ?? 0;
-  const actual = LandlordApiException.fromHttpError(statusResponse(exchange, decoded(exchange)), phase).message;
+  const message = (data: unknown) => parseLandlordApiError(statusResponse(exchange, data), phase, translate).message;
+  const actual = message(decoded(exchange));
   const conforming = conformingBody(operation, status);
   let verdict: string;
   if (conforming !== undefined) {
-    const intended = LandlordApiException.fromHttpError(statusResponse(exchange, conforming), phase).message;
+    const intended = message(conforming);
     verdict =
       actual === intended
         ? `yes, the app shows ${quoted(actual)}`
@@ -167,11 +173,16 @@ function errorCoping(phase: LandlordApiPhase, operation: OperationContract, exch
   return () => verdict;
 }
 
-/** How the app copes with the findings of one answer of the given call. */
-export function copingFor(kind: AnswerKind, operation: OperationContract, exchange: WireExchange): Coping {
+/** How the app copes with the findings of one answer of the given call, told in the texts of `translate`. */
+export function copingFor(
+  kind: AnswerKind,
+  operation: OperationContract,
+  exchange: WireExchange,
+  translate: Translate,
+): Coping {
   const status = exchange.status;
   if (status === undefined || exchange.failure !== undefined) return () => failedCall[kind];
-  if (status >= 200 && status <= 299) return successCoping(kind, exchange);
+  if (status >= 200 && status <= 299) return successCoping(kind, exchange, translate);
   if (kind === "version") return () => "yes, the app offers no update";
-  return errorCoping(kind, operation, exchange);
+  return errorCoping(kind, operation, exchange, translate);
 }

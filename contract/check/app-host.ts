@@ -1,5 +1,3 @@
-import { readFile } from "node:fs/promises";
-
 /** One request the app made and the answer exactly as it came off the wire. */
 export interface WireExchange {
   readonly method: string;
@@ -14,8 +12,6 @@ export interface WireExchange {
 }
 
 type Fetch = typeof fetch;
-
-const publicFolder = new URL("../../public/", import.meta.url);
 
 function requestUrl(input: Parameters<Fetch>[0]): URL {
   return new URL(input instanceof Request ? input.url : input);
@@ -40,14 +36,10 @@ export async function wireExchange(method: string, path: string, response: Respo
   }
 }
 
-/**
- * Runs the app's own modules outside a browser: the translation files are read from `public/` as the app reads them
- * from its document's folder, and every request to the service is recorded as it went over the wire.
- */
+/** Records every request the app's modules make to the service, as it went over the wire. */
 export class AppHost {
   private readonly exchanges: Promise<WireExchange>[] = [];
   private readonly originalFetch: Fetch;
-  private addedDocument = false;
 
   /** `requestOrigin`, when given, is sent as the Origin of every request, as a browser build would send it. */
   constructor(
@@ -58,20 +50,11 @@ export class AppHost {
   }
 
   install(): void {
-    if (typeof globalThis.document === "undefined") {
-      Object.defineProperty(globalThis, "document", {
-        configurable: true,
-        value: { baseURI: publicFolder.href },
-      });
-      this.addedDocument = true;
-    }
     globalThis.fetch = (input, init) => this.fetch(input, init);
   }
 
   uninstall(): void {
     globalThis.fetch = this.originalFetch;
-    if (this.addedDocument) Reflect.deleteProperty(globalThis, "document");
-    this.addedDocument = false;
   }
 
   /** The exchanges recorded since the last call, each once its answer has been read to the end or failed. */
@@ -81,7 +64,6 @@ export class AppHost {
 
   private async fetch(input: Parameters<Fetch>[0], init?: RequestInit): Promise<Response> {
     const url = requestUrl(input);
-    if (url.protocol === "file:") return new Response(await readFile(url));
     const method = init?.method ?? "GET";
     const request = { method, path: url.pathname };
     let response: Response;

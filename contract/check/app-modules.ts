@@ -3,30 +3,34 @@ export {
   fallbackLocale,
   localeFromLanguageTag,
   localeToLanguageTag,
-  localisation,
+  LocalisationRuntime,
   supportedLocales,
-  translate,
+  translationsPath,
   type Locale,
+  type Translate,
 } from "@/i18n/index.ts";
-export { HttpError } from "@/lib/http/http-client.ts";
-export { httpClientProvider } from "@/lib/http/http-client-provider.ts";
+export type { LocalisationPlatform } from "@/i18n/runtime.ts";
+export type { PreferenceStore } from "@/lib/platform/preferences.ts";
+export { createHttpClient, HttpError } from "@/lib/http/http-client.ts";
+export { revenueServiceClientOptions } from "@/lib/http/http-client-provider.ts";
 export { decodeResponseBody, isJsonContentType } from "@/lib/http/response-body.ts";
-export { envProvider } from "@/lib/env.ts";
-export { overrideProvider, ProviderContainer } from "@/lib/di.ts";
-export type { JsonMap } from "@/lib/json.ts";
+export { isJsonMap, readText, type JsonMap } from "@/lib/json.ts";
 export {
-  LandlordRedeemResponse,
-  LandlordRevenueView,
-  revenueBasisDescription,
-  revenueBasisLabel,
+  parseRedeemResponse,
+  revenueBasisDescriptionKey,
+  revenueBasisLabelKey,
+  type LandlordRedeemResponse,
+  type LandlordRevenueView,
   type RevenueBasis,
 } from "@/features/landlord/model.ts";
 export {
-  LandlordApiException,
+  LandlordApiError,
   LandlordRevenueRepository,
+  parseLandlordApiError,
+  readRevenueView,
   type LandlordApiPhase,
 } from "@/features/landlord/repository.ts";
 export { landlordPeriodLabel } from "@/features/landlord/format.ts";
 export { revenueContent } from "@/features/landlord/revenue-content.ts";
 export { UpdateService, type AppUpdateInfo } from "@/features/update/update-service.ts";
-export { readBoolean, readInteger, readReleaseNotes, readText } from "@/features/update/update-readers.ts";
+export { readBoolean, readInteger, readReleaseNotes } from "@/features/update/update-readers.ts";

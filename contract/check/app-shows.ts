@@ -1,12 +1,13 @@
 import {
   landlordPeriodLabel,
-  revenueBasisDescription,
-  revenueBasisLabel,
+  revenueBasisDescriptionKey,
+  revenueBasisLabelKey,
   revenueContent,
   type AppUpdateInfo,
   type LandlordRevenueView,
   type Locale,
   type RevenueBasis,
+  type Translate,
 } from "./app-modules.ts";
 
 export type ShownItem =
@@ -31,15 +32,15 @@ function instant(milliseconds: number | undefined): string | null {
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
 
-export function shownView(view: LandlordRevenueView, locale: Locale): ShownView {
+export function shownView(view: LandlordRevenueView, locale: Locale, translate: Translate): ShownView {
   return {
     name: view.landlordName,
     basis: view.revenueBasis,
-    basisLabel: revenueBasisLabel(view.revenueBasis),
-    basisDescription: revenueBasisDescription(view.revenueBasis),
+    basisLabel: translate(revenueBasisLabelKey(view.revenueBasis)),
+    basisDescription: translate(revenueBasisDescriptionKey(view.revenueBasis)),
     period: { start: instant(view.startDate), end: instant(view.endDate) },
-    periodLabel: landlordPeriodLabel(locale, view),
-    content: revenueContent(view, locale).map((item): ShownItem =>
+    periodLabel: landlordPeriodLabel(locale, view, translate),
+    content: revenueContent(view, locale, translate).map((item): ShownItem =>
       item.kind === "metric"
         ? { kind: "metric", label: item.label, value: item.value }
         : { kind: "notice", tone: item.tone, title: item.title, message: item.message },

@@ -12,11 +12,16 @@ interface Run {
 }
 
 const main = fileURLToPath(new URL("./main.ts", import.meta.url));
+// The app's modules import each other through the `@/` alias, which only this configuration maps.
+const tsconfig = fileURLToPath(new URL("../../tsconfig.node.json", import.meta.url));
 
 /** Runs the command as `npm run contract` does. */
 function runCommand(args: readonly string[]): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", main, ...args], { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, ["--import", "tsx", main, ...args], {
+      env: { ...process.env, TSX_TSCONFIG_PATH: tsconfig },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));

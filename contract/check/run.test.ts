@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../../demo-service/server.ts";
-import { localeFromLanguageTag, translate } from "./app-modules.ts";
+import { localeFromLanguageTag, type Translate } from "./app-modules.ts";
+import { startAppTexts } from "./app-texts.ts";
 import { runContractCheck, type ContractCheckResult } from "./run.ts";
 import { startWrongService, wrongCodes } from "./testing/wrong-service.ts";
 
 const closers: (() => Promise<void>)[] = [];
+const english = localeFromLanguageTag("en");
+let translate: Translate;
 
-beforeEach(() => {
+beforeAll(async () => {
   // The localisation runtime's progress lines.
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  translate = await startAppTexts(english);
 });
 
 afterEach(async () => {
@@ -25,7 +29,7 @@ async function check(
     origin,
     codes,
     appOrigin,
-    locale: localeFromLanguageTag("en"),
+    locale: english,
     installed: { version: "1.0.0", build: "1" },
     write: (line) => lines.push(line),
   });

@@ -1,7 +1,7 @@
 import { appRevenueRepository, checkAppUpdate, type InstalledVersion } from "./app-calls.ts";
 import { copingFor } from "./app-coping.ts";
 import { AppHost } from "./app-host.ts";
-import { LandlordApiException, localeToLanguageTag, translate, type Locale } from "./app-modules.ts";
+import { LandlordApiError, localeToLanguageTag, type Locale, type Translate } from "./app-modules.ts";
 import { shownView, updateLines, viewLines } from "./app-shows.ts";
 import { startAppTexts } from "./app-texts.ts";
 import { allowOriginFindings, preflight, preflightFindings, type CorsFinding } from "./cors.ts";
@@ -49,8 +49,8 @@ function corsDeviation(endpoint: string, { finding, copes }: CorsFinding): Devia
 }
 
 /** What the landlord screen shows for a failed call. */
-function failureMessage(error: unknown): string {
-  return error instanceof LandlordApiException ? error.message : translate("common.generic_error");
+function failureMessage(error: unknown, translate: Translate): string {
+  return error instanceof LandlordApiError ? error.message : translate("common.generic_error");
 }
 
 /**
@@ -60,6 +60,7 @@ function failureMessage(error: unknown): string {
 export async function runContractCheck(options: ContractCheckOptions): Promise<ContractCheckResult> {
   const { origin, write, appOrigin } = options;
   const contract = options.contract ?? loadServiceContract();
+  const translate = await startAppTexts(options.locale);
   const deviations: Deviation[] = [];
   // Taken before the host wraps the global fetch: the preflight is the check's own request, not the app's.
   const serviceFetch = fetch;
@@ -74,7 +75,7 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
     const operation = contract.operation(operationIds[call]);
     const endpoint = `${operation.method} ${operation.path}`;
     for (const exchange of await host.takeExchanges()) {
-      const copes = copingFor(call, operation, exchange);
+      const copes = copingFor(call, operation, exchange, translate);
       const found: Deviation[] = findingsOf(operation, exchange).map((finding) => ({
         ...finding,
         endpoint,
@@ -99,7 +100,6 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
 
   host.install();
   try {
-    await startAppTexts(options.locale);
     write(`Contract check of ${origin}, app texts in ${localeToLanguageTag(options.locale)}`);
     if (options.codes.length > 0) {
       write("Warning: every code given is redeemed, so a single-use code is spent by this check.");
@@ -116,7 +116,7 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
     await review("version");
     show(updateLines(update));
 
-    const repository = appRevenueRepository(origin);
+    const repository = appRevenueRepository(origin, translate);
     for (const code of options.codes) {
       write("");
       write(`Code ${code}`);
@@ -127,7 +127,7 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
         // The screen's rule: an answer without an identifier is a failure.
         if (accessId === "") failure = translate("common.generic_error");
       } catch (error) {
-        failure = failureMessage(error);
+        failure = failureMessage(error, translate);
       }
       await review("redeem");
       if (failure !== undefined) {
@@ -136,9 +136,9 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
       }
       let shown: readonly string[];
       try {
-        shown = viewLines(shownView(await repository.viewRevenue(accessId), options.locale));
+        shown = viewLines(shownView(await repository.viewRevenue(accessId), options.locale, translate));
       } catch (error) {
-        shown = [failureMessage(error)];
+        shown = [failureMessage(error, translate)];
       }
       await review("view");
       show(shown);
