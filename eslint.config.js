@@ -63,6 +63,7 @@ export default tseslint.config(
       "bench/results/**",
       "reports/**",
       ".stryker-tmp/**",
+      "contract/build/**",
     ],
   },
   js.configs.recommended,

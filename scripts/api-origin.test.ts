@@ -29,4 +29,9 @@ describe("validateApiOrigin", () => {
       /^(?!.*secret).*without credentials/,
     );
   });
+
+  it("names the setting it was given as", () => {
+    expect(() => validateApiOrigin("http://api.example.com", "--origin")).toThrow(/^--origin "http:\/\/api/);
+    expect(() => validateApiOrigin("http://api.example.com")).toThrow(/^LANDLORD_API_ORIGIN /);
+  });
 });

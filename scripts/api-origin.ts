@@ -13,31 +13,27 @@ export function isPlaceholderOrigin(origin: string): boolean {
 }
 
 /**
- * Checks an API origin given at build time. Access codes travel in the requests,
- * so anything but HTTPS is accepted only for a server on this machine.
+ * Checks an API origin given at build time (or to a tool, named by `name` in its messages). Access codes travel in
+ * the requests, so anything but HTTPS is accepted only for a server on this machine.
  */
-export function validateApiOrigin(value: string): string {
+export function validateApiOrigin(value: string, name = "LANDLORD_API_ORIGIN"): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(
-      `LANDLORD_API_ORIGIN "${value}" is not a valid URL; expected an origin such as https://api.example.com`,
-    );
+    throw new Error(`${name} "${value}" is not a valid URL; expected an origin such as https://api.example.com`);
   }
   if (url.username !== "" || url.password !== "") {
     // The value itself stays out of the message: build logs are no place for a password.
-    throw new Error("LANDLORD_API_ORIGIN must be an origin (scheme, host and port only), without credentials");
+    throw new Error(`${name} must be an origin (scheme, host and port only), without credentials`);
   }
   if (url.pathname !== "/" || url.search !== "" || url.hash !== "") {
-    throw new Error(
-      `LANDLORD_API_ORIGIN "${value}" must be an origin (scheme, host and port only), without path or query`,
-    );
+    throw new Error(`${name} "${value}" must be an origin (scheme, host and port only), without path or query`);
   }
   if (url.protocol === "https:") return url.origin;
   if (url.protocol === "http:" && isLoopbackHost(url.hostname)) return url.origin;
   throw new Error(
-    `LANDLORD_API_ORIGIN "${value}" must use https: (http: is allowed only for a loopback host such as 127.0.0.1), ` +
+    `${name} "${value}" must use https: (http: is allowed only for a loopback host such as 127.0.0.1), ` +
       "because access codes must never travel in clear text",
   );
 }

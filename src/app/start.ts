@@ -13,14 +13,13 @@ import {
   fallbackLocale,
   localisationInjectable,
   supportedLocales,
+  translationsPath,
   type Locale,
   type LocalisationRuntime,
 } from "@/i18n/index.ts";
 import { createLandlordRouter } from "./router.ts";
 import { createLandlordVuetify } from "./vuetify.ts";
 import { vuetifyRtl } from "./vuetify-locales.ts";
-
-export const translationsPath = "assets/translations";
 
 /** Starts the localisation runtime in the start locale and mounts the root with everything it injects. */
 export async function runLandlordApp(

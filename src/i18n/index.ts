@@ -25,6 +25,9 @@ export {
 } from "./localisation.ts";
 export { LocalisationRuntime } from "./runtime.ts";
 
+/** Folder of the translation files among the app's assets. */
+export const translationsPath = "assets/translations";
+
 /** The runtime of the running app: translation files from the app's assets, the device's preference store. */
 export function createDeviceLocalisation(): LocalisationRuntime {
   return new LocalisationRuntime({

@@ -89,6 +89,11 @@ function fallbackMessage(serviceMessage: string | undefined, translate: Translat
   return trimmed === "" ? translate("common.generic_error") : trimmed;
 }
 
+/** A successful view answer of any shape, read as the screen shows it: a nameless landlord gets the screen's title. */
+export function readRevenueView(data: unknown, translate: Translate): LandlordRevenueView {
+  return parseRevenueView(readObject(data), translate("landlord.header.title"));
+}
+
 /** The revenue service's two calls. Keeps no state of its own between calls. */
 export class LandlordRevenueRepository {
   constructor(
@@ -105,7 +110,7 @@ export class LandlordRevenueRepository {
   /** The identifier is sent exactly as given. */
   async viewRevenue(accessId: string): Promise<LandlordRevenueView> {
     const response = await this.call("view", () => this.client.get(viewPath, { query: { accessId } }));
-    return parseRevenueView(readObject(response.data), this.translate("landlord.header.title"));
+    return readRevenueView(response.data, this.translate);
   }
 
   /** HTTP failures become messages for the user; every other error passes through unchanged. */

@@ -1,0 +1,36 @@
+// The app's own modules that the check runs, in one place: the check shows what the app shows by running its code.
+export {
+  fallbackLocale,
+  localeFromLanguageTag,
+  localeToLanguageTag,
+  LocalisationRuntime,
+  supportedLocales,
+  translationsPath,
+  type Locale,
+  type Translate,
+} from "@/i18n/index.ts";
+export type { LocalisationPlatform } from "@/i18n/runtime.ts";
+export type { PreferenceStore } from "@/lib/platform/preferences.ts";
+export { createHttpClient, HttpError } from "@/lib/http/http-client.ts";
+export { revenueServiceClientOptions } from "@/lib/http/http-client-provider.ts";
+export { decodeResponseBody, isJsonContentType } from "@/lib/http/response-body.ts";
+export { isJsonMap, readText, type JsonMap } from "@/lib/json.ts";
+export {
+  parseRedeemResponse,
+  revenueBasisDescriptionKey,
+  revenueBasisLabelKey,
+  type LandlordRedeemResponse,
+  type LandlordRevenueView,
+  type RevenueBasis,
+} from "@/features/landlord/model.ts";
+export {
+  LandlordApiError,
+  LandlordRevenueRepository,
+  parseLandlordApiError,
+  readRevenueView,
+  type LandlordApiPhase,
+} from "@/features/landlord/repository.ts";
+export { landlordPeriodLabel } from "@/features/landlord/format.ts";
+export { revenueContent } from "@/features/landlord/revenue-content.ts";
+export { UpdateService, type AppUpdateInfo } from "@/features/update/update-service.ts";
+export { readBoolean, readInteger, readReleaseNotes } from "@/features/update/update-readers.ts";
