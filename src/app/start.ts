@@ -1,16 +1,17 @@
-import "vuetify/styles/layers";
-import "vuetify/styles/core";
-import { createApp } from "vue";
+import "@/ui/tokens.css";
+import "@/ui/fonts.css";
+import "@/ui/base.css";
+import "@/ui/text-styles.css";
+import { createApp, createSSRApp } from "vue";
+import { prerenderedInputKey } from "@/features/landlord/prerendered-input.ts";
 import { installBackButton } from "@/lib/platform/back-button.ts";
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
-import { installAdoptedThemeStyles } from "@/lib/platform/theme-stylesheet.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
+import { appStartedAttribute } from "./first-card-contract.ts";
+import { takePrerenderedCard } from "./prerendered-card.ts";
 import { envProvider, type Env } from "@/lib/env.ts";
-import { fallbackLocale, localisation, supportedLocales, type Locale } from "@/i18n/index.ts";
+import { fallbackLocale, localeToLanguageTag, localisation, supportedLocales, type Locale } from "@/i18n/index.ts";
 import { overrideProvider, ProviderContainer, providerContainerKey } from "@/lib/di.ts";
-import { landlordRouterProvider } from "./router.ts";
-import { createLandlordVuetify } from "./vuetify.ts";
-import { vuetifyRtl } from "./vuetify-locales.ts";
 
 export const translationsPath = "assets/translations";
 
@@ -25,14 +26,16 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
     saveLocale: true,
     useFallbackTranslations: false,
   });
-  const router = container.read(landlordRouterProvider);
-  const app = createApp(LocalisationRoot);
+  const root = document.getElementById("app");
+  if (root === null) throw new Error("index.html has no #app container");
+  const shown = localisation.error.value === undefined ? document.documentElement.lang : "";
+  const start = takePrerenderedCard(root, localeToLanguageTag(localisation.locale), shown);
+  // The prerendered card is taken over where it stands; without it (a development server) the root renders anew.
+  const app = start.hydrate ? createSSRApp(LocalisationRoot) : createApp(LocalisationRoot);
   app.provide(providerContainerKey, container);
-  installAdoptedThemeStyles(app);
-  app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
-  app.use(router);
-  await router.isReady();
-  app.mount("#app");
+  app.provide(prerenderedInputKey, start.input);
+  app.mount(root);
+  root.setAttribute(appStartedAttribute, "");
   void installBackButton();
   void applySystemBarStyles();
 }

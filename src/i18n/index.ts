@@ -17,7 +17,12 @@ export {
   parseLocaleText,
   type Locale,
 } from "./locale.ts";
-export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
+export {
+  fallbackLocale,
+  resolveActiveStartLocale,
+  resolveLandlordStartLocale,
+  supportedLocales,
+} from "./locale-resolution.ts";
 export { LocalisationRuntime, type LocalisationConfig, type LocalisationPlatform } from "./runtime.ts";
 
 /** The app's one localisation runtime: translation files from the app's assets, the device's preference store. */

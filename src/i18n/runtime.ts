@@ -1,8 +1,8 @@
 import { ref, shallowRef, type Ref } from "vue";
 import type { PreferenceStore } from "@/lib/platform/preferences.ts";
 import { Catalogue, translateKey } from "./catalogue.ts";
-import { localeFileName, localesEqual, localeToString, parseLocaleText, type Locale } from "./locale.ts";
-import { fallbackLocale, resolveSavedLocale } from "./locale-resolution.ts";
+import { localeFileName, localesEqual, localeToString, type Locale } from "./locale.ts";
+import { fallbackLocale, localePreferenceKey, resolveActiveStartLocale } from "./locale-resolution.ts";
 import { logDebug } from "./log.ts";
 
 /** What the runtime needs from its surroundings: the translation files and the preference store. */
@@ -25,8 +25,6 @@ export interface LocalisationConfig {
   /** A missing key is never looked up in the fallback language. */
   readonly useFallbackTranslations: false;
 }
-
-const localePreferenceKey = "locale";
 
 /** Locale and catalogue change together in one ref, so no reader ever sees one language's locale with another's texts. */
 interface ActiveLanguage {
@@ -88,10 +86,12 @@ export class LocalisationRuntime {
   async start(config: LocalisationConfig): Promise<void> {
     this.config = config;
     const savedText = await this.readSavedLocaleText();
-    const locale =
-      savedText === undefined || savedText === ""
-        ? config.startLocale
-        : resolveSavedLocale(parseLocaleText(savedText), config.supportedLocales, config.fallbackLocale);
+    const locale = resolveActiveStartLocale(
+      savedText,
+      config.startLocale,
+      config.supportedLocales,
+      config.fallbackLocale,
+    );
     await this.activate(locale, config);
     this.started.value = true;
   }

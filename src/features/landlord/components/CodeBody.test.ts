@@ -2,7 +2,6 @@
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
-import { createVuetify } from "vuetify";
 import CodeBody from "./CodeBody.vue";
 import { CodeFieldController } from "../use-landlord-screen.ts";
 
@@ -16,7 +15,6 @@ function mountBody(text = "") {
   wrapper = mount(CodeBody, {
     props: { controller, errorMessage: undefined },
     attachTo: document.body,
-    global: { plugins: [createVuetify()] },
   });
   const input = wrapper.get("input").element as HTMLInputElement;
   input.focus();
