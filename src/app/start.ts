@@ -36,6 +36,8 @@ export async function runLandlordApp(startLocale: Locale, productionEnv: Env): P
   app.provide(prerenderedInputKey, start.input);
   app.mount(root);
   root.setAttribute(appStartedAttribute, "");
+  // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
+  requestAnimationFrame(() => performance.mark("landlord:hydrated"));
   void installBackButton();
   void applySystemBarStyles();
 }
