@@ -1,45 +1,11 @@
 import type { Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
 import { interfaceLanguage, translationText } from "./support/translations.ts";
 
 const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
-
-interface FirstFrame {
-  readonly lang: string;
-  readonly dir: string;
-  readonly title: string;
-  readonly texts: readonly string[];
-  readonly placeholder: string | null;
-  readonly hydrated: boolean;
-}
-
-/** Records, from inside the page, what its first frame shows: before it is painted, the frame's DOM is final. */
-async function recordFirstFrame(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    requestAnimationFrame(() => {
-      const app = document.getElementById("app");
-      const frame: FirstFrame = {
-        lang: document.documentElement.lang,
-        dir: document.documentElement.dir,
-        title: document.title,
-        texts: [...(app?.querySelectorAll("h1, h2, p, label, button span") ?? [])].map(
-          (node) => node.textContent ?? "",
-        ),
-        placeholder: app?.querySelector("input")?.getAttribute("placeholder") ?? null,
-        hydrated: app?.hasAttribute("data-started") ?? false,
-      };
-      Reflect.set(window, "__firstFrame", frame);
-    });
-  });
-}
-
-function readFirstFrame(page: Page): Promise<FirstFrame> {
-  return page
-    .waitForFunction(() => Reflect.get(window, "__firstFrame") as FirstFrame | undefined)
-    .then(async (handle) => (await handle.jsonValue()) as FirstFrame);
-}
 
 /** Holds the app's own module script, so that the prerendered card stays on screen without the app. */
 async function holdAppScript(page: Page): Promise<() => void> {
