@@ -36,6 +36,7 @@ const devices: readonly {
 }[] = [
   { name: "a German device", locale: "de-DE", shows: "de" },
   { name: "an Arabic device", locale: "ar-EG", shows: "ar" },
+  { name: "a Chinese device", locale: "zh-CN", shows: "zh" },
   { name: "a German device with Japanese saved", locale: "de-DE", saved: "ja", shows: "ja" },
 ];
 
