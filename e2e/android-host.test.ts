@@ -7,6 +7,7 @@ import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 import { pullToRefresh } from "./support/touch.ts";
+import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
 import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
 
 const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
@@ -81,13 +82,18 @@ test("saves a chosen language under the locale preference, where a reload finds 
   await expect.poll(() => androidHost.device.preferences.get("locale")).toBe("fr");
   expect([...androidHost.device.preferences.keys()]).toEqual(["locale"]);
 
+  // The native store is out of the boot script's reach; the WebView's storage holds a copy of the language, and
+  // nothing else, so that the reload's first frame is French already.
+  expect(await page.evaluate(() => Object.entries(localStorage))).toEqual([[savedLanguageKey, "fr"]]);
+  await recordFirstFrame(page);
   await page.reload();
+  const frame = await readFirstFrame(page);
+  expect([frame.lang, frame.title]).toEqual([french.tag, translationText(french, "common.app_name")]);
+  expect(frame.texts).toContain(translationText(french, "landlord.access.card_title"));
   await expect(page.locator("html")).toHaveAttribute("lang", "fr");
   await expect(
     page.getByRole("heading", { name: translationText(french, "landlord.access.card_title") }),
   ).toBeVisible();
-  // The browser build's store stays empty: the preference lives in the native one only.
-  expect(await page.evaluate((key) => localStorage.getItem(key), savedLanguageKey)).toBeNull();
 });
 
 test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
