@@ -9,6 +9,7 @@ import {
   localeFileName,
   localisationInjectable,
   supportedLocales,
+  translationsPath,
 } from "@/i18n/index.ts";
 import { provideLazily, provideValue } from "@/lib/di.ts";
 import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
@@ -18,7 +19,6 @@ import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
 import { firstCardTexts } from "./first-card.ts";
 import type { FirstCardTexts } from "./first-card-contract.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
-import { translationsPath } from "./start.ts";
 
 /** The markup of the app's root in the fallback language, with the code card showing. */
 export async function renderFirstScreen(): Promise<string> {
