@@ -30,9 +30,15 @@ function describeUpdate(version: DemoServiceCli["version"]): string {
   return `${kind}, announcing ${target.filter((part) => part !== undefined).join(" ") || "the app's own version"}`;
 }
 
+/** The app's own address with the code in the fragment, which never reaches a server's logs. */
+function demoLink(appUrl: string, code: string): string {
+  return `${new URL(appUrl).href.replace(/#.*$/u, "")}#code=${encodeURIComponent(code)}`;
+}
+
 function banner(appUrl: string, service: DemoService, cli: DemoServiceCli): string {
   const width = Math.max(...demoCodeCatalogue.map((entry) => entry.code.length));
   const codes = demoCodeCatalogue.map((entry) => `  ${entry.code.padEnd(width)}  ${entry.shows}`);
+  const links = demoCodeCatalogue.map((entry) => `  ${demoLink(appUrl, entry.code)}`);
   return [
     "",
     `  App:              ${appUrl}`,
@@ -41,6 +47,9 @@ function banner(appUrl: string, service: DemoService, cli: DemoServiceCli): stri
     "",
     "Access codes:",
     ...codes,
+    "",
+    "Links that open the app on a code, as a business would send them:",
+    ...links,
     "",
     "Press Ctrl-C to stop.",
     "",

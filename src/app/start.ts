@@ -9,6 +9,7 @@ import { envInjectable, type Env } from "@/lib/env.ts";
 import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
 import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
 import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
+import { linkInboxInjectable } from "@/lib/link-inbox.ts";
 import {
   fallbackLocale,
   localisationInjectable,
@@ -43,6 +44,7 @@ export async function runLandlordApp(
   provideLazily(app, httpClientInjectable);
   provideLazily(app, landlordRepositoryInjectable);
   provideLazily(app, backHandlersInjectable);
+  provideLazily(app, linkInboxInjectable);
   installAdoptedThemeStyles(app);
   app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
   app.use(router);
