@@ -51,7 +51,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(47);
+    expect(english.size).toBe(51);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }
