@@ -9,8 +9,10 @@ export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true, styles: "none" })],
   define: buildDefines({}),
   test: {
-    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts", "e2e/host/**/*.test.ts"],
     environment: "node",
+    // The date tests set process.env.TZ, which a forked process follows at once and a worker thread never does.
+    pool: "forks",
     server: { deps: { inline: ["vuetify", "@material/material-color-utilities"] } },
   },
 });

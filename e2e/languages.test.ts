@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { LanguageSheet, readSavedLanguage, startWithSavedLanguage } from "./support/language-sheet.ts";
+import { saveScreen } from "./support/screens.ts";
 import { swipe } from "./support/touch.ts";
 import {
   english,
@@ -154,7 +155,7 @@ test.describe("language sheet", () => {
       await expect(last).toBeInViewport({ ratio: 1 });
 
       await last.tap();
-      await expect(page.locator("html")).toHaveAttribute("lang", "zh");
+      await expect(page.locator("html")).toHaveAttribute("lang", chinese.tag);
       await expect(languages.sheet).toBeHidden();
     });
   });
@@ -192,7 +193,7 @@ test.describe("every language", () => {
       page,
       startService,
       openApp,
-    }, testInfo) => {
+    }) => {
       await startService();
       // English is active at start; to choose it, start in another language.
       if (language === english) await startWithSavedLanguage(page, "de");
@@ -206,10 +207,7 @@ test.describe("every language", () => {
       await expect(page.locator("body")).not.toHaveText(rawKeyPattern, { useInnerText: true });
       expect(warnings).toEqual([]);
       if (["ar", "ja", "hi"].includes(language.saved)) {
-        await page.screenshot({
-          path: testInfo.outputPath(`code-card-${language.fileName}.png`),
-          animations: "disabled",
-        });
+        await saveScreen(page, `code-card-${language.fileName}`);
       }
     });
   }

@@ -32,6 +32,15 @@ describe("locale text forms", () => {
     expect(localeToLanguageTag(locale)).toBe(fileName);
   });
 
+  it.each([
+    [createLocale("zh"), "zh", "zh-Hans"],
+    [createLocale("zh", undefined, "CN"), "zh-CN", "zh-Hans-CN"],
+    [createLocale("zh", "Hant"), "zh-Hant", "zh-Hant"],
+  ])("%o keeps the file name %s and is tagged %s", (locale, fileName, tag) => {
+    expect(localeFileName(locale)).toBe(fileName);
+    expect(localeToLanguageTag(locale)).toBe(tag);
+  });
+
   it("compares all three parts", () => {
     expect(localesEqual(createLocale("PT", undefined, "br"), { languageCode: "pt", countryCode: "BR" })).toBe(true);
     expect(localesEqual(createLocale("pt"), createLocale("pt", undefined, "BR"))).toBe(false);

@@ -24,10 +24,19 @@ interface NumberSymbols {
   readonly minus: string;
 }
 
+/**
+ * The tag figures are formatted with. Arabic is pinned to Latin digits: the locale data of older WebViews defaults it
+ * to Arabic-Indic ones, and the catalogue's percent sign is the Latin one.
+ */
+function figuresLanguageTag(locale: Locale): string {
+  const tag = localeToLanguageTag(locale);
+  return locale.languageCode === "ar" ? `${tag}-u-nu-latn` : tag;
+}
+
 const symbolsByTag = new Map<string, NumberSymbols>();
 
 function numberSymbols(locale: Locale): NumberSymbols {
-  const tag = localeToLanguageTag(locale);
+  const tag = figuresLanguageTag(locale);
   const cached = symbolsByTag.get(tag);
   if (cached !== undefined) return cached;
   const format = new Intl.NumberFormat(tag);
@@ -119,7 +128,8 @@ const maxDateMilliseconds = 8.64e15;
 
 // Made afresh for every date, so that it always follows the device's current time zone.
 function dateFormat(locale: Locale): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(localeToLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
+  // The period's dates share the amounts' digits.
+  return new Intl.DateTimeFormat(figuresLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
 }
 
 function formatDate(locale: Locale, milliseconds: number | undefined, translate: Translate): string {
