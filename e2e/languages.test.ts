@@ -86,7 +86,7 @@ test.describe("language sheet", () => {
             const button = document.querySelector<HTMLElement>("button[aria-label='Language']");
             const box = button?.getBoundingClientRect();
             resolve({
-              sheetOpen: document.querySelector(".v-bottom-sheet.v-overlay--active") !== null,
+              sheetOpen: document.querySelector("dialog[open][aria-label='Language']") !== null,
               headerTitle: document.querySelector("h1")?.textContent ?? "",
               buttonCentre: box === undefined ? Number.NaN : box.left + box.width / 2,
               width: root.clientWidth,
@@ -138,8 +138,8 @@ test.describe("language sheet", () => {
       await openApp();
       const languages = new LanguageSheet(page);
       await languages.open();
-      const content = page.locator(".v-bottom-sheet__content");
-      await expect(content).not.toHaveClass(/enter-active/);
+      const content = languages.sheet;
+      await expect.poll(() => content.evaluate((sheet) => sheet.getAnimations().length)).toBe(0);
 
       const box = await content.boundingBox();
       expect(box).not.toBeNull();

@@ -31,7 +31,7 @@ export function buildApiOrigin(
 
 /**
  * Scripts, styles and fonts come only from the app itself, connections go only to the app and the revenue service.
- * Vuetify's theme CSS goes through a constructed stylesheet and Vue sets style properties through the CSSOM, so
+ * Vue sets style properties through the CSSOM and the prerendered markup carries no style attribute, so
  * style-src needs no 'unsafe-inline'. frame-ancestors has no effect in a meta element and is left out.
  */
 export function contentSecurityPolicy(apiOrigin: string): string {
