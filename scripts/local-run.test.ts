@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { demoLink } from "./local-run.ts";
 
 // The commands' scripts, each in a process of its own, loaded through tsx's hook: the tsx command would run them in
 // a child of its own and relay the test's Ctrl-C, so the exit code would be the relay's.
@@ -74,4 +75,13 @@ describe("npm run dev", () => {
     started.child.kill("SIGINT");
     expect(await started.exit).toBe(0);
   }, 40_000);
+});
+
+describe("the banner's links", () => {
+  it.each([
+    ["http://127.0.0.1:5173/", "DEMO-SALES", "http://127.0.0.1:5173/#code=DEMO-SALES"],
+    ["http://127.0.0.1:5174/#code=OLD", "DEMO NET", "http://127.0.0.1:5174/#code=DEMO%20NET"],
+  ])("open %s on the code %s", (appUrl, code, expected) => {
+    expect(demoLink(appUrl, code)).toBe(expected);
+  });
 });

@@ -25,9 +25,17 @@ function describeUpdate(version: LocalRunCli["version"]): string {
   return `${kind}, announcing ${target.filter((part) => part !== undefined).join(" ") || "the app's own version"}`;
 }
 
+/** The app's own address with the code in the fragment, which never reaches a server's logs. */
+export function demoLink(appUrl: string, code: string): string {
+  const url = new URL(appUrl);
+  url.hash = `code=${encodeURIComponent(code)}`;
+  return url.href;
+}
+
 export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, notes: readonly string[]): string {
   const width = Math.max(...demoCodeCatalogue.map((entry) => entry.code.length));
   const codes = demoCodeCatalogue.map((entry) => `  ${entry.code.padEnd(width)}  ${entry.shows}`);
+  const links = demoCodeCatalogue.map((entry) => `  ${demoLink(appUrl, entry.code)}`);
   return [
     "",
     ...notes.map((note) => `  ${note}`),
@@ -37,6 +45,9 @@ export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, n
     "",
     "Access codes:",
     ...codes,
+    "",
+    "Links that open the app on a code, as a business would send them:",
+    ...links,
     "",
     "Press Ctrl-C to stop.",
     "",

@@ -13,6 +13,7 @@ import {
 } from "@/i18n/index.ts";
 import { provideLazily, provideValue } from "@/lib/di.ts";
 import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
+import { linkInboxInjectable } from "@/lib/link-inbox.ts";
 import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
 import { prerenderedInputInjectable } from "@/features/landlord/prerendered-input.ts";
 import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
@@ -41,6 +42,7 @@ export async function renderFirstScreen(): Promise<string> {
   provideLazily(app, httpClientInjectable);
   provideLazily(app, landlordRepositoryInjectable);
   provideLazily(app, backHandlersInjectable);
+  provideLazily(app, linkInboxInjectable);
   return renderToString(app);
 }
 

@@ -12,6 +12,7 @@ import { envInjectable, type Env } from "@/lib/env.ts";
 import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
 import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
 import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
+import { linkInboxInjectable } from "@/lib/link-inbox.ts";
 import { prerenderedInputInjectable } from "@/features/landlord/prerendered-input.ts";
 import {
   fallbackLocale,
@@ -49,6 +50,7 @@ export async function runLandlordApp(
   provideLazily(app, httpClientInjectable);
   provideLazily(app, landlordRepositoryInjectable);
   provideLazily(app, backHandlersInjectable);
+  provideLazily(app, linkInboxInjectable);
   app.mount(root);
   root.setAttribute(appStartedAttribute, "");
   // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
