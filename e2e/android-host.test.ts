@@ -49,6 +49,7 @@ test("runs as the Android platform, with every plug-in the app calls answered na
     [
       "App.addListener",
       "App.getInfo",
+      "App.getLaunchUrl",
       "CapacitorHttp.request",
       "Device.getLanguageTag",
       "Preferences.get",
@@ -272,4 +273,43 @@ test.describe("the navigation bar's icons", () => {
       });
     });
   }
+});
+
+test.describe("a link from the business's message", () => {
+  const netLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
+
+  test.describe("that started the app", () => {
+    test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${demoCodes.sales.toLowerCase()}` } });
+
+    test("is read through App.getLaunchUrl and redeemed at once", async ({
+      page,
+      androidHost,
+      startService,
+      launchApp,
+    }) => {
+      await startService();
+      await launchApp();
+      await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+      expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
+      expect(JSON.parse(String(httpCalls(androidHost, redeemPath)[0]?.data))).toEqual({ code: demoCodes.sales });
+    });
+  });
+
+  test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService();
+    await launchApp();
+    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
+    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+
+    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
+    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
+    await expect(offer).toContainText(demoCodes.netSales);
+    await offer.getByRole("button", { name: englishText("landlord.link.open") }).tap();
+    await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
+  });
 });

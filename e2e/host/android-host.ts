@@ -52,6 +52,8 @@ export interface AndroidHostOptions {
   readonly installedBuild?: number;
   /** The system WebView's Chromium version. */
   readonly webViewVersion?: string;
+  /** The link of the intent that started the activity (App.getLaunchUrl). */
+  readonly launchUrl?: string;
 }
 
 /** Array methods that arrived in Chromium 110; a WebView before it lacks them. */
@@ -150,6 +152,7 @@ export class AndroidHost {
       barStyles: [],
       movedToBack: 0,
       exits: 0,
+      ...(options.launchUrl === undefined ? {} : { launchUrl: options.launchUrl }),
     };
     const forward: PortForward = (host, port) => {
       if (!["127.0.0.1", "localhost", "[::1]", "::1"].includes(host)) return { host, port };
@@ -216,6 +219,11 @@ export class AndroidHost {
   /** The calls of one plug-in method that reached the native side. */
   callsOf(pluginId: string, methodName: string): NativeCall[] {
     return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
+  }
+
+  /** A link opened while the activity runs: a new intent, which the App plug-in announces as "appUrlOpen". */
+  async openLink(url: string): Promise<void> {
+    await this.notify("App", "appUrlOpen", { url });
   }
 
   /**

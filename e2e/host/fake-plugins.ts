@@ -39,6 +39,8 @@ export interface DeviceState {
   movedToBack: number;
   /** App.exitApp calls. */
   exits: number;
+  /** The link of the intent that started the activity, if one did. */
+  readonly launchUrl?: string;
 }
 
 /** What a fake needs from the host beyond the device: events to its listeners, and the network. */
@@ -81,7 +83,8 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         version: device.installedVersion,
       }),
       getState: () => ({ isActive: device.movedToBack === 0 }),
-      getLaunchUrl: () => undefined,
+      // The Java method resolves with no data when the activity was not started by a link.
+      getLaunchUrl: () => (device.launchUrl === undefined ? undefined : { url: device.launchUrl }),
       getAppLanguage: () => ({ value: device.languageTag.split("-")[0] }),
       toggleBackButtonHandler: () => undefined,
       minimizeApp: () => {
