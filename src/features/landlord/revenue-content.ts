@@ -1,7 +1,7 @@
 import type { MaterialIconName } from "@/lib/icons.ts";
-import type { Locale, Translate } from "@/i18n/index.ts";
+import { isolate, type Locale, type Translate } from "@/i18n/index.ts";
 import { revenueBasisLabelKey, shouldShowFigures, type LandlordRevenueView } from "./model.ts";
-import { formatLandlordMoney, landlordShareLabel, type LandlordNoticeTone } from "./format.ts";
+import { landlordMoneyPieces, landlordShareLabel, type LandlordNoticeTone } from "./format.ts";
 
 export interface RevenueNoticeItem {
   readonly kind: "notice";
@@ -9,12 +9,15 @@ export interface RevenueNoticeItem {
   readonly icon: MaterialIconName;
   readonly title: string;
   readonly message: string;
+  /** The message is the service's own text, in whatever language and direction it was written. */
+  readonly messageFromService: boolean;
 }
 
 export interface RevenueMetricItem {
   readonly kind: "metric";
   readonly label: string;
-  readonly value: string;
+  /** The formatted amount in the pieces a line may break between. */
+  readonly value: readonly string[];
   readonly icon: MaterialIconName;
 }
 
@@ -39,7 +42,8 @@ export function revenueContent(
         message:
           view.note === ""
             ? translate("landlord.notice.calculation_disabled_message")
-            : translate("landlord.notice.server_note_with_message", { note: view.note }),
+            : translate("landlord.notice.server_note_with_message", { note: isolate(view.note) }),
+        messageFromService: false,
       },
     ];
   }
@@ -48,13 +52,13 @@ export function revenueContent(
       {
         kind: "metric",
         label: translate(revenueBasisLabelKey(view.revenueBasis)),
-        value: formatLandlordMoney(locale, view.sales, translate),
+        value: landlordMoneyPieces(locale, view.sales, translate),
         icon: "trending_up",
       },
       {
         kind: "metric",
         label: landlordShareLabel(locale, view.sharePercent, translate),
-        value: formatLandlordMoney(locale, view.landlordShare, translate),
+        value: landlordMoneyPieces(locale, view.landlordShare, translate),
         icon: "account_balance_wallet_outlined",
       },
     ];
@@ -65,6 +69,7 @@ export function revenueContent(
         icon: "info_outline",
         title: translate("landlord.notice.server_note_title"),
         message: view.note,
+        messageFromService: true,
       });
     }
     return figures;
@@ -76,6 +81,7 @@ export function revenueContent(
       icon: "visibility_off_outlined",
       title: translate("landlord.notice.revenue_hidden_title"),
       message: translate("landlord.notice.revenue_hidden_message"),
+      messageFromService: false,
     },
   ];
 }
