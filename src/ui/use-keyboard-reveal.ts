@@ -26,18 +26,19 @@ export function useKeyboardReveal(
   field: MaybeRefOrGetter<HTMLElement | null | undefined>,
   last: MaybeRefOrGetter<HTMLElement | null | undefined>,
 ): void {
-  const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
-  if (viewport === undefined || viewport === null) return;
+  // Absent from some DOMs the app runs in (older WebViews, the unit tests' DOM): nothing to follow there.
+  const viewport: VisualViewport | null | undefined = window.visualViewport;
+  if (viewport === null || viewport === undefined) return;
   let frame: number | undefined;
 
-  function reveal(): void {
+  const reveal = (): void => {
     frame = undefined;
     const first = toValue(field);
     const end = toValue(last);
     if (first === null || first === undefined || end === null || end === undefined) return;
     if (!first.contains(document.activeElement)) return;
     const scroller = scrollingAncestor(first);
-    if (scroller === undefined || viewport === null || viewport === undefined) return;
+    if (scroller === undefined) return;
     const inSight = intersectSpans(verticalSpan(scroller), {
       top: viewport.offsetTop,
       bottom: viewport.offsetTop + viewport.height,
@@ -45,7 +46,7 @@ export function useKeyboardReveal(
     const target = { top: verticalSpan(first).top - margin, bottom: verticalSpan(end).bottom + margin };
     const delta = revealScrollDelta(target, inSight);
     if (delta !== 0) scroller.scrollBy({ top: delta });
-  }
+  };
 
   // After the resize has been laid out, and once per frame however many resizes the keyboard's animation brings.
   function schedule(): void {
