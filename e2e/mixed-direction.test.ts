@@ -2,14 +2,13 @@ import type { Locator, Page } from "@playwright/test";
 import { versionPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
+import { isolated } from "./support/screen.ts";
 import { catalogueText } from "./support/translations.ts";
 
 const ar = (key: string): string => catalogueText("ar", key);
 
 // Long enough to wrap on a phone, so that a reordering across the line break would show too.
 const englishNote = "Paid quarterly, together with the service charge for the two market stalls.";
-const firstStrongIsolate = "\u2068";
-const popDirectionalIsolate = "\u2069";
 
 async function openInArabic(page: Page, openApp: () => Promise<Page>): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.locale", "ar"));
@@ -109,7 +108,7 @@ test("in Arabic, an English note inside the translated sentence is isolated and 
   const message = page.locator(".landlord-notice-panel__message");
   await expect(message).toHaveCount(1);
   const sentence = catalogueText("ar", "landlord.notice.server_note_with_message", {
-    note: `${firstStrongIsolate}${englishNote}${popDirectionalIsolate}`,
+    note: isolated(englishNote),
   });
   expect(await message.evaluate((element) => element.textContent)).toBe(sentence);
   // The sentence is the page's own, right to left; the note inside it runs left to right.
