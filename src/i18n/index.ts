@@ -9,6 +9,7 @@ export {
   canonicalLanguageCode,
   createLocale,
   isRightToLeft,
+  localeFileName,
   localeFromLanguageTag,
   localesEqual,
   localeToLanguageTag,
@@ -16,7 +17,12 @@ export {
   type Locale,
 } from "./locale.ts";
 export { interfaceLanguages, textDirection } from "./languages.ts";
-export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
+export {
+  fallbackLocale,
+  resolveActiveStartLocale,
+  resolveLandlordStartLocale,
+  supportedLocales,
+} from "./locale-resolution.ts";
 export {
   localisationInjectable,
   useLocalisation,

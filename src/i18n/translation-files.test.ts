@@ -46,6 +46,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.period.range": ["end", "start"],
   "landlord.metric.your_share_percent": ["percent"],
   "landlord.notice.server_note_with_message": ["note"],
+  "landlord.statement.produced_on": ["moment"],
 };
 
 describe("translation files", () => {
@@ -55,7 +56,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(47);
+    expect(english.size).toBe(51);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }

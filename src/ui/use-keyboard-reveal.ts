@@ -1,4 +1,4 @@
-import { onScopeDispose, toValue, type MaybeRefOrGetter } from "vue";
+import { onMounted, onUnmounted, toValue, type MaybeRefOrGetter } from "vue";
 import { intersectSpans, revealScrollDelta, type VerticalSpan } from "./reveal.ts";
 
 // Room kept above and below, so that the edge of a field or a button's shadow is not flush with the keyboard.
@@ -26,16 +26,14 @@ export function useKeyboardReveal(
   field: MaybeRefOrGetter<HTMLElement | null | undefined>,
   last: MaybeRefOrGetter<HTMLElement | null | undefined>,
 ): void {
-  // Absent from some DOMs the app runs in (older WebViews, the unit tests' DOM): nothing to follow there.
-  const viewport: VisualViewport | null | undefined = window.visualViewport;
-  if (viewport === null || viewport === undefined) return;
+  let viewport: VisualViewport | undefined;
   let frame: number | undefined;
 
   const reveal = (): void => {
     frame = undefined;
     const first = toValue(field);
     const end = toValue(last);
-    if (first === null || first === undefined || end === null || end === undefined) return;
+    if (viewport === undefined || first === null || first === undefined || end === null || end === undefined) return;
     if (!first.contains(document.activeElement)) return;
     const scroller = scrollingAncestor(first);
     if (scroller === undefined) return;
@@ -53,9 +51,14 @@ export function useKeyboardReveal(
     frame ??= requestAnimationFrame(reveal);
   }
 
-  viewport.addEventListener("resize", schedule);
-  onScopeDispose(() => {
-    viewport.removeEventListener("resize", schedule);
+  // Only in the browser (the first card is also rendered at build time), and only where the DOM has a visual
+  // viewport: older WebViews and the unit tests' DOM lack one, and there is nothing to follow.
+  onMounted(() => {
+    viewport = window.visualViewport ?? undefined;
+    viewport?.addEventListener("resize", schedule);
+  });
+  onUnmounted(() => {
+    viewport?.removeEventListener("resize", schedule);
     if (frame !== undefined) cancelAnimationFrame(frame);
   });
 }

@@ -10,10 +10,9 @@ export const LandlordNoticeTone = {
 export type LandlordNoticeTone = (typeof LandlordNoticeTone)[keyof typeof LandlordNoticeTone];
 
 export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
-  info: "#2563EB",
-  // The amber of the palette, darkened until a title in it reads at 4.5:1 on the notice's own tint.
-  warning: "#A45A05",
-  danger: "#DC2626",
+  info: "var(--color-primary-blue)",
+  warning: "var(--color-warning-text)",
+  danger: "var(--color-error-red)",
 };
 
 /** What a locale writes for the parts of a plain decimal number. */

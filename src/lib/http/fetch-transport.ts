@@ -25,6 +25,9 @@ async function sendWithFetch(fetchFunction: FetchFunction, request: TransportReq
   const controller = new AbortController();
   const watchdog = new Watchdog(controller);
   const { connectMs, receiveMs, sendMs } = request.timeouts;
+  const cancel = (): void => controller.abort(request.signal.reason);
+  if (request.signal.aborted) cancel();
+  request.signal.addEventListener("abort", cancel, { once: true });
   try {
     watchdog.arm(connectMs + receiveMs + (request.body === undefined ? 0 : sendMs));
     // Answers carry the landlord's figures and their URLs the access identifier: nothing goes to the HTTP cache,
@@ -45,6 +48,7 @@ async function sendWithFetch(fetchFunction: FetchFunction, request: TransportReq
     throw HttpError.transport("The request failed before a response arrived", error);
   } finally {
     watchdog.disarm();
+    request.signal.removeEventListener("abort", cancel);
   }
 }
 

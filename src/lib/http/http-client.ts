@@ -15,6 +15,11 @@ export interface HttpClientOptions {
   /** Longest wait for any further part of the answer's body. */
   readonly receiveTimeoutMs: number;
   readonly sendTimeoutMs: number;
+  /**
+   * Bound on the whole exchange, from sending to the last byte of the body: the receive time-out restarts with
+   * every chunk, so without it a body that drips forever would never end.
+   */
+  readonly deadlineMs: number;
   readonly defaultHeaders: Readonly<Record<string, string>>;
 }
 
@@ -42,7 +47,7 @@ export function createHttpClient(
   transport: HttpTransport = platformTransport(),
 ): HttpClient {
   const request = async (request: HttpRequest): Promise<HttpResponse> => {
-    const answer = await sendOverTransport(transport, prepareRequest(options, request));
+    const answer = await sendWithinDeadline(transport, prepareRequest(options, request), options.deadlineMs);
     const response: HttpResponse = {
       status: answer.status,
       headers: answer.headers,
@@ -64,16 +69,35 @@ function platformTransport(): HttpTransport {
   return Capacitor.isNativePlatform() ? createNativeTransport() : createFetchTransport();
 }
 
-async function sendOverTransport(transport: HttpTransport, request: TransportRequest): Promise<TransportResponse> {
+/**
+ * The race settles the call at the deadline even when a transport cannot be cancelled (the native plug-in);
+ * the signal lets one that can (fetch) drop the connection.
+ */
+async function sendWithinDeadline(
+  transport: HttpTransport,
+  request: Omit<TransportRequest, "signal">,
+  deadlineMs: number,
+): Promise<TransportResponse> {
+  const deadline = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = HttpError.transport("The request did not complete within its deadline");
+      reject(error);
+      deadline.abort(error);
+    }, deadlineMs);
+  });
   try {
-    return await transport.send(request);
+    return await Promise.race([transport.send({ ...request, signal: deadline.signal }), expired]);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw HttpError.transport("The request failed before a response arrived", error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-function prepareRequest(options: HttpClientOptions, request: HttpRequest): TransportRequest {
+function prepareRequest(options: HttpClientOptions, request: HttpRequest): Omit<TransportRequest, "signal"> {
   const headers = mergeHeaders(options.defaultHeaders, request.headers ?? {});
   let body: string | undefined;
   if (request.body !== undefined) {

@@ -5,6 +5,8 @@ export interface TransportRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | undefined;
   readonly timeouts: TransportTimeouts;
+  /** Aborted when the request's overall deadline passes; a transport that can cancel stops its work then. */
+  readonly signal: AbortSignal;
 }
 
 export interface TransportTimeouts {
