@@ -38,8 +38,20 @@ const tiles = (
   share: readonly string[],
   shareLabel: string,
 ): RevenueContentItem[] => [
-  { kind: "metric", label: `t:landlord.revenue_basis.${basisKey}.label`, value: sales, icon: "trending_up" },
-  { kind: "metric", label: shareLabel, value: share, icon: "account_balance_wallet_outlined" },
+  {
+    kind: "metric",
+    label: `t:landlord.revenue_basis.${basisKey}.label`,
+    value: sales.join(""),
+    valuePieces: sales,
+    icon: "trending_up",
+  },
+  {
+    kind: "metric",
+    label: shareLabel,
+    value: share.join(""),
+    valuePieces: share,
+    icon: "account_balance_wallet_outlined",
+  },
 ];
 
 const serverNote: RevenueContentItem = {
@@ -107,7 +119,7 @@ describe("revenueContent", () => {
     { basis: "unknown", times: 0 },
   ])("shows the note of a $basis view $times time(s)", ({ basis, times }) => {
     const texts = contentOf({ revenueBasis: basis, note, ...figures }).flatMap((item) =>
-      item.kind === "notice" ? [item.title, item.message] : [item.label, item.value.join("")],
+      item.kind === "notice" ? [item.title, item.message] : [item.label, item.value],
     );
     expect(texts.filter((text) => text.includes(note))).toHaveLength(times);
   });

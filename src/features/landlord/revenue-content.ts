@@ -16,12 +16,17 @@ export interface RevenueNoticeItem {
 export interface RevenueMetricItem {
   readonly kind: "metric";
   readonly label: string;
-  /** The formatted amount in the pieces a line may break between. */
-  readonly value: readonly string[];
+  readonly value: string;
+  /** `value` in the pieces a line may break between. */
+  readonly valuePieces: readonly string[];
   readonly icon: MaterialIconName;
 }
 
 export type RevenueContentItem = RevenueNoticeItem | RevenueMetricItem;
+
+function amount(pieces: readonly string[]): Pick<RevenueMetricItem, "value" | "valuePieces"> {
+  return { value: pieces.join(""), valuePieces: pieces };
+}
 
 /**
  * What the revenue card shows between the basis banner and the currency note. Figures are never shown for a
@@ -52,13 +57,13 @@ export function revenueContent(
       {
         kind: "metric",
         label: translate(revenueBasisLabelKey(view.revenueBasis)),
-        value: landlordMoneyPieces(locale, view.sales, translate),
+        ...amount(landlordMoneyPieces(locale, view.sales, translate)),
         icon: "trending_up",
       },
       {
         kind: "metric",
         label: landlordShareLabel(locale, view.sharePercent, translate),
-        value: landlordMoneyPieces(locale, view.landlordShare, translate),
+        ...amount(landlordMoneyPieces(locale, view.landlordShare, translate)),
         icon: "account_balance_wallet_outlined",
       },
     ];
