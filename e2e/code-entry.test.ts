@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from "@playwright/test";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { saveScreen } from "./support/screens.ts";
 import { LandlordScreen } from "./support/screen.ts";
 import { redeemed, revenueView, startScriptedService, type ScriptedService } from "./support/scripted-service.ts";
 
@@ -179,5 +180,5 @@ test("on a small phone the keyboard leaves both the field and the button in sigh
   await expect.poll(() => inSight(screen.viewRevenueButton)).toBe(true);
   expect(await inSight(screen.codeField)).toBe(true);
   await expect(screen.codeField).toBeFocused();
-  await page.screenshot({ path: "test-results/screenshots/code-entry-keyboard-open.png" });
+  await saveScreen(page, "code-entry-keyboard-open");
 });

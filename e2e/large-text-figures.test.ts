@@ -113,7 +113,7 @@ for (const viewport of phones) {
       }
       expect(await clippedTexts(page)).toEqual([]);
       await screen.metricTiles.last().scrollIntoViewIfNeeded();
-      await screen.screenshot(`test-results/screenshots/figures-${viewport.width}-${zoom * 100}.png`);
+      await screen.screenshot(`figures-${viewport.width}-${zoom * 100}`);
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { versionPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { saveScreen } from "./support/screens.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
 import { isolated } from "./support/screen.ts";
 import { catalogueText } from "./support/translations.ts";
@@ -90,7 +91,7 @@ test("in Arabic, the English note beside the figures keeps its full stop at its 
   const title = page.getByText(ar("landlord.notice.server_note_title"), { exact: true });
   expect(await title.evaluate((element) => getComputedStyle(element).direction)).toBe("rtl");
   await note.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "test-results/screenshots/arabic-english-note.png" });
+  await saveScreen(page, "arabic-english-note");
 });
 
 test("in Arabic, an English note inside the translated sentence is isolated and keeps its full stop", async ({
@@ -114,7 +115,7 @@ test("in Arabic, an English note inside the translated sentence is isolated and 
   // The sentence is the page's own, right to left; the note inside it runs left to right.
   expect(await textGeometry(message, englishNote)).toEqual({ direction: "rtl", dir: null, endsOnTheRight: true });
   await message.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "test-results/screenshots/arabic-sentence-with-english-note.png" });
+  await saveScreen(page, "arabic-sentence-with-english-note");
 });
 
 test("in Arabic, the service's own English message keeps its own direction", async ({ page, serveApi, openApp }) => {
@@ -176,5 +177,5 @@ test("in Arabic, a typed code reads left to right while its label follows the pa
   const [labelBox, fieldBox] = await Promise.all([label.boundingBox(), field.boundingBox()]);
   if (labelBox === null || fieldBox === null) throw new Error("the field or its label is not on screen");
   expect(fieldBox.x + fieldBox.width - (labelBox.x + labelBox.width)).toBeLessThan(labelBox.x - fieldBox.x);
-  await page.screenshot({ path: "test-results/screenshots/arabic-code-field.png" });
+  await saveScreen(page, "arabic-code-field");
 });
