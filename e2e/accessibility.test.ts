@@ -308,6 +308,23 @@ test.describe("at 200 % text size", () => {
     );
   });
 
+  test("the cut-text check counts an amount cut with an ellipsis as cut", async ({ page, startService, openApp }) => {
+    await startService();
+    await openApp();
+    await showRevenue(page, demoCodes.sales);
+    // A tile's amount on one line cut with an ellipsis, as it once was.
+    const value = page.locator(".landlord-metric-tile__value").first();
+    await value.evaluate((element) => {
+      element.style.setProperty("white-space", "nowrap");
+      element.style.setProperty("overflow", "hidden");
+      element.style.setProperty("text-overflow", "ellipsis");
+      element.style.setProperty("width", "3em");
+    });
+    const amount = (await value.innerText()).trim();
+    const group = amount.slice(-6);
+    expect(await clippedTexts(page)).toContainEqual(expect.stringContaining(group));
+  });
+
   test("the code card shows every text and reaches every control, with and without the notice", async ({
     page,
     startService,

@@ -3,7 +3,7 @@ import type { Locator } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { contrastOnWhite, englishText, LandlordScreen } from "./support/screen.ts";
+import { contrastOnWhite, englishText, isolated, LandlordScreen } from "./support/screen.ts";
 import {
   createGate,
   issuedAccessId,
@@ -237,7 +237,7 @@ test.describe("revenue view", () => {
     {
       basis: "profit",
       title: "landlord.notice.calculation_disabled_title",
-      message: t("landlord.notice.server_note_with_message", { note: literalNote }),
+      message: t("landlord.notice.server_note_with_message", { note: isolated(literalNote) }),
     },
   ] as const;
   for (const noteCase of noteCases) {

@@ -2,7 +2,7 @@ import { demoCodes } from "../demo-service/server.ts";
 import type { DemoCode } from "../demo-service/seed.ts";
 import { previousMonthPeriod } from "../demo-service/seed.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { englishText, LandlordScreen } from "./support/screen.ts";
+import { englishText, isolated, LandlordScreen } from "./support/screen.ts";
 
 interface RevenueCase {
   readonly code: DemoCode;
@@ -56,7 +56,9 @@ const cases: readonly RevenueCase[] = [
     tiles: [],
     notices: [
       calculationDisabled(
-        t("landlord.notice.server_note_with_message", { note: "Profit shares are settled after the quarterly audit." }),
+        t("landlord.notice.server_note_with_message", {
+          note: isolated("Profit shares are settled after the quarterly audit."),
+        }),
       ),
     ],
     withheld: ["74,120.40", "1,875.20"],

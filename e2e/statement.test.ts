@@ -67,7 +67,13 @@ async function cardTexts(page: Page): Promise<string[]> {
     "h2, .revenue-body__heading p, .landlord-basis-banner, .landlord-metric-tile, .landlord-notice-panel:not(.save-statement *), .revenue-body__currency-note",
   );
   const texts = await parts.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText));
-  return texts.map((text) => text.replace(/\s+/gu, " ").trim());
+  // The isolates around a service's text inside a sentence are format controls, which the text layer leaves out.
+  return texts.map((text) =>
+    text
+      .replace(/[\u2066-\u2069]/gu, "")
+      .replace(/\s+/gu, " ")
+      .trim(),
+  );
 }
 
 /** Where the picture of a statement's page goes, beside the other screenshots people look at. */

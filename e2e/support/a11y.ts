@@ -236,7 +236,8 @@ export async function seriousAccessibilityProblems(
 /**
  * Texts on screen that are cut off: a line that an overflow-hiding box does not show in full, or that lies where no
  * scrolling can bring it. A single line cut with an ellipsis (`text-overflow: ellipsis`) and lines past a box's
- * `line-clamp` are cut by design; the lines a clamp does show must still show in full. One line per cut text.
+ * `line-clamp` are cut by design, except for a text with digits in it: an amount is never cut, not even with an
+ * ellipsis. The lines a clamp does show must still show in full. One line per cut text.
  */
 export async function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -292,7 +293,7 @@ export async function clippedTexts(page: Page): Promise<string[]> {
     // Follows one line of text out through its ancestors: a box that scrolls can bring the line into its view when
     // the line lies after its scroll origin; a box that hides overflow must show the line whole, unless it cuts it
     // by design, in which case what it shows goes on to be checked by the boxes further out.
-    function cutOfLine(line: Box, lines: readonly Box[], element: Element): string | undefined {
+    function cutOfLine(line: Box, lines: readonly Box[], element: Element, isFigure: boolean): string | undefined {
       const box = { ...line };
       let fixed = false;
       for (let node: Element | null = element; node !== null; node = node.parentElement) {
@@ -326,7 +327,7 @@ export async function clippedTexts(page: Page): Promise<string[]> {
           }
           const byDesign =
             start === "left"
-              ? style.textOverflow === "ellipsis"
+              ? style.textOverflow === "ellipsis" && !isFigure
               : style.webkitLineClamp !== "none" && lineIndex(line, lines) >= Number(style.webkitLineClamp);
           if (byDesign) {
             box[start] = Math.max(box[start], clip[start]);
@@ -343,8 +344,9 @@ export async function clippedTexts(page: Page): Promise<string[]> {
 
     function cutOf(text: Text, element: Element): string | undefined {
       const lines = lineBoxes(text);
+      const isFigure = /\p{Nd}/u.test(text.data);
       for (const line of lines) {
-        const cut = cutOfLine(line, lines, element);
+        const cut = cutOfLine(line, lines, element, isFigure);
         if (cut !== undefined) return `cut ${cut}`;
       }
       return undefined;

@@ -8,6 +8,11 @@ export function englishText(key: string, args: Readonly<Record<string, string>> 
   return catalogueText("en", key, args);
 }
 
+/** A text from the service as the app inserts it into a translated sentence: in first-strong isolates. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** The landlord screen as a phone user meets it: by its labels and texts, not by its markup. */
 export class LandlordScreen {
   readonly codeField: Locator;

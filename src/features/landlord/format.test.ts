@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locale, Translate } from "@/i18n/index.ts";
-import { formatLandlordMoney, landlordPeriodLabel, landlordShareLabel } from "./format.ts";
+import { formatLandlordMoney, landlordMoneyPieces, landlordPeriodLabel, landlordShareLabel } from "./format.ts";
 
 const translate: Translate = (key: string, args?: Readonly<Record<string, string>>) =>
   args === undefined ? `<${key}>` : `<${key} ${JSON.stringify(args)}>`;
@@ -125,6 +125,31 @@ describe("formatLandlordMoney", () => {
       expect(formatLandlordMoney(en, value, translate)).toBe("<common.not_available>");
     },
   );
+});
+
+describe("landlordMoneyPieces", () => {
+  const fr: Locale = { languageCode: "fr" };
+  const arabic: Locale = { languageCode: "ar" };
+  it.each<[string, Locale, number | undefined, readonly string[]]>([
+    ["a whole amount", en, 128450.5, ["128,", "450.50"]],
+    ["one group", en, 7, ["7.00"]],
+    ["a negative amount, its sign with the first group", en, -1234567.5, ["-1,", "234,", "567.50"]],
+    ["a carry into a new group", en, 999999.996, ["1,", "000,", "000.00"]],
+    ["German separators", de, 1000000.33333, ["1.", "000.", "000,33"]],
+    ["the not-available text", en, undefined, ["<common.not_available>"]],
+  ])("cuts %s after each group separator", (_, locale, value, expected) => {
+    expect(landlordMoneyPieces(locale, value, translate)).toEqual(expected);
+  });
+
+  it.each<[string, Locale]>([
+    ["French, whose group separator is a space", fr],
+    ["Arabic, whose minus sign carries bidi marks", arabic],
+  ])("joins into the formatted amount in %s, each piece one group", (_, locale) => {
+    const pieces = landlordMoneyPieces(locale, -987654321.25, translate);
+    expect(pieces.join("")).toBe(formatLandlordMoney(locale, -987654321.25, translate));
+    expect(pieces).toHaveLength(3);
+    for (const piece of pieces) expect(piece.match(/[0-9]+/g)?.[0]).toHaveLength(3);
+  });
 });
 
 function groupedDigits(digits: string): string {

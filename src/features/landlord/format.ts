@@ -60,8 +60,10 @@ function numberSymbols(locale: Locale): NumberSymbols {
  * Formats a finite value with a fixed number of fraction digits in the way the app's amounts are defined:
  * the whole part is the floor of the absolute value and the fraction is rounded half away from zero in
  * double arithmetic (so 2.675 stays 2.67, as its double lies just below), carrying into the whole part.
+ * The text comes in the pieces a line may break between: one per digit group, each group's separator kept at its
+ * end, the sign with the first and the fraction with the last.
  */
-function formatFixed(locale: Locale, value: number, fractionDigits: number, grouped: boolean): string {
+function fixedPieces(locale: Locale, value: number, fractionDigits: number, grouped: boolean): string[] {
   const symbols = numberSymbols(locale);
   const negative = value < 0;
   const absolute = Math.abs(value);
@@ -75,20 +77,28 @@ function formatFixed(locale: Locale, value: number, fractionDigits: number, grou
     whole += 1n;
   }
   const wholeDigits = whole.toString();
-  let text = grouped ? groupByThree(wholeDigits, symbols.group) : wholeDigits;
-  if (fractionDigits > 0) {
-    text += symbols.decimal + fraction.toString().padStart(fractionDigits, "0");
-  }
-  const localised = text.replace(/[0-9]/g, (digit) => symbols.digits[Number(digit)] ?? digit);
-  return negative ? symbols.minus + localised : localised;
+  const groups = grouped ? groupsOfThree(wholeDigits) : [wholeDigits];
+  const localise = (digits: string): string =>
+    digits.replace(/[0-9]/g, (digit) => symbols.digits[Number(digit)] ?? digit);
+  const fractionText =
+    fractionDigits > 0 ? symbols.decimal + localise(fraction.toString().padStart(fractionDigits, "0")) : "";
+  const last = groups.length - 1;
+  return groups.map(
+    (group, index) =>
+      (negative && index === 0 ? symbols.minus : "") + localise(group) + (index < last ? symbols.group : fractionText),
+  );
 }
 
-function groupByThree(digits: string, separator: string): string {
+function formatFixed(locale: Locale, value: number, fractionDigits: number, grouped: boolean): string {
+  return fixedPieces(locale, value, fractionDigits, grouped).join("");
+}
+
+function groupsOfThree(digits: string): string[] {
   const groups: string[] = [];
   for (let end = digits.length; end > 0; end -= 3) {
     groups.unshift(digits.slice(Math.max(end - 3, 0), end));
   }
-  return groups.join(separator);
+  return groups;
 }
 
 function isFiniteNumber(value: number | undefined): value is number {
@@ -97,8 +107,20 @@ function isFiniteNumber(value: number | undefined): value is number {
 
 /** An amount as "#,##0.00" in the locale's symbols; no currency symbol. */
 export function formatLandlordMoney(locale: Locale, value: number | undefined, translate: Translate): string {
-  if (!isFiniteNumber(value)) return translate("common.not_available");
-  return formatFixed(locale, value, 2, true);
+  return landlordMoneyPieces(locale, value, translate).join("");
+}
+
+/**
+ * `formatLandlordMoney` cut where a line may break when the amount is wider than its tile: after each group
+ * separator, never inside a group. The not-available text is one piece.
+ */
+export function landlordMoneyPieces(
+  locale: Locale,
+  value: number | undefined,
+  translate: Translate,
+): readonly string[] {
+  if (!isFiniteNumber(value)) return [translate("common.not_available")];
+  return fixedPieces(locale, value, 2, true);
 }
 
 /** The label of the share tile: the percentage as "0" when whole, otherwise "0.00", never grouped. */

@@ -20,6 +20,7 @@ const calculationDisabled = (message: string): RevenueContentItem => ({
   icon: "pending_actions_outlined",
   title: "t:landlord.notice.calculation_disabled_title",
   message,
+  messageFromService: false,
 });
 
 const revenueHidden: RevenueContentItem = {
@@ -28,11 +29,29 @@ const revenueHidden: RevenueContentItem = {
   icon: "visibility_off_outlined",
   title: "t:landlord.notice.revenue_hidden_title",
   message: "t:landlord.notice.revenue_hidden_message",
+  messageFromService: false,
 };
 
-const tiles = (basisKey: string, sales: string, share: string, shareLabel: string): RevenueContentItem[] => [
-  { kind: "metric", label: `t:landlord.revenue_basis.${basisKey}.label`, value: sales, icon: "trending_up" },
-  { kind: "metric", label: shareLabel, value: share, icon: "account_balance_wallet_outlined" },
+const tiles = (
+  basisKey: string,
+  sales: readonly string[],
+  share: readonly string[],
+  shareLabel: string,
+): RevenueContentItem[] => [
+  {
+    kind: "metric",
+    label: `t:landlord.revenue_basis.${basisKey}.label`,
+    value: sales.join(""),
+    valuePieces: sales,
+    icon: "trending_up",
+  },
+  {
+    kind: "metric",
+    label: shareLabel,
+    value: share.join(""),
+    valuePieces: share,
+    icon: "account_balance_wallet_outlined",
+  },
 ];
 
 const serverNote: RevenueContentItem = {
@@ -41,14 +60,19 @@ const serverNote: RevenueContentItem = {
   icon: "info_outline",
   title: "t:landlord.notice.server_note_title",
   message: note,
+  messageFromService: true,
 };
 
 describe("revenueContent", () => {
   it.each<{ name: string; json: JsonMap; expected: RevenueContentItem[] }>([
     {
-      name: "custom with figures and a note: only the warning, carrying the note",
+      name: "custom with figures and a note: only the warning, carrying the note in first-strong isolates",
       json: { revenueBasis: "custom", note, ...figures },
-      expected: [calculationDisabled(`t:landlord.notice.server_note_with_message${JSON.stringify({ note })}`)],
+      expected: [
+        calculationDisabled(
+          `t:landlord.notice.server_note_with_message${JSON.stringify({ note: `\u2068${note}\u2069` })}`,
+        ),
+      ],
     },
     {
       name: "profit without a note: the default calculation message",
@@ -70,15 +94,18 @@ describe("revenueContent", () => {
       json: { revenueBasis: "sales", ...figures },
       expected: tiles(
         "sales",
-        "1,200.50",
-        "180.25",
+        ["1,", "200.50"],
+        ["180.25"],
         `t:landlord.metric.your_share_percent${JSON.stringify({ percent: "15" })}`,
       ),
     },
     {
       name: "net sales without sales or share percent: not-available value and the plain share label",
       json: { revenueBasis: "net_sales", landlordShare: 0, note },
-      expected: [...tiles("net_sales", "t:common.not_available", "0.00", "t:landlord.metric.your_share"), serverNote],
+      expected: [
+        ...tiles("net_sales", ["t:common.not_available"], ["0.00"], "t:landlord.metric.your_share"),
+        serverNote,
+      ],
     },
   ])("$name", ({ json, expected }) => {
     expect(contentOf(json)).toEqual(expected);

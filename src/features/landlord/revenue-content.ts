@@ -1,7 +1,7 @@
 import type { MaterialIconName } from "@/lib/icons.ts";
-import type { Locale, Translate } from "@/i18n/index.ts";
+import { isolate, type Locale, type Translate } from "@/i18n/index.ts";
 import { revenueBasisLabelKey, shouldShowFigures, type LandlordRevenueView } from "./model.ts";
-import { formatLandlordMoney, landlordShareLabel, type LandlordNoticeTone } from "./format.ts";
+import { landlordMoneyPieces, landlordShareLabel, type LandlordNoticeTone } from "./format.ts";
 
 export interface RevenueNoticeItem {
   readonly kind: "notice";
@@ -9,16 +9,24 @@ export interface RevenueNoticeItem {
   readonly icon: MaterialIconName;
   readonly title: string;
   readonly message: string;
+  /** The message is the service's own text, in whatever language and direction it was written. */
+  readonly messageFromService: boolean;
 }
 
 export interface RevenueMetricItem {
   readonly kind: "metric";
   readonly label: string;
   readonly value: string;
+  /** `value` in the pieces a line may break between. */
+  readonly valuePieces: readonly string[];
   readonly icon: MaterialIconName;
 }
 
 export type RevenueContentItem = RevenueNoticeItem | RevenueMetricItem;
+
+function amount(pieces: readonly string[]): Pick<RevenueMetricItem, "value" | "valuePieces"> {
+  return { value: pieces.join(""), valuePieces: pieces };
+}
 
 /**
  * What the revenue card shows between the basis banner and the currency note. Figures are never shown for a
@@ -39,7 +47,8 @@ export function revenueContent(
         message:
           view.note === ""
             ? translate("landlord.notice.calculation_disabled_message")
-            : translate("landlord.notice.server_note_with_message", { note: view.note }),
+            : translate("landlord.notice.server_note_with_message", { note: isolate(view.note) }),
+        messageFromService: false,
       },
     ];
   }
@@ -48,13 +57,13 @@ export function revenueContent(
       {
         kind: "metric",
         label: translate(revenueBasisLabelKey(view.revenueBasis)),
-        value: formatLandlordMoney(locale, view.sales, translate),
+        ...amount(landlordMoneyPieces(locale, view.sales, translate)),
         icon: "trending_up",
       },
       {
         kind: "metric",
         label: landlordShareLabel(locale, view.sharePercent, translate),
-        value: formatLandlordMoney(locale, view.landlordShare, translate),
+        ...amount(landlordMoneyPieces(locale, view.landlordShare, translate)),
         icon: "account_balance_wallet_outlined",
       },
     ];
@@ -65,6 +74,7 @@ export function revenueContent(
         icon: "info_outline",
         title: translate("landlord.notice.server_note_title"),
         message: view.note,
+        messageFromService: true,
       });
     }
     return figures;
@@ -76,6 +86,7 @@ export function revenueContent(
       icon: "visibility_off_outlined",
       title: translate("landlord.notice.revenue_hidden_title"),
       message: translate("landlord.notice.revenue_hidden_message"),
+      messageFromService: false,
     },
   ];
 }

@@ -34,6 +34,13 @@ function compose(input: HTMLInputElement, phase: "compositionstart" | "compositi
   input.dispatchEvent(new CompositionEvent(phase, { bubbles: true }));
 }
 
+/** A paste of `text`; returns whether the field was left to paste it itself. */
+function paste(input: HTMLInputElement, text: string): boolean {
+  const clipboardData = new DataTransfer();
+  clipboardData.setData("text/plain", text);
+  return input.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+}
+
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
@@ -68,5 +75,18 @@ describe("CodeBody's code field", () => {
     expect(wrapper.emitted("submit")).toBeUndefined();
     input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     expect(wrapper.emitted("submit")).toHaveLength(1);
+  });
+
+  it("on a paste of a whole message, keeps only its code", () => {
+    const { controller, input } = mountBody();
+    expect(paste(input, "Your code is demo-net. Thanks")).toBe(false);
+    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["DEMO-NET", 8, 8]);
+    expect(controller.text).toBe("DEMO-NET");
+  });
+
+  it("leaves a paste that is not a message to the browser", () => {
+    const { controller, input } = mountBody("AB");
+    expect(paste(input, "cd-12")).toBe(true);
+    expect([input.value, controller.text]).toEqual(["AB", "AB"]);
   });
 });

@@ -83,9 +83,22 @@ const content = (overrides: Partial<StatementContent> = {}): StatementContent =>
   basisLabel: "Sales",
   basisDescription: "Your share is calculated on the branch's total sales.",
   items: [
-    { kind: "metric", label: "Sales", value: "128,450.50", icon: "trending_up" },
-    { kind: "metric", label: "Your share (12.50%)", value: "16,056.31", icon: "account_balance_wallet_outlined" },
-    { kind: "notice", tone: "info", icon: "info_outline", title: "Note from the business", message: "Paid late." },
+    { kind: "metric", label: "Sales", value: "128,450.50", valuePieces: ["128,", "450.50"], icon: "trending_up" },
+    {
+      kind: "metric",
+      label: "Your share (12.50%)",
+      value: "16,056.31",
+      valuePieces: ["16,", "056.31"],
+      icon: "account_balance_wallet_outlined",
+    },
+    {
+      kind: "notice",
+      tone: "info",
+      icon: "info_outline",
+      title: "Note from the business",
+      message: "Paid late.",
+      messageFromService: true,
+    },
   ],
   currencyNote: "Amounts are shown in the business's local currency.",
   producedOn: "Produced on Dec 20, 2026, 2:32 PM",
@@ -154,7 +167,18 @@ describe("layoutStatement", () => {
     const longNote = "word ".repeat(1500).trim();
     const roomy = layoutStatement(content(), a4, measure);
     const crowded = layoutStatement(
-      content({ items: [{ kind: "notice", tone: "info", icon: "info_outline", title: "Note", message: longNote }] }),
+      content({
+        items: [
+          {
+            kind: "notice",
+            tone: "info",
+            icon: "info_outline",
+            title: "Note",
+            message: longNote,
+            messageFromService: true,
+          },
+        ],
+      }),
       a4,
       measure,
     );
