@@ -12,6 +12,9 @@ export default {
     "src/i18n/**/*.ts",
     "src/features/*/**/*.ts",
     "src/ui/**/*.ts",
+    "src/boot/first-card-swap.ts",
+    "src/boot/pending-submit.ts",
+    "src/app/prerendered-card.ts",
     "!src/**/*.test.ts",
     "!src/lib/http/testing/**",
     // Generated tables; a test compares each with its generator's output byte for byte.
