@@ -25,9 +25,11 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent JSON-encoded as "application/json" unless the headers name a content type and the body is text. */
   readonly body?: unknown;
+  /** Cancels the request; it then fails as a transport error. */
+  readonly signal?: AbortSignal;
 }
 
-export type HttpRequestOptions = Pick<HttpRequest, "query" | "headers">;
+export type HttpRequestOptions = Pick<HttpRequest, "query" | "headers" | "signal">;
 
 export interface HttpClient {
   /** Resolves for status 200–299; rejects with `HttpError` otherwise. */
@@ -95,6 +97,7 @@ function prepareRequest(options: HttpClientOptions, request: HttpRequest): Trans
       receiveMs: options.receiveTimeoutMs,
       sendMs: options.sendTimeoutMs,
     },
+    signal: request.signal,
   };
 }
 

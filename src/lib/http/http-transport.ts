@@ -5,6 +5,8 @@ export interface TransportRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | undefined;
   readonly timeouts: TransportTimeouts;
+  /** Aborting it ends the request at once with a transport `HttpError`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface TransportTimeouts {
