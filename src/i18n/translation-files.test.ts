@@ -41,6 +41,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "app.update.download_latest": ["appName"],
   "landlord.period.range": ["end", "start"],
   "landlord.metric.your_share_percent": ["percent"],
+  "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
 };
 
@@ -51,7 +52,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(47);
+    expect(english.size).toBe(51);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }
