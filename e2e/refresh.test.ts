@@ -26,8 +26,11 @@ function refreshButton(screen: LandlordScreen, language = "en") {
   return screen.page.getByRole("button", { name: catalogueText(language, "landlord.revenue.refresh"), exact: true });
 }
 
-function cancelButton(screen: LandlordScreen) {
-  return screen.page.getByRole("button", { name: t("landlord.loading.cancel"), exact: true });
+/** Taps "Cancel" on the loading card once it is offered, a few seconds into the call. */
+async function tapCancel(screen: LandlordScreen): Promise<void> {
+  const button = screen.page.getByRole("button", { name: t("landlord.loading.cancel"), exact: true });
+  await expect(button).toBeVisible({ timeout: 10_000 });
+  await button.tap();
 }
 
 test.describe("a refresh that fails on the way", () => {
@@ -160,7 +163,7 @@ test.describe("cancelling a held call", () => {
     await expect(screen.loadingTitle).toBeVisible();
 
     const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(redeemPath));
-    await cancelButton(screen).tap();
+    await tapCancel(screen);
     expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
     await expect(screen.codeCardTitle).toBeVisible();
     await expect(screen.codeField).toHaveValue("E2E-1");
@@ -196,7 +199,7 @@ test.describe("cancelling a held call", () => {
     await pullToRefresh(page, screen.revenueBody);
     await expect(screen.loadingTitle).toBeVisible();
     const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(viewPath));
-    await cancelButton(screen).tap();
+    await tapCancel(screen);
     expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
     await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
     await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
