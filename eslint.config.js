@@ -5,7 +5,7 @@ import globals from "globals";
 import prettier from "eslint-config-prettier";
 import { readdirSync } from "node:fs";
 
-// Imports run one way: entry → app → features → ui → i18n → lib. A folder names the folders above it that it must
+// Imports run one way: entry (main and the boot script) → app → features → ui → i18n → lib. A folder names the folders above it that it must
 // not reach, in either spelling (`@/…` or a relative path), and a feature never reaches another feature.
 const layersAbove = {
   app: [],
@@ -21,8 +21,8 @@ const forbidden = (folders, message) => ({
 });
 const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
   const entry = forbidden(
-    ["main", "config"],
-    "Only the entry point and the build read the entry point and its configuration.",
+    ["main", "config", "boot"],
+    "Only the entry points and the build read the entry points and their configuration.",
   );
   const upward =
     above.length > 0
@@ -61,6 +61,8 @@ export default tseslint.config(
       "test-results/**",
       "playwright-report/**",
       "bench/results/**",
+      "reports/**",
+      ".stryker-tmp/**",
     ],
   },
   js.configs.recommended,

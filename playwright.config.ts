@@ -20,4 +20,10 @@ export default defineConfig({
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
   },
+  projects: [
+    // The host's support code has unit tests of its own, run by Vitest.
+    { name: "browser", testIgnore: ["**/android-host*.test.ts", /[\\/]e2e[\\/]host[\\/]/] },
+    // The app as the APK runs it: synced assets at https://localhost, Capacitor's bridge, plug-ins answered from Node.
+    { name: "android-host", testMatch: "**/android-host*.test.ts" },
+  ],
 });

@@ -1,16 +1,17 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import vue from "@vitejs/plugin-vue";
-import vuetify from "vite-plugin-vuetify";
 import { buildDefines } from "./scripts/build-defines.ts";
 
 export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  plugins: [vue(), vuetify({ autoImport: true, styles: "none" })],
+  plugins: [vue()],
   define: buildDefines({}),
   test: {
-    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts", "e2e/host/**/*.test.ts"],
     environment: "node",
-    server: { deps: { inline: ["vuetify", "@material/material-color-utilities"] } },
+    // The date tests set process.env.TZ, which a forked process follows at once and a worker thread never does.
+    pool: "forks",
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -1,4 +1,3 @@
-import type { RequestedFontFace } from "./probe-types.ts";
 import type { RedeemSample, StartupSample } from "./scenarios.ts";
 import { kilobyte, megabyte, spread, type Spread } from "./stats.ts";
 
@@ -13,6 +12,9 @@ export interface Samples {
   readonly baselineStartup: readonly StartupSample[];
   readonly languageSwitchMs: readonly number[];
   readonly redeem: readonly RedeemSample[];
+  /** The same two interactions on the plain-DOM floor page, one of each per round. */
+  readonly floorLanguageSwitchMs: readonly number[];
+  readonly floorRedeem: readonly RedeemSample[];
   readonly translationFiles: readonly TranslationFileSize[];
 }
 
@@ -60,53 +62,70 @@ function describeSpread(values: readonly number[], unit: string, digits = 0): st
   return `${round(median, digits)} ${unit} (${round(min, digits)}–${round(max, digits)})`;
 }
 
-function startupRatio(samples: Samples): NumericFigure {
+/** Each app load against the static page's load of the same round. */
+function startupRatio(
+  samples: Samples,
+  id: string,
+  label: string,
+  of: (app: StartupSample) => number,
+  budget: number,
+): NumericFigure {
   const ratios = samples.appStartup.map((app, index) => {
     const baseline = samples.baselineStartup[index];
     if (baseline === undefined) throw new Error("every app load needs its baseline load");
-    return app.interactiveMs / baseline.interactiveMs;
+    return of(app) / baseline.interactiveMs;
   });
-  const app = describeSpread(
-    samples.appStartup.map((sample) => sample.interactiveMs),
-    "ms",
-  );
+  const app = describeSpread(samples.appStartup.map(of), "ms");
   const baseline = describeSpread(
     samples.baselineStartup.map((sample) => sample.interactiveMs),
     "ms",
   );
-  return numeric("startupRatio", "Startup, app ÷ static page", "×", ratios, 2, `app ${app}, static page ${baseline}`);
+  return numeric(id, label, "×", ratios, budget, `app ${app}, static page ${baseline}`);
 }
 
-// The Latin subset is the one that holds the basic Latin letters; Latin Extended starts at U+0100.
-function coversBasicLatin(unicodeRange: string): boolean {
-  return unicodeRange.split(",").some((part) => {
-    const match = /U\+([0-9a-f?]+)(?:-([0-9a-f]+))?/i.exec(part.trim());
-    if (match === null) return false;
-    const start = parseInt((match[1] ?? "").replace(/\?/g, "0"), 16);
-    const end = match[2] === undefined ? parseInt((match[1] ?? "").replace(/\?/g, "f"), 16) : parseInt(match[2], 16);
-    return start <= 0x41 && end >= 0x7a;
+/** Each app interaction against the floor page's of the same round. */
+function floorRatio(
+  id: string,
+  label: string,
+  app: readonly number[],
+  floor: readonly number[],
+  budget: number,
+): NumericFigure {
+  const ratios = app.map((value, index) => {
+    const base = floor[index];
+    if (base === undefined) throw new Error("every app interaction needs its floor interaction");
+    return value / Math.max(base, 1);
   });
+  return numeric(
+    id,
+    label,
+    "×",
+    ratios,
+    budget,
+    `app ${describeSpread(app, "ms")}, floor page ${describeSpread(floor, "ms")}`,
+  );
 }
+
+const latinDmSansFile = /^dm-sans-latin-(\d+)-normal(?:-[\w-]+)?\.woff2$/;
 
 /** What is wrong with the fonts a load asked for before its first paint; empty when only used Latin DM Sans came. */
 export function fontFaults(sample: StartupSample): string[] {
-  const faceFault = (face: RequestedFontFace): string | undefined => {
-    if (face.family !== "DM Sans") return `${face.family} ${face.weight}`;
-    if (!coversBasicLatin(face.unicodeRange))
-      return `DM Sans ${face.weight} outside Latin (${face.unicodeRange.slice(0, 24)}…)`;
-    if (!sample.usedWeights.includes(face.weight)) return `DM Sans ${face.weight}, a weight no text uses`;
-    return undefined;
-  };
-  const faces = sample.requestedFonts.map(faceFault);
-  const files = sample.fontFiles.map((file) => (file.endsWith(".woff2") ? undefined : `${file} (not WOFF2)`));
-  return [...new Set([...faces, ...files].filter((fault): fault is string => fault !== undefined))];
+  const faults = sample.fontFiles.map((file) => {
+    const match = latinDmSansFile.exec(file);
+    if (match === null) return `${file} (not Latin DM Sans in WOFF2)`;
+    const weight = match[1] ?? "";
+    return sample.usedWeights.includes(weight) ? undefined : `DM Sans ${weight}, a weight no text uses`;
+  });
+  return [...new Set(faults.filter((fault): fault is string => fault !== undefined))];
 }
 
 function fontsFigure(samples: Samples): CheckFigure {
   const faults = [...new Set(samples.appStartup.flatMap(fontFaults))];
   const counts = spread(samples.appStartup.map((sample) => sample.fontFiles.length));
   const weights = [
-    ...new Set(samples.appStartup.flatMap((sample) => sample.requestedFonts.map((face) => face.weight))),
+    ...new Set(
+      samples.appStartup.flatMap((sample) => sample.fontFiles.map((file) => latinDmSansFile.exec(file)?.[1] ?? file)),
+    ),
   ].sort();
   const used = [...new Set(samples.appStartup.flatMap((sample) => sample.usedWeights))].sort();
   const value = `${counts.median} files`;
@@ -150,39 +169,46 @@ export function computeFigures(samples: Samples): Figure[] {
     samples.redeem.map((sample) => sample.totalMs),
     "ms",
   );
+  const redeemRatio = floorRatio(
+    "redeemRatio",
+    "Redeem client side, app ÷ floor page",
+    samples.redeem.map((sample) => sample.clientMs),
+    samples.floorRedeem.map((sample) => sample.clientMs),
+    2.5,
+  );
   return [
-    startupRatio(samples),
+    startupRatio(samples, "interactiveRatio", "Interactive card, app ÷ static page", (app) => app.interactiveMs, 1.2),
+    startupRatio(samples, "hydrationRatio", "Hydrated, app ÷ static page", (app) => app.hydratedMs, 1.8),
     numeric(
       "initialJsKB",
-      "Initial JavaScript, gzip",
+      "Initial JavaScript by hydration, gzip",
       "KB",
       samples.appStartup.map((sample) => sample.initialJsBytes / kilobyte),
-      130,
+      60,
     ),
     numeric(
       "initialCssKB",
       "Initial CSS, gzip",
       "KB",
       samples.appStartup.map((sample) => sample.initialCssBytes / kilobyte),
-      30,
+      15,
     ),
     largestTranslation(samples),
     fontsFigure(samples),
-    numeric("languageSwitchMs", "Language switch, tap → new texts painted", "ms", samples.languageSwitchMs, 100),
-    numeric(
-      "redeemClientMs",
-      "Redeem, done key → revenue painted, client side",
-      "ms",
-      samples.redeem.map((sample) => sample.clientMs),
-      50,
-      `total ${totalMs}, service ${serviceMs}`,
+    floorRatio(
+      "languageSwitchRatio",
+      "Language switch, tap → new texts painted, app ÷ floor page",
+      samples.languageSwitchMs,
+      samples.floorLanguageSwitchMs,
+      1.5,
     ),
+    { ...redeemRatio, note: `${redeemRatio.note}; app total ${totalMs}, service ${serviceMs}` },
     numeric(
       "heapMB",
       "JS heap in use, revenue view shown",
       "MB",
       samples.redeem.map((sample) => sample.heapBytes / megabyte),
-      12,
+      5,
     ),
   ];
 }

@@ -1,17 +1,11 @@
 /** What the in-page probe records and how the benchmark talks to it. Times are milliseconds since navigation start. */
 
-/** A @font-face rule the page had asked for (status loading or loaded) when the card was first painted. */
-export interface RequestedFontFace {
-  readonly family: string;
-  readonly weight: string;
-  readonly style: string;
-  readonly unicodeRange: string;
-}
-
-export interface StartupRecord {
-  /** Just after the first frame in which the code field was visible and could take a tap. */
-  readonly interactiveAt: number;
-  readonly requestedFonts: readonly RequestedFontFace[];
+/** What a page's own performance timeline says about its start-up, read once it has settled. */
+export interface StartupTimeline {
+  /** The first contentful paint: the card, field included, on screen and taking taps (the app keeps them). */
+  readonly firstPaintAt: number;
+  /** The first frame after the app has taken the card over; absent for a page without script. */
+  readonly hydratedAt: number | undefined;
   /** Computed font weights of the visible texts set in DM Sans. */
   readonly usedWeights: readonly string[];
 }
@@ -33,12 +27,13 @@ export interface WatchRecord {
 /** What the probe is told when it is installed. */
 export interface ProbeConfig {
   readonly globalName: typeof probeGlobal;
-  readonly codeFieldSelector: string;
 }
+
+/** The app's User Timing mark of its first frame after hydration. */
+export const hydratedMark = "landlord:hydrated";
 
 /** The probe's face on `window`, under `probeGlobal`. */
 export interface BenchProbe {
-  startup: StartupRecord | undefined;
   readonly watches: Record<string, WatchRecord>;
   arm(watch: TextWatch): void;
 }

@@ -9,7 +9,7 @@ import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
 import { pageProbeScript } from "./probe-script.ts";
-import { codeFieldSelector, probeGlobal } from "./probe-types.ts";
+import { probeGlobal } from "./probe-types.ts";
 import {
   benchProfile,
   cpuSlowdown,
@@ -67,6 +67,18 @@ function baselineResolver(): FileResolver {
   };
 }
 
+// The floor page reads the app's own translation files and DM Sans.
+function floorResolver(outDir: string): FileResolver {
+  const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
+  const app = folderResolver(outDir);
+  return (pathname) => {
+    if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
+    if (pathname === "/floor.js") return join(benchFolder, "floor.js");
+    if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
+    return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
+  };
+}
+
 function servedBy(server: StaticServer, resolve: FileResolver): (url: string) => string | undefined {
   return (url) => (url.startsWith(`${server.origin}/`) ? resolve(new URL(url).pathname) : undefined);
 }
@@ -82,6 +94,7 @@ function gitRevision(): string {
 interface Targets {
   readonly appUrl: string;
   readonly baselineUrl: string;
+  readonly floorUrl: string;
   readonly appFile: (url: string) => string | undefined;
   readonly baselineFile: (url: string) => string | undefined;
   readonly serviceOrigin: string;
@@ -94,40 +107,66 @@ interface Round {
   readonly baseline: StartupSample;
   readonly languageSwitchMs: number;
   readonly redeem: RedeemSample;
+  readonly floorLanguageSwitchMs: number;
+  readonly floorRedeem: RedeemSample;
 }
 
 async function startupRun(
   browser: Browser,
   url: string,
   servedFile: (url: string) => string | undefined,
-  probe: string,
+  hydrates: boolean,
 ): Promise<StartupSample> {
-  const session = await openCold(browser, url, probe);
+  const session = await openCold(browser, url);
   try {
-    return await measureStartup(session, servedFile);
+    return await measureStartup(session, servedFile, hydrates);
   } finally {
     await session.context.close();
   }
 }
 
-// One round runs each measurement once, on a cold load of its own; the two sides of the startup ratio run back to back.
-async function runRound(browser: Browser, targets: Targets, probe: string): Promise<Round> {
-  const app = await startupRun(browser, targets.appUrl, targets.appFile, probe);
-  const baseline = await startupRun(browser, targets.baselineUrl, targets.baselineFile, probe);
-  const switchSession = await openCold(browser, targets.appUrl, probe);
-  const languageSwitchMs = await measureLanguageSwitch(
-    switchSession,
-    switchTarget.rowLabel,
-    targets.switchTexts,
-  ).finally(() => switchSession.context.close());
-  const redeemSession = await openCold(browser, targets.appUrl, probe);
-  const redeem = await measureRedeem(
-    redeemSession,
-    demoCodes.sales,
-    targets.revenueTexts,
-    targets.serviceOrigin,
-  ).finally(() => redeemSession.context.close());
-  return { app, baseline, languageSwitchMs, redeem };
+async function switchRun(browser: Browser, url: string, targets: Targets, probe: string): Promise<number> {
+  const session = await openCold(browser, url);
+  return measureLanguageSwitch(session, probe, switchTarget.rowLabel, targets.switchTexts).finally(() =>
+    session.context.close(),
+  );
+}
+
+async function redeemRun(browser: Browser, url: string, targets: Targets, probe: string): Promise<RedeemSample> {
+  const session = await openCold(browser, url);
+  return measureRedeem(session, probe, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin).finally(() =>
+    session.context.close(),
+  );
+}
+
+/** Runs both in turn, `first` first in even rounds and second in odd ones, so neither side always runs warmer. */
+async function alternate<A, B>(round: number, first: () => Promise<A>, second: () => Promise<B>): Promise<[A, B]> {
+  if (round % 2 === 0) {
+    const a = await first();
+    return [a, await second()];
+  }
+  const b = await second();
+  return [await first(), b];
+}
+
+// One round runs each measurement once, on a cold load of its own; the two sides of each ratio run back to back.
+async function runRound(browser: Browser, targets: Targets, probe: string, round: number): Promise<Round> {
+  const [app, baseline] = await alternate(
+    round,
+    () => startupRun(browser, targets.appUrl, targets.appFile, true),
+    () => startupRun(browser, targets.baselineUrl, targets.baselineFile, false),
+  );
+  const [languageSwitchMs, floorLanguageSwitchMs] = await alternate(
+    round,
+    () => switchRun(browser, targets.appUrl, targets, probe),
+    () => switchRun(browser, targets.floorUrl, targets, probe),
+  );
+  const [redeem, floorRedeem] = await alternate(
+    round,
+    () => redeemRun(browser, targets.appUrl, targets, probe),
+    () => redeemRun(browser, targets.floorUrl, targets, probe),
+  );
+  return { app, baseline, languageSwitchMs, redeem, floorLanguageSwitchMs, floorRedeem };
 }
 
 async function measure(
@@ -139,39 +178,43 @@ async function measure(
   const baselineFiles = baselineResolver();
   const appServer = await serveFiles(appResolver);
   const baselineServer = await serveFiles(baselineFiles);
+  const floorServer = await serveFiles(floorResolver(outDir));
   const salesEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales);
   if (salesEntry === undefined) throw new Error(`the demo service has no ${demoCodes.sales}`);
   const targets: Targets = {
     appUrl: `${appServer.origin}/`,
     baselineUrl: `${baselineServer.origin}/`,
+    floorUrl: `${floorServer.origin}/?api=${encodeURIComponent(serviceOrigin)}`,
     appFile: servedBy(appServer, appResolver),
     baselineFile: servedBy(baselineServer, baselineFiles),
     serviceOrigin,
     switchTexts: builtTexts(outDir, switchTarget.fileName, codeCardKeys),
     revenueTexts: [salesEntry.revenue.landlordName, ...builtTexts(outDir, "en", revenueKeys)],
   };
-  const probe = await pageProbeScript({ globalName: probeGlobal, codeFieldSelector });
+  const probe = await pageProbeScript({ globalName: probeGlobal });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     progress("Warming up the browser ...");
-    await runRound(browser, targets, probe);
+    await runRound(browser, targets, probe, 0);
     const rounds: Round[] = [];
     for (let run = 1; run <= runs; run += 1) {
       progress(`Round ${run} of ${runs} ...`);
-      rounds.push(await runRound(browser, targets, probe));
+      rounds.push(await runRound(browser, targets, probe, run));
     }
     const samples: Samples = {
       appStartup: rounds.map((round) => round.app),
       baselineStartup: rounds.map((round) => round.baseline),
       languageSwitchMs: rounds.map((round) => round.languageSwitchMs),
       redeem: rounds.map((round) => round.redeem),
+      floorLanguageSwitchMs: rounds.map((round) => round.floorLanguageSwitchMs),
+      floorRedeem: rounds.map((round) => round.floorRedeem),
       translationFiles: translationFileSizes(outDir),
     };
     return { samples, browserVersion: browser.version() };
   } finally {
     await browser?.close();
-    await Promise.all([appServer.close(), baselineServer.close()]);
+    await Promise.all([appServer.close(), baselineServer.close(), floorServer.close()]);
   }
 }
 

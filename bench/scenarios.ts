@@ -4,9 +4,9 @@ import { phoneProfile } from "../e2e/support/phone-profile.ts";
 import { gzipSize } from "./stats.ts";
 import {
   codeFieldSelector,
+  hydratedMark,
   probeGlobal,
-  type RequestedFontFace,
-  type StartupRecord,
+  type StartupTimeline,
   type TextWatch,
   type WatchRecord,
   type WindowWithProbe,
@@ -26,24 +26,49 @@ export interface ResourceEntry {
   readonly responseEnd: number;
 }
 
-/** One cold load: a fresh context (empty cache and storage) whose page has shown its code field. */
+/** One cold load: a fresh context (empty cache and storage) whose page has loaded. */
 export interface ColdSession {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
-  readonly startup: StartupRecord;
 }
 
 type ProbeName = typeof probeGlobal;
 
-function waitForStartup(page: Page): Promise<StartupRecord> {
-  return page
-    .waitForFunction<StartupRecord | undefined, ProbeName>(
-      (name) => (window as WindowWithProbe)[name]?.startup,
-      probeGlobal,
-      { polling: 50, timeout: loadTimeoutMs },
-    )
-    .then(async (handle) => (await handle.jsonValue()) as StartupRecord);
+/**
+ * The page's own record of its start-up, read once it has settled: the paint timing from a buffered
+ * PerformanceObserver and the app's mark of its first frame after hydration. Nothing of the benchmark ran before.
+ */
+function readStartupTimeline(page: Page, expectHydration: boolean): Promise<StartupTimeline> {
+  return page.evaluate(
+    async ({ mark, hydrates }) => {
+      const paints = await new Promise<PerformanceEntryList>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          resolve(list.getEntries());
+        });
+        observer.observe({ type: "paint", buffered: true });
+      });
+      const firstPaint = paints.find((entry) => entry.name === "first-contentful-paint");
+      if (firstPaint === undefined) throw new Error("the page has no first contentful paint");
+      let hydrated = performance.getEntriesByName(mark, "mark")[0];
+      for (let wait = 0; hydrates && hydrated === undefined && wait < 100; wait += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        hydrated = performance.getEntriesByName(mark, "mark")[0];
+      }
+      if (hydrates && hydrated === undefined) throw new Error(`the app never set its ${mark} mark`);
+      const weights = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if ((node.textContent ?? "").trim() === "" || element === null || !element.checkVisibility()) continue;
+        const style = getComputedStyle(element);
+        if (/^\s*["']?DM Sans\b/i.test(style.fontFamily)) weights.add(style.fontWeight);
+      }
+      return { firstPaintAt: firstPaint.startTime, hydratedAt: hydrated?.startTime, usedWeights: [...weights].sort() };
+    },
+    { mark: hydratedMark, hydrates: expectHydration },
+  );
 }
 
 function waitForWatch(page: Page, id: string): Promise<WatchRecord> {
@@ -56,7 +81,9 @@ function waitForWatch(page: Page, id: string): Promise<WatchRecord> {
     .then(async (handle) => (await handle.jsonValue()) as WatchRecord);
 }
 
-async function arm(page: Page, watch: TextWatch): Promise<void> {
+async function arm(page: Page, probeScript: string, watch: TextWatch): Promise<void> {
+  // Installed only now: the probe takes no part in the start-up it follows.
+  await page.evaluate(probeScript);
   await page.evaluate<unknown, { name: ProbeName; watch: TextWatch }>(
     ({ name, watch: armed }) => (window as WindowWithProbe)[name]?.arm(armed),
     { name: probeGlobal, watch },
@@ -74,17 +101,15 @@ export function resourceEntries(page: Page): Promise<ResourceEntry[]> {
   );
 }
 
-/** Opens `url` in a fresh context with the CPU slowed down and waits until its code field can take input. */
-export async function openCold(browser: Browser, url: string, probeScript: string): Promise<ColdSession> {
+/** Opens `url` in a fresh context with the CPU slowed down and waits until it has loaded. */
+export async function openCold(browser: Browser, url: string): Promise<ColdSession> {
   const context = await browser.newContext(benchProfile);
   try {
-    await context.addInitScript({ content: probeScript });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    await page.goto(url, { waitUntil: "commit" });
-    const startup = await waitForStartup(page);
-    return { context, page, cdp, startup };
+    await page.goto(url, { waitUntil: "load", timeout: loadTimeoutMs });
+    return { context, page, cdp };
   } catch (error) {
     await context.close();
     throw error;
@@ -98,13 +123,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 export interface StartupSample {
+  /** The first paint of the card, which takes taps from then on. */
   readonly interactiveMs: number;
-  /** Gzip bytes of the scripts and style sheets that had arrived by then. */
+  /** The first frame after the app took the card over; the first paint for a page without script. */
+  readonly hydratedMs: number;
+  /** Gzip bytes of the scripts and style sheets that had arrived by the hydration. */
   readonly initialJsBytes: number;
   readonly initialCssBytes: number;
   /** Font files asked for before the card was first painted. */
   readonly fontFiles: readonly string[];
-  readonly requestedFonts: readonly RequestedFontFace[];
   readonly usedWeights: readonly string[];
 }
 
@@ -112,35 +139,42 @@ export interface StartupSample {
 export type ServedFile = (url: string) => string | undefined;
 
 /** Reads the start-up figures of a cold session: its time to an interactive card and what it loaded for it. */
-export async function measureStartup(session: ColdSession, servedFile: ServedFile): Promise<StartupSample> {
-  const { page, startup } = session;
+export async function measureStartup(
+  session: ColdSession,
+  servedFile: ServedFile,
+  expectHydration: boolean,
+): Promise<StartupSample> {
+  const { page } = session;
   // Requests still open at the mark only get their entries when they end.
   await settle(page);
+  const timeline = await readStartupTimeline(page, expectHydration);
+  const hydratedAt = timeline.hydratedAt ?? timeline.firstPaintAt;
   const entries = await resourceEntries(page);
   const pathOf = (entry: ResourceEntry): string => new URL(entry.name).pathname;
   const gzipBytes = (extension: string): number =>
     entries
-      .filter((entry) => entry.responseEnd <= startup.interactiveAt && pathOf(entry).endsWith(extension))
+      .filter((entry) => entry.responseEnd <= hydratedAt && pathOf(entry).endsWith(extension))
       .reduce((sum, entry) => {
         const file = servedFile(entry.name);
         if (file === undefined) throw new Error(`${entry.name} was not served by the benchmark`);
         return sum + gzipSize(file);
       }, 0);
   return {
-    interactiveMs: startup.interactiveAt,
+    interactiveMs: timeline.firstPaintAt,
+    hydratedMs: hydratedAt,
     initialJsBytes: gzipBytes(".js"),
     initialCssBytes: gzipBytes(".css"),
     fontFiles: entries
-      .filter((entry) => entry.startTime <= startup.interactiveAt && /\.woff2?$/.test(pathOf(entry)))
+      .filter((entry) => entry.startTime <= timeline.firstPaintAt && /\.woff2?$/.test(pathOf(entry)))
       .map((entry) => basename(pathOf(entry))),
-    requestedFonts: startup.requestedFonts,
-    usedWeights: startup.usedWeights,
+    usedWeights: timeline.usedWeights,
   };
 }
 
 /** Time from the tap on a language's row to the frame that shows every given text. */
 export async function measureLanguageSwitch(
   session: ColdSession,
+  probeScript: string,
   rowLabel: string,
   texts: readonly string[],
 ): Promise<number> {
@@ -149,7 +183,7 @@ export async function measureLanguageSwitch(
   await page.getByRole("button", { name: "Language", exact: true }).tap();
   const row = page.getByRole("button", { name: rowLabel, exact: true });
   await row.waitFor({ state: "visible" });
-  await arm(page, { id: "language", trigger: "touchstart", texts });
+  await arm(page, probeScript, { id: "language", trigger: "touchstart", texts });
   await row.tap();
   const { triggeredAt, paintedAt } = await waitForWatch(page, "language");
   return paintedAt - triggeredAt;
@@ -184,6 +218,7 @@ export function busyTime(entries: readonly ResourceEntry[], from: number, to: nu
 /** Types the code, presses the done key and times the way to the revenue body; then weighs the heap. */
 export async function measureRedeem(
   session: ColdSession,
+  probeScript: string,
   code: string,
   texts: readonly string[],
   serviceOrigin: string,
@@ -193,7 +228,7 @@ export async function measureRedeem(
   await page.locator(codeFieldSelector).tap();
   await page.keyboard.type(code);
   await page.waitForTimeout(300);
-  await arm(page, { id: "redeem", trigger: "enter", texts });
+  await arm(page, probeScript, { id: "redeem", trigger: "enter", texts });
   await page.keyboard.press("Enter");
   const { triggeredAt, paintedAt } = await waitForWatch(page, "redeem");
   const serviceCalls = (await resourceEntries(page)).filter((entry) =>

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 
 export const maxBodyBytes = 64 * 1024;
 
@@ -13,6 +13,13 @@ export class HttpProblem extends Error {
   }
 }
 
+const answerHeaders = {
+  "Content-Type": "application/json; charset=utf-8",
+  // Access identifiers are credentials: keep answers out of every cache.
+  "Cache-Control": "no-store",
+  "X-Content-Type-Options": "nosniff",
+} as const;
+
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -20,19 +27,27 @@ export function sendJson(
   headers: Readonly<Record<string, string>> = {},
 ): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...headers,
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    // Access identifiers are credentials: keep answers out of every cache.
-    "Cache-Control": "no-store",
-    "X-Content-Type-Options": "nosniff",
-  });
+  res.writeHead(status, { ...headers, ...answerHeaders, "Content-Length": Buffer.byteLength(text) });
   res.end(text);
 }
 
 export function sendProblem(res: ServerResponse, problem: HttpProblem): void {
   sendJson(res, problem.status, { error: problem.code, message: problem.message }, problem.headers);
+}
+
+/**
+ * The same answer as sendProblem, as raw HTTP/1.1 for a connection whose request could not be parsed or did not
+ * arrive in time, where Node offers no response object; the connection closes after it.
+ */
+export function rawProblemAnswer(problem: HttpProblem): string {
+  const body = JSON.stringify({ error: problem.code, message: problem.message });
+  const headers = { ...answerHeaders, "Content-Length": Buffer.byteLength(body), Connection: "close" };
+  return [
+    `HTTP/1.1 ${problem.status} ${STATUS_CODES[problem.status] ?? ""}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    "",
+    body,
+  ].join("\r\n");
 }
 
 function tooLarge(): HttpProblem {

@@ -3,7 +3,9 @@ import { previousMonthPeriod, type DemoCodeEntry, type DemoPeriod, type DemoReve
 
 export type RedeemOutcome =
   | { readonly kind: "granted"; readonly accessId: string; readonly expiresAt: number }
-  | { readonly kind: "unknown" | "expired" | "used" };
+  | { readonly kind: "unknown" | "expired" | "used" }
+  // Every slot holds a live access: refusing the newcomer keeps the landlords already inside.
+  | { readonly kind: "full" };
 
 /** A code's revenue figures with the access identifier and the period they are served for. */
 export interface RevenueViewBody extends DemoRevenue {
@@ -27,7 +29,7 @@ interface Access {
 // An expired access keeps answering "expired" for a while before it is forgotten.
 const expiredAccessRetentionMs = 60 * 60 * 1000;
 // Reusable codes can be redeemed without end; this bounds the memory that costs.
-const maxAccesses = 10_000;
+export const defaultMaxAccesses = 10_000;
 
 function normaliseCode(code: string): string {
   return code.trim().toUpperCase();
@@ -38,20 +40,26 @@ function newAccessId(): string {
 }
 
 /** Redemption state for one server run: single-use codes become usable again when the server restarts. */
-export function createRevenueStore(catalogue: readonly DemoCodeEntry[], now: () => number): RevenueStore {
+export function createRevenueStore(
+  catalogue: readonly DemoCodeEntry[],
+  now: () => number,
+  maxAccesses = defaultMaxAccesses,
+): RevenueStore {
   const entries = new Map(catalogue.map((entry) => [normaliseCode(entry.code), entry]));
   const usedCodes = new Set<string>();
   const accesses = new Map<string, Access>();
 
-  function forgetStaleAccesses(at: number): void {
+  /** Frees a slot if one can be had without taking a live access away; false when every slot is live. */
+  function makeRoom(at: number): boolean {
     for (const [id, access] of accesses) {
       if (access.expiresAt + expiredAccessRetentionMs <= at) accesses.delete(id);
     }
-    // Map iteration follows insertion order, so this drops the oldest first.
-    for (const id of accesses.keys()) {
+    // Map iteration follows insertion order, so this drops the oldest expired ones first.
+    for (const [id, access] of accesses) {
       if (accesses.size < maxAccesses) break;
-      accesses.delete(id);
+      if (access.expiresAt <= at) accesses.delete(id);
     }
+    return accesses.size < maxAccesses;
   }
 
   return {
@@ -60,12 +68,10 @@ export function createRevenueStore(catalogue: readonly DemoCodeEntry[], now: () 
       const entry = entries.get(key);
       if (entry === undefined) return { kind: "unknown" };
       if (entry.redemption === "expired") return { kind: "expired" };
-      if (entry.redemption === "singleUse") {
-        if (usedCodes.has(key)) return { kind: "used" };
-        usedCodes.add(key);
-      }
+      if (entry.redemption === "singleUse" && usedCodes.has(key)) return { kind: "used" };
       const at = now();
-      forgetStaleAccesses(at);
+      if (!makeRoom(at)) return { kind: "full" };
+      if (entry.redemption === "singleUse") usedCodes.add(key);
       const accessId = newAccessId();
       const expiresAt = at + entry.accessLifetimeMs;
       accesses.set(accessId, { entry, expiresAt });

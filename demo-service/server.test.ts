@@ -1,3 +1,4 @@
+import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { maxBodyBytes } from "./http-io.ts";
 import { demoCodeCatalogue, demoCodes, startDemoService, type DemoService, type DemoServiceOptions } from "./server.ts";
@@ -56,6 +57,40 @@ function expectError(reply: Reply, status: number, error: string): void {
   expect(reply.body).toEqual({ error, message: expect.stringMatching(/\S/) });
 }
 
+function portOf(service: DemoService): number {
+  return Number(new URL(service.origin).port);
+}
+
+/**
+ * Speaks raw TCP, for what fetch will not send (a Host of our choosing, broken framing, a stalled body), and
+ * resolves with everything the service wrote once it has closed the connection.
+ */
+function rawExchange(service: DemoService, talk: (socket: Socket) => void): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(portOf(service), "127.0.0.1", () => talk(socket));
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(Buffer.concat(chunks).toString("utf8")));
+  });
+}
+
+/** Reads the first answer of a raw exchange into the shape of `call`'s replies. */
+function parseRaw(text: string): Reply {
+  const split = text.indexOf("\r\n\r\n");
+  const [statusLine = "", ...headerLines] = text.slice(0, split).split("\r\n");
+  const headers = new Headers(
+    headerLines.map((line): [string, string] => [line.slice(0, line.indexOf(":")), line.slice(line.indexOf(":") + 1)]),
+  );
+  const body = text.slice(split + 4, split + 4 + Number(headers.get("content-length") ?? 0));
+  return { status: Number(statusLine.split(" ")[1]), headers, body: JSON.parse(body) as unknown };
+}
+
+function getWithHost(host: string | undefined): string {
+  const hostLine = host === undefined ? [] : [`Host: ${host}`];
+  return ["GET /api/app-version?platform=landlord HTTP/1.1", ...hostLine, "Connection: close", "", ""].join("\r\n");
+}
+
 describe("redeem", () => {
   it("grants a fresh, unguessable access for a code written in any case with spaces around it", async () => {
     const now = 1_750_000_000_000;
@@ -97,6 +132,16 @@ describe("redeem", () => {
   it("refuses a body over 64 KB", async () => {
     const service = await start();
     expectError(await postRaw(service, JSON.stringify({ code: "x".repeat(maxBodyBytes) })), 413, "payload_too_large");
+  });
+
+  it("refuses a redeem over the access cap with 503 and keeps the live accesses", async () => {
+    const service = await start({ maxAccesses: 2 });
+    const live = [
+      await redeemedAccessId(service, demoCodes.sales),
+      await redeemedAccessId(service, demoCodes.netSales),
+    ];
+    expectError(await redeem(service, demoCodes.profit), 503, "too_many_accesses");
+    expect(await Promise.all(live.map(async (accessId) => (await view(service, accessId)).status))).toEqual([200, 200]);
   });
 
   it("lets a single-use code in once per server start", async () => {
@@ -232,6 +277,103 @@ describe("routing", () => {
     const reply = await call(await start(), path, { method });
     expectError(reply, status, error);
     expect(reply.headers.get("allow")).toBe(allow);
+  });
+});
+
+describe("Host check", () => {
+  it.each([
+    ["127.0.0.1:{port}", 200],
+    ["localhost:{port}", 200],
+    ["LocalHost:{port}", 200],
+    ["[::1]:{port}", 200],
+    ["rebound.evil.test:{port}", 421],
+    ["localhost.evil.test:{port}", 421],
+    ["127.0.0.1", 421],
+    ["127.0.0.1:1{port}", 421],
+    ["[::2]:{port}", 421],
+  ])("answers a request for %s with %i", async (host, status) => {
+    const service = await start();
+    const reply = parseRaw(
+      await rawExchange(service, (socket) =>
+        socket.write(getWithHost(host.replace("{port}", String(portOf(service))))),
+      ),
+    );
+    if (status === 200) expect(reply).toMatchObject({ status, body: { latestVersion: expect.any(String) } });
+    else expectError(reply, status, "misdirected_request");
+  });
+
+  it("answers the Host of a port forward it is told of, and only that one", async () => {
+    const service = await start({ forwardedHosts: ["127.0.0.1:8787"] });
+    const ask = async (host: string) =>
+      parseRaw(await rawExchange(service, (socket) => socket.write(getWithHost(host)))).status;
+    expect([await ask("127.0.0.1:8787"), await ask("localhost:8787")]).toEqual([200, 421]);
+  });
+
+  it("refuses a request without a Host header with the usual error", async () => {
+    const service = await start();
+    expectError(
+      parseRaw(await rawExchange(service, (socket) => socket.write(getWithHost(undefined)))),
+      400,
+      "bad_request",
+    );
+  });
+});
+
+describe("malformed HTTP", () => {
+  const post = "POST /api/landlord-revenue/redeem HTTP/1.1\r\nHost: 127.0.0.1\r\n";
+  it.each([
+    ["an unknown method", 400, "bad_request", "BREW /api/app-version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n"],
+    ["a request line that is not HTTP", 400, "bad_request", "hello there\r\n\r\n"],
+    ["a length that is not a number", 400, "bad_request", `${post}Content-Length: ten\r\n\r\n`],
+    ["a broken chunk", 400, "bad_request", `${post}Transfer-Encoding: chunked\r\n\r\nzz\r\n`],
+    [
+      "headers over Node's limit",
+      431,
+      "headers_too_large",
+      `GET /api/app-version HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${"x".repeat(20_000)}\r\n\r\n`,
+    ],
+  ])("answers %s with %i %s as JSON and closes", async (_case, status, error, request) => {
+    const service = await start();
+    expectError(parseRaw(await rawExchange(service, (socket) => socket.write(request))), status, error);
+  });
+});
+
+describe("time-outs", () => {
+  const timeouts = { headersMs: 300, requestMs: 600, idleMs: 300 };
+  const redeemHead = (port: number, length: number): string =>
+    `POST /api/landlord-revenue/redeem HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\n\r\n`;
+
+  it.each<[string, (socket: Socket, port: number) => void]>([
+    ["sends nothing", () => undefined],
+    ["stops halfway through its headers", (socket) => socket.write("GET /api/app-version HTTP/1.1\r\nHost: 12")],
+    ["stalls in its body", (socket, port) => socket.write(`${redeemHead(port, 40)}{"code":`)],
+    [
+      "drips its body slower than it must arrive",
+      (socket, port) => {
+        socket.write(redeemHead(port, 400));
+        const dripping = setInterval(() => socket.write(" "), 50);
+        socket.once("close", () => clearInterval(dripping));
+      },
+    ],
+  ])("closes a connection that %s with a 408 in the usual shape", async (_case, talk) => {
+    const service = await start({ timeouts });
+    expectError(
+      parseRaw(await rawExchange(service, (socket) => talk(socket, portOf(service)))),
+      408,
+      "request_timeout",
+    );
+  });
+
+  it("closes a kept-alive connection that stays idle after its answer", async () => {
+    const service = await start({ timeouts });
+    const text = await rawExchange(service, (socket) =>
+      socket.write(
+        "GET /api/app-version?platform=landlord HTTP/1.1\r\nHost: 127.0.0.1:" + portOf(service) + "\r\n\r\n",
+      ),
+    );
+    expect(parseRaw(text).status).toBe(200);
+    expect(text.match(/HTTP\/1\.1 /g)).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { allowedMethods, applyCors } from "./cors.ts";
-import { HttpProblem, readJsonBody, sendJson, sendProblem } from "./http-io.ts";
-import { createRevenueStore, type RevenueStore } from "./revenue-store.ts";
+import { allowedHosts } from "./host-check.ts";
+import { HttpProblem, rawProblemAnswer, readJsonBody, sendJson, sendProblem } from "./http-io.ts";
+import { createRevenueStore, defaultMaxAccesses, type RevenueStore } from "./revenue-store.ts";
 import { demoCodeCatalogue } from "./seed.ts";
 import { currentAppAnnouncement, type VersionAnnouncement } from "./version.ts";
 
@@ -18,7 +19,27 @@ export interface DemoServiceOptions {
   /** Laid over the app's own version, which announces no update. */
   readonly version?: Partial<VersionAnnouncement>;
   readonly now?: () => number;
+  /** Live accesses held at once; a redeem beyond them is refused. Defaults to 10,000. */
+  readonly maxAccesses?: number;
+  readonly timeouts?: Partial<DemoServiceTimeouts>;
+  /**
+   * Further Host headers to answer (`127.0.0.1:8787`), for a client that reaches the service through a port
+   * forward, as a phone does through `adb reverse` onto another port.
+   */
+  readonly forwardedHosts?: readonly string[];
 }
+
+/** A connection that stops sending is closed, with a 408 when the request was still arriving. */
+export interface DemoServiceTimeouts {
+  /** From the connection's start until the request's headers are complete. */
+  readonly headersMs: number;
+  /** From the connection's start until the request's body is complete. */
+  readonly requestMs: number;
+  /** Between requests on a kept-alive connection. */
+  readonly idleMs: number;
+}
+
+const defaultTimeouts: DemoServiceTimeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 5_000 };
 
 export interface DemoService {
   /** Where the service listens, for example http://127.0.0.1:8787. */
@@ -75,6 +96,8 @@ function revenueRoutes(store: RevenueStore, version: VersionAnnouncement): Reado
               return problem(410, "expired", "This access code has expired.");
             case "used":
               return problem(409, "code_used", "This access code has already been used.");
+            case "full":
+              return problem(503, "too_many_accesses", "Too many accesses are live; try again once some expire.");
           }
         },
       },
@@ -124,7 +147,20 @@ function isMethod(method: string | undefined): method is Method {
   return allowedMethods.some((allowed) => allowed === method);
 }
 
-async function answer(routes: ReadonlyMap<string, Route>, req: IncomingMessage, res: ServerResponse): Promise<void> {
+function checkHost(host: string | undefined, hosts: ReadonlySet<string>): void {
+  if (host === undefined) problem(400, "bad_request", "The request has no Host header.");
+  if (!hosts.has(host.toLowerCase())) {
+    problem(421, "misdirected_request", "This service answers only under the host names it listens on.");
+  }
+}
+
+async function answer(
+  routes: ReadonlyMap<string, Route>,
+  hosts: ReadonlySet<string>,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  checkHost(req.headers.host, hosts);
   const { path, query } = splitTarget(req.url ?? "/");
   const route = routes.get(path);
   const preflight = req.method === "OPTIONS";
@@ -160,12 +196,55 @@ function originOf(address: AddressInfo): string {
   return `http://${address.family === "IPv6" || host.includes(":") ? `[${host}]` : host}:${address.port}`;
 }
 
+/** Node's own answer to malformed HTTP and to time-outs is a bare status; this one carries the usual JSON error. */
+function clientProblem(error: NodeJS.ErrnoException): HttpProblem {
+  switch (error.code) {
+    case "ERR_HTTP_REQUEST_TIMEOUT":
+      return new HttpProblem(408, "request_timeout", "The request did not arrive in time.");
+    case "HPE_HEADER_OVERFLOW":
+      return new HttpProblem(431, "headers_too_large", "The request's headers are too large.");
+    default:
+      return new HttpProblem(400, "bad_request", "The request is not well-formed HTTP/1.1.");
+  }
+}
+
+function answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+  pending: WeakMap<Socket, ServerResponse>,
+): void {
+  // Once part of an answer has gone out, anything more would corrupt it: the connection can only be dropped.
+  if (socket.writable && pending.get(socket)?.headersSent !== true) {
+    socket.end(rawProblemAnswer(clientProblem(error)), () => socket.destroy());
+  } else {
+    socket.destroy();
+  }
+}
+
 /** Starts the demo revenue service; single-use codes are fresh for every start. */
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
-  const store = createRevenueStore(demoCodeCatalogue, options.now ?? Date.now);
+  const store = createRevenueStore(
+    demoCodeCatalogue,
+    options.now ?? Date.now,
+    options.maxAccesses ?? defaultMaxAccesses,
+  );
   const routes = revenueRoutes(store, { ...currentAppAnnouncement(), ...options.version });
-  const server = createServer((req, res) => {
-    answer(routes, req, res).catch((error: unknown) => {
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const pending = new WeakMap<Socket, ServerResponse>();
+  let hosts: ReadonlySet<string> = new Set();
+  const serverOptions = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    // How often Node looks for requests past their time-outs; its default of 30 s would let them overrun by as much.
+    connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs / 4),
+    // A missing Host is refused below, with the usual JSON error.
+    requireHostHeader: false,
+  };
+  const server = createServer(serverOptions, (req, res) => {
+    pending.set(req.socket, res);
+    res.once("close", () => pending.delete(req.socket));
+    answer(routes, hosts, req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) return;
       sendProblem(
         res,
@@ -175,7 +254,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       );
     });
   });
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => answerClientError(error, socket, pending));
   const address = await listen(server, options.host ?? "127.0.0.1", options.port ?? 0);
+  hosts = new Set([...allowedHosts(address), ...(options.forwardedHosts ?? []).map((host) => host.toLowerCase())]);
   return {
     origin: originOf(address),
     close: () =>

@@ -359,7 +359,7 @@ test.describe("at 200 % text size", () => {
     expect(await clippedTexts(page)).toEqual([]);
     expect(await unreachableControls(page)).toEqual([]);
     await page.getByRole("button", { name: "中文", exact: true }).tap();
-    await expect(page.locator("html")).toHaveAttribute("lang", "zh");
+    await expect(page.locator("html")).toHaveAttribute("lang", "zh-Hans");
   });
 
   for (const mandatory of [false, true]) {

@@ -1,3 +1,4 @@
+import { stat } from "node:fs/promises";
 import type { Locator } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
@@ -27,13 +28,17 @@ test.describe("code entry", () => {
     page,
     startService,
     openApp,
-  }, testInfo) => {
+  }) => {
     await startService();
     await openApp();
     const screen = new LandlordScreen(page);
     await expect(screen.codeCardTitle).toBeVisible();
     await expect(screen.notices).toHaveCount(0);
-    await screen.screenshot(testInfo.outputPath("code-entry.png"));
+    const shotAfter = Date.now();
+    await screen.screenshot("code-entry");
+    const shot = await stat("test-results/screens/code-entry.png");
+    expect(shot.size).toBeGreaterThan(0);
+    expect(shot.mtimeMs).toBeGreaterThanOrEqual(shotAfter - 1_000);
 
     await screen.typeCode("ab-12");
     await expect(screen.codeField).toHaveValue("AB-12");
@@ -50,7 +55,7 @@ test.describe("code entry", () => {
     const button = await boxOf(screen.viewRevenueButton);
     expect(panel.y).toBeGreaterThan(field.y + field.height);
     expect(button.y).toBeGreaterThan(panel.y + panel.height);
-    await screen.screenshot(testInfo.outputPath("code-entry-invalid.png"));
+    await screen.screenshot("code-entry-invalid");
   });
 
   const failures = [
@@ -118,11 +123,7 @@ test.describe("code entry", () => {
     ).toEqual([{ code: "E2E-1" }]);
   });
 
-  test("submitting again while a redeem is in flight sends one request", async ({
-    page,
-    serveApi,
-    openApp,
-  }, testInfo) => {
+  test("submitting again while a redeem is in flight sends one request", async ({ page, serveApi, openApp }) => {
     const answer = createGate();
     const service = await startScriptedService(serveApi, {
       redeem: async () => {
@@ -142,7 +143,7 @@ test.describe("code entry", () => {
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await expect(screen.loadingTitle).toBeVisible();
     await expect.poll(() => service.count(redeemPath)).toBe(1);
-    await screen.screenshot(testInfo.outputPath("loading.png"));
+    await screen.screenshot("loading");
 
     answer.open();
     await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { LanguageSheet, readSavedLanguage, startWithSavedLanguage } from "./support/language-sheet.ts";
+import { saveScreen } from "./support/screens.ts";
 import { swipe } from "./support/touch.ts";
 import {
   english,
@@ -85,7 +86,7 @@ test.describe("language sheet", () => {
             const button = document.querySelector<HTMLElement>("button[aria-label='Language']");
             const box = button?.getBoundingClientRect();
             resolve({
-              sheetOpen: document.querySelector(".v-bottom-sheet.v-overlay--active") !== null,
+              sheetOpen: document.querySelector("dialog[open][aria-label='Language']") !== null,
               headerTitle: document.querySelector("h1")?.textContent ?? "",
               buttonCentre: box === undefined ? Number.NaN : box.left + box.width / 2,
               width: root.clientWidth,
@@ -137,8 +138,8 @@ test.describe("language sheet", () => {
       await openApp();
       const languages = new LanguageSheet(page);
       await languages.open();
-      const content = page.locator(".v-bottom-sheet__content");
-      await expect(content).not.toHaveClass(/enter-active/);
+      const content = languages.sheet;
+      await expect.poll(() => content.evaluate((sheet) => sheet.getAnimations().length)).toBe(0);
 
       const box = await content.boundingBox();
       expect(box).not.toBeNull();
@@ -154,7 +155,7 @@ test.describe("language sheet", () => {
       await expect(last).toBeInViewport({ ratio: 1 });
 
       await last.tap();
-      await expect(page.locator("html")).toHaveAttribute("lang", "zh");
+      await expect(page.locator("html")).toHaveAttribute("lang", chinese.tag);
       await expect(languages.sheet).toBeHidden();
     });
   });
@@ -192,7 +193,7 @@ test.describe("every language", () => {
       page,
       startService,
       openApp,
-    }, testInfo) => {
+    }) => {
       await startService();
       // English is active at start; to choose it, start in another language.
       if (language === english) await startWithSavedLanguage(page, "de");
@@ -206,10 +207,7 @@ test.describe("every language", () => {
       await expect(page.locator("body")).not.toHaveText(rawKeyPattern, { useInnerText: true });
       expect(warnings).toEqual([]);
       if (["ar", "ja", "hi"].includes(language.saved)) {
-        await page.screenshot({
-          path: testInfo.outputPath(`code-card-${language.fileName}.png`),
-          animations: "disabled",
-        });
+        await saveScreen(page, `code-card-${language.fileName}`);
       }
     });
   }

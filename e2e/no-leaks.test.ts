@@ -6,7 +6,7 @@ import { pullToRefresh } from "./support/touch.ts";
 
 interface English {
   app: { update: { available_title: string; later: string } };
-  landlord: { access: { code_label: string } };
+  landlord: { access: { code_label: string }; statement: { save: string } };
 }
 
 const en = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as English;
@@ -89,6 +89,10 @@ test("a whole session stores only the language, logs nothing of the code and tal
   await expect.poll(() => viewRequests().length).toBe(2);
   await expect(page.locator(".loading-body")).toHaveCount(0);
   await expect(card.getByRole("heading", { level: 2 })).toBeVisible();
+
+  const statement = page.waitForEvent("download");
+  await page.getByRole("button", { name: en.landlord.statement.save }).tap();
+  await statement;
 
   await page.getByRole("button", { name: "Language" }).tap();
   await page.getByRole("button", { name: "Deutsch" }).tap();

@@ -91,7 +91,7 @@ const shortDate = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "sh
 
 test.describe("revenue view of each seeded code", () => {
   for (const revenueCase of cases) {
-    test(revenueCase.code, async ({ page, startService, openApp }, testInfo) => {
+    test(revenueCase.code, async ({ page, startService, openApp }) => {
       await startService();
       await openApp();
       const screen = new LandlordScreen(page);
@@ -114,7 +114,7 @@ test.describe("revenue view of each seeded code", () => {
       await expect(screen.currencyNote).toBeVisible();
       await expect(screen.useAnotherCodeButton).toBeVisible();
 
-      await screen.screenshot(testInfo.outputPath(`revenue-${revenueCase.code}.png`));
+      await screen.screenshot(`revenue-${revenueCase.code}`);
     });
   }
 });

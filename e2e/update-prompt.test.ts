@@ -71,7 +71,7 @@ test("a mandatory update cannot be dismissed and opens the download link each ti
     await store.close();
   }
   // By now Escape and the tap outside have long been handled: a closing dialog would have lost its active state.
-  await expect(dialog).toHaveClass(/v-overlay--active/);
+  await expect(dialog).toHaveAttribute("open", "");
   await expect(dialog).toBeVisible();
   expect(new URL(page.url()).origin).toBe(new URL(builtApp.appUrl).origin);
 });

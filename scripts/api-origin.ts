@@ -4,6 +4,14 @@ function isLoopbackHost(hostname: string): boolean {
   return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname.endsWith(".localhost");
 }
 
+// Names reserved for documentation and for never resolving (RFC 2606, RFC 6761): no real service lives there.
+const reservedHost = /(^|\.)(invalid|example|test|example\.com|example\.net|example\.org)$/i;
+
+/** True for an origin on a reserved name, which can only be a placeholder. */
+export function isPlaceholderOrigin(origin: string): boolean {
+  return reservedHost.test(new URL(origin).hostname);
+}
+
 /**
  * Checks an API origin given at build time. Access codes travel in the requests,
  * so anything but HTTPS is accepted only for a server on this machine.

@@ -1,17 +1,14 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { spawnSync } from "node:child_process";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
-import { buildApiOrigin, contentSecurityPolicy, contentSecurityPolicyPlugin, readProductionApiOrigin } from "./csp.ts";
+import { productionApiOrigin } from "../src/config.ts";
+import { buildApiOrigin, contentSecurityPolicy, contentSecurityPolicyPlugin } from "./csp.ts";
 
-const mainProd = `import { runLandlordApp } from "./app/app.ts";
-
-/** The revenue service of the released app. */
-const productionApiOrigin = "https://revenue.example.com";
-
-const productionEnv = { apiBaseUrl: __LANDLORD_API_ORIGIN__ ?? productionApiOrigin };
-`;
+// A production origin as it stands once the placeholder has been replaced.
+const released = "https://revenue.landlord-estates.co.uk";
 
 describe("contentSecurityPolicy", () => {
   it("allows only the app itself, plus the API origin for connections", () => {
@@ -22,42 +19,35 @@ describe("contentSecurityPolicy", () => {
   });
 });
 
-describe("readProductionApiOrigin", () => {
-  it("reads the constant from the entry point", () => {
-    expect(readProductionApiOrigin(mainProd)).toBe("https://revenue.example.com");
-    expect(readProductionApiOrigin("  const productionApiOrigin = 'https://api.example.org:8443';\n")).toBe(
-      "https://api.example.org:8443",
+describe("buildApiOrigin", () => {
+  it.each([
+    [{}, released],
+    [{ LANDLORD_API_ORIGIN: "" }, released],
+    [{ LANDLORD_API_ORIGIN: "https://staging.example.com/" }, "https://staging.example.com"],
+    [{ LANDLORD_API_ORIGIN: "http://127.0.0.1:8787" }, "http://127.0.0.1:8787"],
+  ])("with %o connects to %s", (env, origin) => {
+    expect(buildApiOrigin(env, released)).toBe(origin);
+  });
+
+  it("refuses an override that is not HTTPS to a remote host", () => {
+    expect(() => buildApiOrigin({ LANDLORD_API_ORIGIN: "http://staging.example.com" }, released)).toThrow(
+      /must use https:/,
     );
   });
 
   it.each([
-    ["no declaration", "const apiBaseUrl = 'https://revenue.example.com';", /must declare the production API origin/],
-    ["a commented-out declaration", '// const productionApiOrigin = "https://revenue.example.com";', /must declare/],
-    ["a computed value", "const productionApiOrigin = `https://${host}`;", /must declare/],
-    [
-      "clear text to a remote host",
-      'const productionApiOrigin = "http://revenue.example.com";',
-      /not usable: .*must use https:/,
-    ],
-    ["a path", 'const productionApiOrigin = "https://revenue.example.com/api";', /not usable: .*must be an origin/],
-  ])("fails the build on %s", (_case, source, message) => {
-    expect(() => readProductionApiOrigin(source)).toThrow(message);
-  });
-});
-
-describe("buildApiOrigin", () => {
-  it.each([
-    [{}, "https://revenue.example.com"],
-    [{ LANDLORD_API_ORIGIN: "" }, "https://revenue.example.com"],
-    [{ LANDLORD_API_ORIGIN: "https://staging.example.com/" }, "https://staging.example.com"],
-    [{ LANDLORD_API_ORIGIN: "http://127.0.0.1:8787" }, "http://127.0.0.1:8787"],
-  ])("with %o connects to %s", (env, origin) => {
-    expect(buildApiOrigin(env, mainProd)).toBe(origin);
+    ["clear text to a remote host", "http://revenue.landlord-estates.co.uk", /not usable: .*must use https:/],
+    ["a path", "https://revenue.landlord-estates.co.uk/api", /not usable: .*must be an origin/],
+    ["the placeholder of src/config.ts", productionApiOrigin, /set LANDLORD_API_ORIGIN or the production origin/],
+    ["a documentation name", "https://revenue.example.com", /is a placeholder/],
+    ["a test name", "https://api.revenue.test:8443", /is a placeholder/],
+  ])("without LANDLORD_API_ORIGIN, refuses a production origin with %s", (_case, origin, message) => {
+    expect(() => buildApiOrigin({}, origin)).toThrow(message);
   });
 
-  it("refuses an override that is not HTTPS to a remote host", () => {
-    expect(() => buildApiOrigin({ LANDLORD_API_ORIGIN: "http://staging.example.com" }, mainProd)).toThrow(
-      /must use https:/,
+  it("lets an override stand in for the placeholder", () => {
+    expect(buildApiOrigin({ LANDLORD_API_ORIGIN: "https://staging.example.com" }, productionApiOrigin)).toBe(
+      "https://staging.example.com",
     );
   });
 });
@@ -72,7 +62,7 @@ async function buildPage(indexHtml: string, env: Record<string, string>): Promis
       configFile: false,
       logLevel: "silent",
       base: "./",
-      plugins: [contentSecurityPolicyPlugin(env, () => mainProd)],
+      plugins: [contentSecurityPolicyPlugin(env, released)],
       build: { outDir: join(root, "dist") },
     });
     return await readFile(join(root, "dist", "index.html"), "utf8");
@@ -107,21 +97,20 @@ describe("contentSecurityPolicyPlugin", () => {
     await expect(buildPage(html, {})).rejects.toThrow(message);
   });
 
-  it("fails the build when the production origin cannot be found", async () => {
-    const root = await mkdtemp(join(tmpdir(), "csp-"));
+  it("fails the project's own build without LANDLORD_API_ORIGIN while the production origin is the placeholder", async () => {
+    const outDir = await mkdtemp(join(tmpdir(), "release-"));
     try {
-      await writeFile(join(root, "index.html"), page(""));
-      await writeFile(join(root, "main.js"), "");
-      const broken = build({
-        root,
-        configFile: false,
-        logLevel: "silent",
-        plugins: [contentSecurityPolicyPlugin({}, () => "export {};\n")],
-        build: { outDir: join(root, "dist") },
-      });
-      await expect(broken).rejects.toThrow(/must declare the production API origin/);
+      const env = { ...process.env };
+      delete env.LANDLORD_API_ORIGIN;
+      // `npm run build` and `npm run android:sync` both start with this command.
+      const child = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--bypass-lock"], { env, encoding: "utf8" });
+      expect(child.status).not.toBe(0);
+      expect(child.stderr + child.stdout).toContain(
+        "set LANDLORD_API_ORIGIN or the production origin in src/config.ts",
+      );
+      expect(await readdir(outDir)).toEqual([]);
     } finally {
-      await rm(root, { recursive: true, force: true });
+      await rm(outDir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });

@@ -1,38 +1,37 @@
-import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
-import { validateApiOrigin } from "./api-origin.ts";
+import { productionApiOrigin } from "../src/config.ts";
+import { isPlaceholderOrigin, validateApiOrigin } from "./api-origin.ts";
 
-const mainProdFile = new URL("../src/main.ts", import.meta.url);
-
-const productionOriginDeclaration = /^\s*const\s+productionApiOrigin\s*=\s*(["'])([^"'\n]*)\1\s*;/m;
-
-/** The production API origin as src/main.ts declares it, so that the policy and the app share one value. */
-export function readProductionApiOrigin(mainProdSource: string): string {
-  const match = productionOriginDeclaration.exec(mainProdSource);
-  const declared = match?.[2];
-  if (declared === undefined) {
-    throw new Error(
-      'src/main.ts must declare the production API origin as `const productionApiOrigin = "https://…";` ' +
-        "(the Content-Security-Policy is built from it)",
-    );
-  }
-  try {
-    return validateApiOrigin(declared);
-  } catch (error) {
-    throw new Error(`productionApiOrigin in src/main.ts is not usable: ${(error as Error).message}`, { cause: error });
-  }
-}
-
-/** The origin this build talks to: LANDLORD_API_ORIGIN when set, else the production origin. */
-export function buildApiOrigin(env: Readonly<Record<string, string | undefined>>, mainProdSource: string): string {
+/**
+ * The origin this build talks to: LANDLORD_API_ORIGIN when set, else the production origin of src/config.ts, which
+ * must be usable and no longer the placeholder, since that build is the one released.
+ */
+export function buildApiOrigin(
+  env: Readonly<Record<string, string | undefined>>,
+  productionOrigin: string = productionApiOrigin,
+): string {
   const override = env.LANDLORD_API_ORIGIN;
   if (override !== undefined && override !== "") return validateApiOrigin(override);
-  return readProductionApiOrigin(mainProdSource);
+  let origin: string;
+  try {
+    origin = validateApiOrigin(productionOrigin);
+  } catch (error) {
+    throw new Error(`productionApiOrigin in src/config.ts is not usable: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  if (isPlaceholderOrigin(origin)) {
+    throw new Error(
+      `The production API origin ${origin} is a placeholder, and an app built with it could never connect: ` +
+        "set LANDLORD_API_ORIGIN or the production origin in src/config.ts",
+    );
+  }
+  return origin;
 }
 
 /**
  * Scripts, styles and fonts come only from the app itself, connections go only to the app and the revenue service.
- * Vuetify's theme CSS goes through a constructed stylesheet and Vue sets style properties through the CSSOM, so
+ * Vue sets style properties through the CSSOM and the prerendered markup carries no style attribute, so
  * style-src needs no 'unsafe-inline'. frame-ancestors has no effect in a meta element and is left out.
  */
 export function contentSecurityPolicy(apiOrigin: string): string {
@@ -57,10 +56,13 @@ const blockedInlineMarkup: readonly { readonly pattern: RegExp; readonly what: s
   { pattern: /<[a-z][^>]*\son[a-z]+=/i, what: "an inline event handler" },
 ];
 
-/** Writes the Content-Security-Policy meta element into the built index.html. */
+/**
+ * Writes the Content-Security-Policy meta element into the built index.html. Resolving the build's origin at its
+ * start also makes every build without LANDLORD_API_ORIGIN refuse the placeholder production origin.
+ */
 export function contentSecurityPolicyPlugin(
   env: Readonly<Record<string, string | undefined>>,
-  readMainProd: () => string = () => readFileSync(mainProdFile, "utf8"),
+  productionOrigin: string = productionApiOrigin,
 ): Plugin {
   let policy = "";
   return {
@@ -68,7 +70,7 @@ export function contentSecurityPolicyPlugin(
     // The dev server injects inline styles for hot reloading; the policy belongs to built pages only.
     apply: "build",
     buildStart() {
-      policy = contentSecurityPolicy(buildApiOrigin(env, readMainProd()));
+      policy = contentSecurityPolicy(buildApiOrigin(env, productionOrigin));
     },
     transformIndexHtml: {
       order: "post",

@@ -2,10 +2,9 @@ import { runLandlordApp } from "@/app/start.ts";
 import type { Env } from "@/lib/env.ts";
 import { createDeviceLocalisation, localeFromLanguageTag, resolveLandlordStartLocale } from "@/i18n/index.ts";
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
+import { productionApiOrigin } from "./config.ts";
 
-/** The revenue service of the released app. Demo, test and staging builds replace it with LANDLORD_API_ORIGIN at build time. */
-const productionApiOrigin = "https://revenue.example.com";
-
+// Demo, test and staging builds replace the production origin with LANDLORD_API_ORIGIN at build time.
 const productionEnv: Env = { apiBaseUrl: __LANDLORD_API_ORIGIN__ ?? productionApiOrigin };
 
 async function main(): Promise<void> {

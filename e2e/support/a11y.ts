@@ -58,7 +58,7 @@ export async function emulateTextZoom(page: Page, factor: number): Promise<void>
       for (const element of [body, ...body.querySelectorAll("*")]) {
         if (element instanceof SVGElement) continue;
         const style = getComputedStyle(element);
-        const isIcon = element.closest(".v-icon") !== null;
+        const isIcon = element.closest(".material-icon") !== null;
         sizes.push({
           id: idOf(element),
           fontSize: isIcon ? style.fontSize : zoomed(style.fontSize),
@@ -372,7 +372,7 @@ export async function clippedTexts(page: Page): Promise<string[]> {
  * dialog or sheet is open only its own controls count: the page under it is out of reach by design.
  */
 export async function unreachableControls(page: Page): Promise<string[]> {
-  const modal = page.locator(".v-overlay--active[aria-modal='true']");
+  const modal = page.locator("dialog[open]");
   const scope = (await modal.count()) > 0 ? modal.last() : page.locator("body");
   const controls = [...(await scope.getByRole("button").all()), ...(await scope.getByRole("textbox").all())];
   const unreachable: string[] = [];

@@ -11,7 +11,7 @@ interface Fixtures {
   startService: (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
   /** Serves the API port with a handler of the test's own (CORS added); stopped after the test. */
   serveApi: (listener: RequestListener) => Promise<ApiServer>;
-  /** Opens the app and waits until its first card is on screen. */
+  /** Opens the app and waits until its first card is on screen and the app has taken it over. */
   openApp: (page?: Page) => Promise<Page>;
 }
 
@@ -42,7 +42,8 @@ export const test = base.extend<Fixtures>({
   openApp: async ({ page, builtApp }, use) => {
     await use(async (target = page) => {
       await target.goto(builtApp.appUrl);
-      await expect(target.locator(".landlord-app")).toBeVisible();
+      // The card is prerendered into the page; the app marks the container once it has taken the card over.
+      await expect(target.locator("#app[data-started] .landlord-app")).toBeVisible();
       return target;
     });
   },

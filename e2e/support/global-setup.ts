@@ -4,23 +4,32 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FullConfig } from "@playwright/test";
 import { preview, type PreviewServer } from "vite";
+import { deviceApiOrigin, webDirVariable } from "../host/host-build.ts";
 import { builtAppsVariable, type BuiltApp } from "./built-apps.ts";
 import { freePort } from "./free-port.ts";
 
+function run(command: readonly string[], env: Readonly<Record<string, string>>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const [file = "npx", ...args] = command;
+    const child = spawn(file, args, { env: { ...process.env, ...env }, stdio: ["ignore", "ignore", "inherit"] });
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command.join(" ")} exited with ${code}`)),
+    );
+  });
+}
+
 // Parallel builds go to separate folders, so Vite's one-build-per-project lock does not apply.
 function buildApp(outDir: string, apiOrigin: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      "npx",
-      ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"],
-      {
-        env: { ...process.env, LANDLORD_API_ORIGIN: apiOrigin },
-        stdio: ["ignore", "inherit", "inherit"],
-      },
-    );
-    child.once("error", reject);
-    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`))));
+  return run(["npx", "vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "error"], {
+    LANDLORD_API_ORIGIN: apiOrigin,
   });
+}
+
+/** The Android host's assets, copied by Capacitor's own sync from a build made for the test API origin. */
+async function syncAndroidHost(outDir: string): Promise<void> {
+  await buildApp(outDir, deviceApiOrigin);
+  await run(["npx", "cap", "sync", "android"], { [webDirVariable]: outDir });
 }
 
 /** Builds the app once per worker against that worker's API port and serves each build; returns the teardown. */
@@ -28,6 +37,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const root = mkdtempSync(join(tmpdir(), "landlord-e2e-"));
   const workers = Math.max(1, config.workers);
   const servers: PreviewServer[] = [];
+  // Started first and awaited last: the host's build and sync run beside the workers' builds.
+  const androidHost = syncAndroidHost(join(root, "android-host"));
   const apps: BuiltApp[] = await Promise.all(
     Array.from({ length: workers }, async (_, index) => {
       const apiPort = await freePort();
@@ -47,6 +58,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       return { appUrl, apiOrigin, apiPort };
     }),
   );
+  await androidHost;
   process.env[builtAppsVariable] = JSON.stringify(apps);
   return async () => {
     await Promise.all(servers.map((server) => server.close()));

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures.ts";
+import { saveScreen } from "./screens.ts";
 import { catalogueText } from "./translations.ts";
 
 /** The English text of a translation key with its named arguments filled in, as the app shows it. */
@@ -69,9 +70,10 @@ export class LandlordScreen {
     await this.settled();
   }
 
-  async screenshot(path: string): Promise<void> {
+  /** Saves the settled screen as test-results/screens/<name>.png. */
+  async screenshot(name: string): Promise<string> {
     await this.settled();
-    await this.page.screenshot({ path, animations: "disabled" });
+    return saveScreen(this.page, name);
   }
 }
 

@@ -68,3 +68,15 @@ export async function pullToRefresh(page: Page, locator: Locator, options: PullO
   const y = box.y + (options.startOffset ?? 12);
   await swipe(page, { x, y }, { x, y: y + distance }, options);
 }
+
+/** Holds one finger still on `point` for `durationMs` and lifts it. */
+export async function longPress(page: Page, point: TouchPoint, durationMs = 800): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await dispatchTouch(session, "touchStart", point);
+    await page.waitForTimeout(durationMs);
+    await dispatchTouch(session, "touchEnd", undefined);
+  } finally {
+    await session.detach();
+  }
+}

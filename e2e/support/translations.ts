@@ -11,9 +11,8 @@ export interface InterfaceLanguage {
   readonly saved: string;
 }
 
-function language(label: string, saved: string): InterfaceLanguage {
-  const tag = saved.replace("_", "-");
-  return { label, fileName: tag, tag, saved };
+function language(label: string, saved: string, tag = saved.replace("_", "-")): InterfaceLanguage {
+  return { label, fileName: saved.replace("_", "-"), tag, saved };
 }
 
 /** The picker's fourteen languages, in the picker's order. */
@@ -31,7 +30,8 @@ export const interfaceLanguages: readonly InterfaceLanguage[] = [
   language("Русский", "ru"),
   language("Türkçe", "tr"),
   language("Українська", "uk"),
-  language("中文", "zh"),
+  // The Chinese texts are Simplified, and the tag says so.
+  language("中文", "zh", "zh-Hans"),
 ];
 
 export function interfaceLanguage(saved: string): InterfaceLanguage {

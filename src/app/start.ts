@@ -1,24 +1,26 @@
-import "vuetify/styles/layers";
-import "vuetify/styles/core";
-import { createApp } from "vue";
+import "@/ui/tokens.css";
+import "@/ui/fonts.css";
+import "@/ui/base.css";
+import "@/ui/text-styles.css";
+import { createApp, createSSRApp } from "vue";
 import { backHandlersInjectable, installBackButton } from "@/lib/platform/back-button.ts";
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
-import { installAdoptedThemeStyles } from "@/lib/platform/theme-stylesheet.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
+import { appStartedAttribute } from "./first-card-contract.ts";
+import { takePrerenderedCard } from "./prerendered-card.ts";
 import { envInjectable, type Env } from "@/lib/env.ts";
 import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
 import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
 import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
+import { prerenderedInputInjectable } from "@/features/landlord/prerendered-input.ts";
 import {
   fallbackLocale,
+  localeToLanguageTag,
   localisationInjectable,
   supportedLocales,
   type Locale,
   type LocalisationRuntime,
 } from "@/i18n/index.ts";
-import { createLandlordRouter } from "./router.ts";
-import { createLandlordVuetify } from "./vuetify.ts";
-import { vuetifyRtl } from "./vuetify-locales.ts";
 
 export const translationsPath = "assets/translations";
 
@@ -36,18 +38,22 @@ export async function runLandlordApp(
     saveLocale: true,
     useFallbackTranslations: false,
   });
-  const router = createLandlordRouter();
-  const app = createApp(LocalisationRoot);
+  const root = document.getElementById("app");
+  if (root === null) throw new Error("index.html has no #app container");
+  const shown = localisation.error.value === undefined ? document.documentElement.lang : "";
+  const start = takePrerenderedCard(root, localeToLanguageTag(localisation.currentLocale()), shown);
+  // The prerendered card is taken over where it stands; without it (a development server) the root renders anew.
+  const app = start.hydrate ? createSSRApp(LocalisationRoot) : createApp(LocalisationRoot);
   provideValue(app, envInjectable, productionEnv);
   provideValue(app, localisationInjectable, localisation);
+  provideValue(app, prerenderedInputInjectable, start.input);
   provideLazily(app, httpClientInjectable);
   provideLazily(app, landlordRepositoryInjectable);
   provideLazily(app, backHandlersInjectable);
-  installAdoptedThemeStyles(app);
-  app.use(createLandlordVuetify({ locale: { rtl: vuetifyRtl } }));
-  app.use(router);
-  await router.isReady();
-  app.mount("#app");
+  app.mount(root);
+  root.setAttribute(appStartedAttribute, "");
+  // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
+  requestAnimationFrame(() => performance.mark("landlord:hydrated"));
   void installBackButton(app.runWithContext(() => injectValue(backHandlersInjectable)));
   void applySystemBarStyles();
 }

@@ -20,6 +20,8 @@ describe("loading an asset", () => {
     vi.stubGlobal("document", { baseURI: "https://app.test/" });
     vi.stubGlobal("fetch", fetchMock);
     prefetchAsset("assets/translations/de.json");
+    prefetchAsset("assets/translations/de.json");
+    expect(fetchMock.mock.calls).toEqual([["https://app.test/assets/translations/de.json"]]);
     await expect(loadAssetText("assets/translations/de.json")).resolves.toBe("text");
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await loadAssetText("assets/translations/de.json");

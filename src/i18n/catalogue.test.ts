@@ -68,7 +68,9 @@ describe("named arguments", () => {
   });
 
   it("fills the period range of the English file", () => {
-    expect(translateKey(english, "landlord.period.range", { start: "1 May", end: "31 May" })).toBe("1 May – 31 May");
+    expect(translateKey(english, "landlord.period.range", { start: "1 May", end: "31 May" })).toBe(
+      "1 May\u00a0– 31 May",
+    );
   });
 
   it("never reads placeholders inside an argument's value", () => {

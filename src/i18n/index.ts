@@ -8,6 +8,7 @@ export {
   canonicalLanguageCode,
   createLocale,
   isRightToLeft,
+  localeFileName,
   localeFromLanguageTag,
   localesEqual,
   localeToLanguageTag,
@@ -15,7 +16,12 @@ export {
   type Locale,
 } from "./locale.ts";
 export { interfaceLanguages, textDirection } from "./languages.ts";
-export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
+export {
+  fallbackLocale,
+  resolveActiveStartLocale,
+  resolveLandlordStartLocale,
+  supportedLocales,
+} from "./locale-resolution.ts";
 export {
   localisationInjectable,
   useLocalisation,

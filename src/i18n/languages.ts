@@ -1,11 +1,18 @@
-import { createLocale, isRightToLeft, localeFileName, localesEqual, type Locale } from "./locale.ts";
+import {
+  createLocale,
+  isRightToLeft,
+  localeFileName,
+  localesEqual,
+  localeToLanguageTag,
+  type Locale,
+} from "./locale.ts";
 
 export type TextDirection = "ltr" | "rtl";
 
 /** One interface language: its locale, its translation file, its name in its own language and its direction. */
 export interface InterfaceLanguage {
   readonly locale: Locale;
-  /** BCP 47 tag, as in `lang` attributes: "pt-BR". */
+  /** BCP 47 tag, as in `lang` attributes: "pt-BR", "zh-Hans". */
   readonly tag: string;
   /** Base name of its file under the translations folder: "pt-BR". */
   readonly fileName: string;
@@ -14,8 +21,7 @@ export interface InterfaceLanguage {
 }
 
 function language(locale: Locale, nativeName: string, direction: TextDirection = "ltr"): InterfaceLanguage {
-  const tag = localeFileName(locale);
-  return { locale, tag, fileName: tag, nativeName, direction };
+  return { locale, tag: localeToLanguageTag(locale), fileName: localeFileName(locale), nativeName, direction };
 }
 
 /** The fourteen interface languages, in the picker's order, which is also the order that decides ties. */

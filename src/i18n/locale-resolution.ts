@@ -1,5 +1,15 @@
 import { interfaceLanguages } from "./languages.ts";
-import { canonicalCountryCode, canonicalLanguageCode, createLocale, localesEqual, type Locale } from "./locale.ts";
+import {
+  canonicalCountryCode,
+  canonicalLanguageCode,
+  createLocale,
+  localesEqual,
+  parseLocaleText,
+  type Locale,
+} from "./locale.ts";
+
+/** The preference that holds the chosen language's text form. */
+export const localePreferenceKey = "locale";
 
 /** The interface languages, in the order that decides ties. */
 export const supportedLocales: readonly Locale[] = interfaceLanguages.map((entry) => entry.locale);
@@ -32,4 +42,19 @@ export function resolveSavedLocale(saved: Locale, supported: readonly Locale[], 
     supported.find((candidate) => sameLanguage(candidate, saved)) ??
     fallback
   );
+}
+
+/**
+ * The language a start shows: the saved one (its preference text) when there is one, else `startLocale`. Start-up
+ * and the boot script that sets the first card's texts before the app has loaded both decide this way.
+ */
+export function resolveActiveStartLocale(
+  savedText: string | undefined,
+  startLocale: Locale,
+  supported: readonly Locale[] = supportedLocales,
+  fallback: Locale = fallbackLocale,
+): Locale {
+  return savedText === undefined || savedText === ""
+    ? startLocale
+    : resolveSavedLocale(parseLocaleText(savedText), supported, fallback);
 }

@@ -13,6 +13,7 @@ import {
   type Locale,
 } from "./locale.ts";
 import {
+  resolveActiveStartLocale,
   resolveLandlordStartLocale,
   resolveSavedLocale,
   supportedLocales,
@@ -30,6 +31,15 @@ describe("locale text forms", () => {
     expect(localeToString(locale)).toBe(text);
     expect(localeFileName(locale)).toBe(fileName);
     expect(localeToLanguageTag(locale)).toBe(fileName);
+  });
+
+  it.each([
+    [createLocale("zh"), "zh", "zh-Hans"],
+    [createLocale("zh", undefined, "CN"), "zh-CN", "zh-Hans-CN"],
+    [createLocale("zh", "Hant"), "zh-Hant", "zh-Hant"],
+  ])("%o keeps the file name %s and is tagged %s", (locale, fileName, tag) => {
+    expect(localeFileName(locale)).toBe(fileName);
+    expect(localeToLanguageTag(locale)).toBe(tag);
   });
 
   it("compares all three parts", () => {
@@ -168,5 +178,16 @@ describe("locale from a saved language", () => {
     expect(resolve("zh_Hant_TW")).toBe("zh_Hant");
     expect(resolve("zh")).toBe("zh_Hans");
     expect(resolve("iw_IL")).toBe("he");
+  });
+});
+
+describe("the language a start shows", () => {
+  it.each([
+    [undefined, "de", "de"],
+    ["", "de", "de"],
+    ["fr_CA", "de", "fr"],
+    ["ko", "ar", "en"],
+  ])("saved %o with start locale %s shows %s", (saved, start, expected) => {
+    expect(textOf(resolveActiveStartLocale(saved, parseLocaleText(start)))).toBe(expected);
   });
 });

@@ -39,9 +39,14 @@ export function localeFileName(locale: Locale): string {
   return localeParts(locale).join("-");
 }
 
-/** The BCP 47 tag for Intl and the document's lang attribute: "pt-BR". */
+/**
+ * The BCP 47 tag for Intl and the lang attribute: "pt-BR". Chinese without a script is tagged Simplified, the
+ * script of the app's Chinese texts; a bare "zh" lets devices in Taiwan or Hong Kong draw Traditional glyph forms.
+ */
 export function localeToLanguageTag(locale: Locale): string {
-  return localeParts(locale).join("-");
+  const written =
+    locale.languageCode === "zh" && locale.scriptCode === undefined ? { ...locale, scriptCode: "Hans" } : locale;
+  return localeParts(written).join("-");
 }
 
 export function localesEqual(a: Locale, b: Locale): boolean {

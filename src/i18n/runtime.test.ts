@@ -179,27 +179,35 @@ describe("changing the language", () => {
     expect(runtime.translate("common.app_name")).toBe("Revenus du bailleur");
   });
 
-  it.each([
-    ["fr", "fr", "fr"],
-    ["en", "en", undefined],
-  ])("ends on the language chosen last when a slow load is overtaken by %s", async (second, expected, savedAfter) => {
-    const platform = fakePlatform();
-    const runtime = await started(platform);
-    let finishGerman: (text: string) => void = () => undefined;
-    const slowGerman = new Promise<string>((resolve) => {
-      finishGerman = resolve;
-    });
-    const loadText = platform.loadText.bind(platform);
-    platform.loadText = (path) => (path.endsWith("de.json") ? slowGerman : loadText(path));
+  it.each<[string, "arrives" | "fails", string, string | undefined]>([
+    ["fr", "arrives", "fr", "fr"],
+    ["en", "arrives", "en", undefined],
+    ["fr", "fails", "fr", "fr"],
+  ])(
+    "ends on the language chosen last when a slow load is overtaken by %s and then %s",
+    async (second, germanOutcome, expected, savedAfter) => {
+      const platform = fakePlatform();
+      const runtime = await started(platform);
+      let finishGerman: () => void = () => undefined;
+      const slowGerman = new Promise<string>((resolve, reject) => {
+        finishGerman = () =>
+          germanOutcome === "arrives"
+            ? resolve(translationFiles["de.json"] ?? "")
+            : reject(new Error("Could not load assets/translations/de.json: HTTP 503"));
+      });
+      const loadText = platform.loadText.bind(platform);
+      platform.loadText = (path) => (path.endsWith("de.json") ? slowGerman : loadText(path));
 
-    const german = runtime.setLanguage(parseLocaleText("de"));
-    await runtime.setLanguage(parseLocaleText(second));
-    finishGerman(translationFiles["de.json"] ?? "");
-    await german;
+      const german = runtime.setLanguage(parseLocaleText("de"));
+      await runtime.setLanguage(parseLocaleText(second));
+      finishGerman();
+      await german;
 
-    expect(localeToString(runtime.currentLocale())).toBe(expected);
-    expect(platform.saved.get("locale")).toBe(savedAfter);
-  });
+      expect(localeToString(runtime.currentLocale())).toBe(expected);
+      expect(runtime.error.value).toBeUndefined();
+      expect(platform.saved.get("locale")).toBe(savedAfter);
+    },
+  );
 });
 
 describe("prefetching a language", () => {

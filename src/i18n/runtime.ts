@@ -1,8 +1,8 @@
 import { ref, shallowRef, type Ref } from "vue";
 import type { PreferenceStore } from "@/lib/platform/preferences.ts";
 import { Catalogue, translateKey } from "./catalogue.ts";
-import { localeFileName, localesEqual, localeToString, parseLocaleText, type Locale } from "./locale.ts";
-import { fallbackLocale, resolveSavedLocale } from "./locale-resolution.ts";
+import { localeFileName, localesEqual, localeToString, type Locale } from "./locale.ts";
+import { fallbackLocale, localePreferenceKey, resolveActiveStartLocale } from "./locale-resolution.ts";
 import type { Localisation } from "./localisation.ts";
 import { logDebug } from "./log.ts";
 
@@ -26,8 +26,6 @@ export interface LocalisationConfig {
   /** A missing key is never looked up in the fallback language. */
   readonly useFallbackTranslations: false;
 }
-
-const localePreferenceKey = "locale";
 
 /** Locale and catalogue change together in one ref, so no reader ever sees one language's locale with another's texts. */
 interface ActiveLanguage {
@@ -85,10 +83,12 @@ export class LocalisationRuntime implements Localisation {
   async start(config: LocalisationConfig): Promise<void> {
     this.config = config;
     const savedText = await this.readSavedLocaleText();
-    const locale =
-      savedText === undefined || savedText === ""
-        ? config.startLocale
-        : resolveSavedLocale(parseLocaleText(savedText), config.supportedLocales, config.fallbackLocale);
+    const locale = resolveActiveStartLocale(
+      savedText,
+      config.startLocale,
+      config.supportedLocales,
+      config.fallbackLocale,
+    );
     await this.activate(locale, config);
     this.started.value = true;
   }

@@ -32,6 +32,10 @@ function placeholders(text: string): string[] {
   return [...text.matchAll(/\{([^{}]*)\}/g)].map((match) => match[1] ?? "").sort();
 }
 
+// Han, kana and the CJK punctuation and full-width forms: scripts that put no spaces between words.
+const cjk = String.raw`[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303F\uFF00-\uFFEF]`;
+const spaceBetweenCjkAndPlaceholder = new RegExp(String.raw`${cjk}\s+\{|\}\s+${cjk}`, "u");
+
 const fileNames = supportedLocales.map((locale) => `${localeFileName(locale)}.json`);
 const english = flatten(readCatalogue("en.json"));
 
@@ -43,6 +47,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.metric.your_share_percent": ["percent"],
   "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
+  "landlord.statement.produced_on": ["moment"],
 };
 
 describe("translation files", () => {
@@ -52,7 +57,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(51);
+    expect(english.size).toBe(55);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }
@@ -83,5 +88,33 @@ describe("translation files", () => {
     it("writes the percent sign itself", () => {
       expect(texts.get("landlord.metric.your_share_percent")).toMatch(/[%٪]/);
     });
+
+    // The gap between ideographs and inserted Latin or digits is drawn by the text's autospacing, not typed.
+    it("puts no space between a CJK character and a placeholder", () => {
+      for (const [key, text] of texts) expect(text, key).not.toMatch(spaceBetweenCjkAndPlaceholder);
+    });
+
+    it("never lets a line start with a dash", () => {
+      for (const [key, text] of texts) expect(text, key).not.toMatch(/ [–—]/);
+    });
+  });
+
+  it.each([
+    ["ru.json", "в\u00a0одном месте"],
+    ["uk.json", "в\u00a0одному місці"],
+  ])("%s keeps the one-letter «в» of the header subtitle off a line end", (fileName, ending) => {
+    expect(flatten(readCatalogue(fileName)).get("landlord.header.subtitle")).toMatch(new RegExp(`\u00a0— ${ending}$`));
+  });
+
+  it("Arabic writes the percent sign as its Latin-digit figures do, kept right of the number by marks", () => {
+    const parts = new Intl.NumberFormat("ar-u-nu-latn", { style: "percent" }).formatToParts(0.125);
+    const afterNumber = parts
+      .filter((part) => part.type !== "integer")
+      .map((part) => part.value)
+      .join("");
+    expect(afterNumber).toContain("%");
+    expect(flatten(readCatalogue("ar.json")).get("landlord.metric.your_share_percent")).toContain(
+      `{percent}${afterNumber})`,
+    );
   });
 });

@@ -19,3 +19,19 @@ export function afterPaintWhenIdle(task: () => void, timeoutMs = 2000): () => vo
   });
   return () => cancel();
 }
+
+/**
+ * Runs `task` just after the next frame has been painted, so that whatever the current render shows is on screen
+ * first; returns a function that cancels it.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A task queued from a frame callback runs once that frame's rendering is done.
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
 import { describe, expect, it } from "vitest";
-import { createVuetify } from "vuetify";
 import GradientButton from "./GradientButton.vue";
 
 function mountButton() {
   const wrapper = mount(GradientButton, {
     props: { label: "View revenue", icon: "lock_open_outlined" },
-    global: { plugins: [createVuetify()] },
   });
   const button = wrapper.get("button");
   const isPressed = () => button.classes().includes("gradient-button--pressed");
@@ -27,11 +25,11 @@ describe("GradientButton", () => {
     const { wrapper, button, isPressed } = mountButton();
     await button.trigger("pointerdown", { pointerId: 1 });
     expect(isPressed()).toBe(true);
-    expect(wrapper.emitted("pressed")).toBeUndefined();
+    expect(wrapper.emitted("click")).toBeUndefined();
     await button.trigger("pointerup", { pointerId: 1 });
     await button.trigger("click");
     expect(isPressed()).toBe(false);
-    expect(wrapper.emitted("pressed")).toHaveLength(1);
+    expect(wrapper.emitted("click")).toHaveLength(1);
   });
 
   it.each(["pointerleave", "pointercancel"])("returns to rest on %s without reporting a tap", async (type) => {
@@ -39,7 +37,7 @@ describe("GradientButton", () => {
     await button.trigger("pointerdown", { pointerId: 1 });
     await button.trigger(type, { pointerId: 1 });
     expect(isPressed()).toBe(false);
-    expect(wrapper.emitted("pressed")).toBeUndefined();
+    expect(wrapper.emitted("click")).toBeUndefined();
   });
 
   it("does not redraw on repeated touch-down while pressed", async () => {

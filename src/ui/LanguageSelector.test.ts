@@ -2,7 +2,6 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shallowRef } from "vue";
-import { createVuetify } from "vuetify";
 import { createLocale, type Locale } from "@/i18n/index.ts";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import { provideLazily } from "@/lib/di.ts";
@@ -18,20 +17,21 @@ const localisation = {
   setLanguage: (locale: Locale) => setLanguage(locale),
 };
 
-// Vuetify's overlays read the global visualViewport, which happy-dom lacks.
-vi.stubGlobal("visualViewport", undefined);
-
 let wrapper: VueWrapper | undefined;
 
 async function openSheet(): Promise<void> {
   wrapper = mount(LanguageSelector, {
     attachTo: document.body,
     global: {
-      plugins: [createVuetify(), localisationPlugin(localisation), (app) => provideLazily(app, backHandlersInjectable)],
+      plugins: [localisationPlugin(localisation), (app) => provideLazily(app, backHandlersInjectable)],
     },
   });
   await wrapper.get("button[aria-label='Language']").trigger("click");
   await flushPromises();
+}
+
+function afterFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 function rows(): HTMLButtonElement[] {
@@ -51,7 +51,7 @@ function selectedLabels(): string[] {
 }
 
 function sheetIsOpen(): boolean {
-  return document.querySelector(".v-bottom-sheet.v-overlay--active") !== null;
+  return document.querySelector<HTMLDialogElement>("dialog[aria-label='Language']")?.open === true;
 }
 
 beforeEach(() => {
@@ -77,7 +77,7 @@ describe("LanguageSelector", () => {
 
   it("names the sheet on the element that carries the dialog role", async () => {
     await openSheet();
-    const dialog = document.querySelector("[role='dialog']");
+    const dialog = document.querySelector("dialog");
     expect(dialog?.getAttribute("aria-label")).toBe("Language");
   });
 
@@ -93,6 +93,9 @@ describe("LanguageSelector", () => {
 
     finish();
     await flushPromises();
+    // The new texts get their frame first.
+    expect(sheetIsOpen()).toBe(true);
+    await afterFrames();
     expect(sheetIsOpen()).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DriverTheme } from "./theme.ts";
+import { lightTheme } from "./theme.ts";
 
 function luminance(hex: string): number {
   const channels = [1, 3, 5].map((start) => Number.parseInt(hex.slice(start, start + 2), 16) / 255);
@@ -12,11 +12,11 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-describe("DriverTheme.light", () => {
-  const colors = DriverTheme.light().colors ?? {};
+describe("lightTheme", () => {
+  const colors = lightTheme().colors;
 
   it("fixes the brand colours on top of the generated scheme", () => {
-    expect(DriverTheme.light().dark).toBe(false);
+    expect(lightTheme().dark).toBe(false);
     expect(colors).toMatchObject({
       primary: "#2563EB",
       secondary: "#1E3A6E",

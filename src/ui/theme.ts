@@ -1,4 +1,3 @@
-import type { ThemeDefinition } from "vuetify";
 import { brandScheme } from "./theme-scheme.ts";
 
 /** The brand palette shared by the theme and the app's own components. */
@@ -14,21 +13,40 @@ export const brandColors = {
   warningAmber: "#D97706",
 } as const;
 
-export const DriverTheme = {
-  /** The app's one theme: a Material Design 3 scheme from the brand blue, with the brand's fixed colours on top. */
-  light(): ThemeDefinition {
-    return {
-      dark: false,
-      colors: {
-        ...brandScheme,
-        primary: brandColors.primaryBlue,
-        secondary: brandColors.secondaryNavy,
-        surface: "#FFFFFF",
-        "surface-bright": "#FFFFFF",
-        background: brandColors.pageBackground,
-        info: brandColors.primaryBlue,
-        warning: brandColors.warningAmber,
-      },
-    };
-  },
+/** The few further colours the kit's components draw with, beside the palette. */
+export const kitColors = {
+  white: "#FFFFFF",
+  /** The second colour of the primary button's gradient. */
+  indigo: "#4F46E5",
+  /** The fill of the basis banner and of icon badges. */
+  blueTint: "#EFF6FF",
+  /** The fill of a metric tile. */
+  tileFill: "#F1F3F8",
+  /** The dividers between the language sheet's rows. */
+  divider: "#EEF1F6",
+  /** The amber of the palette, darkened until a title in it reads at 4.5:1 on the notice's own tint. */
+  warningText: "#A45A05",
 } as const;
+
+/** The app's one theme: Material Design 3 colour roles. */
+export interface LightTheme {
+  readonly dark: false;
+  readonly colors: Readonly<Record<string, string>>;
+}
+
+/** The app's one theme: a Material Design 3 scheme from the brand blue, with the brand's fixed colours on top. */
+export function lightTheme(): LightTheme {
+  return {
+    dark: false,
+    colors: {
+      ...brandScheme,
+      primary: brandColors.primaryBlue,
+      secondary: brandColors.secondaryNavy,
+      surface: kitColors.white,
+      "surface-bright": kitColors.white,
+      background: brandColors.pageBackground,
+      info: brandColors.primaryBlue,
+      warning: brandColors.warningAmber,
+    },
+  };
+}

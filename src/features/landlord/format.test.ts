@@ -26,15 +26,17 @@ function platformSymbols(tag: string) {
 }
 
 describe("locale symbols", () => {
+  // The locale, and the tag whose platform symbols it must show: Arabic is pinned to Latin digits.
   const locales: readonly [string, Locale][] = [
     ["en", en],
     ["de", de],
-    ["ar", { languageCode: "ar" }],
+    ["ar-u-nu-latn", { languageCode: "ar" }],
     ["hi", { languageCode: "hi" }],
     ["pt-BR", { languageCode: "pt", countryCode: "BR" }],
     ["ja", { languageCode: "ja" }],
+    ["ar-EG-u-nu-latn", { languageCode: "ar", countryCode: "EG" }],
     // Native digits and a bidi mark in the minus sign; Indian grouping that must still group by three.
-    ["ar-EG", { languageCode: "ar", countryCode: "EG" }],
+    ["fa", { languageCode: "fa" }],
     ["mr", { languageCode: "mr" }],
   ];
 
@@ -58,13 +60,35 @@ describe("locale symbols", () => {
   });
 
   it("matches the platform's own fixed-two formatting where it groups by three", () => {
-    for (const tag of ["en", "de", "ar", "pt-BR", "ja", "ar-EG"]) {
-      const [languageCode = "", countryCode] = tag.split("-");
+    for (const [tag, locale] of locales.filter(([tag]) => !["hi", "mr"].includes(tag))) {
       const platform = new Intl.NumberFormat(tag, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-      expect(formatLandlordMoney({ languageCode, countryCode }, -9876543.25, translate)).toBe(
-        platform.format(-9876543.25),
-      );
+      expect(formatLandlordMoney(locale, -9876543.25, translate)).toBe(platform.format(-9876543.25));
     }
+  });
+});
+
+describe("Arabic figures", () => {
+  // Egypt's own locale data writes Arabic-Indic digits, as older WebViews do for every Arabic locale.
+  const arabic: readonly Locale[] = [{ languageCode: "ar" }, { languageCode: "ar", countryCode: "EG" }];
+  const withoutBidiMarks = (text: string): string => text.replace(/[\u061c\u200e\u200f]/g, "");
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+
+  it.each(arabic)("%o shows amounts, percentages and dates in Latin digits", (locale) => {
+    process.env.TZ = "UTC";
+    expect(withoutBidiMarks(formatLandlordMoney(locale, -1234567.5, translate))).toBe("-1,234,567.50");
+    expect(landlordShareLabel(locale, 12.5, translate)).toBe(
+      `<landlord.metric.your_share_percent {"percent":"12.50"}>`,
+    );
+    const period = landlordPeriodLabel(
+      locale,
+      { startDate: Date.UTC(2024, 10, 14), endDate: Date.UTC(2024, 10, 30) },
+      translate,
+    );
+    expect(period).toMatch(/14.*2024.*30.*2024/);
+    expect(period).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
   });
 });
 

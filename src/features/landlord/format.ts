@@ -10,10 +10,9 @@ export const LandlordNoticeTone = {
 export type LandlordNoticeTone = (typeof LandlordNoticeTone)[keyof typeof LandlordNoticeTone];
 
 export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
-  info: "#2563EB",
-  // The amber of the palette, darkened until a title in it reads at 4.5:1 on the notice's own tint.
-  warning: "#A45A05",
-  danger: "#DC2626",
+  info: "var(--color-primary-blue)",
+  warning: "var(--color-warning-text)",
+  danger: "var(--color-error-red)",
 };
 
 /** What a locale writes for the parts of a plain decimal number. */
@@ -24,10 +23,19 @@ interface NumberSymbols {
   readonly minus: string;
 }
 
+/**
+ * The tag figures are formatted with. Arabic is pinned to Latin digits: the locale data of older WebViews defaults it
+ * to Arabic-Indic ones, and the catalogue's percent sign is the Latin one.
+ */
+function figuresLanguageTag(locale: Locale): string {
+  const tag = localeToLanguageTag(locale);
+  return locale.languageCode === "ar" ? `${tag}-u-nu-latn` : tag;
+}
+
 const symbolsByTag = new Map<string, NumberSymbols>();
 
 function numberSymbols(locale: Locale): NumberSymbols {
-  const tag = localeToLanguageTag(locale);
+  const tag = figuresLanguageTag(locale);
   const cached = symbolsByTag.get(tag);
   if (cached !== undefined) return cached;
   const format = new Intl.NumberFormat(tag);
@@ -119,7 +127,8 @@ const maxDateMilliseconds = 8.64e15;
 
 // Made afresh for every date, so that it always follows the device's current time zone.
 function dateFormat(locale: Locale): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(localeToLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
+  // The period's dates share the amounts' digits.
+  return new Intl.DateTimeFormat(figuresLanguageTag(locale), { year: "numeric", month: "short", day: "numeric" });
 }
 
 function formatDate(locale: Locale, milliseconds: number | undefined, translate: Translate): string {

@@ -63,10 +63,30 @@ describe("parseRevenueView", () => {
       { sales: "123.5", sharePercent: " 12.5 ", landlordShare: "-1e3" },
       { sales: 123.5, sharePercent: 12.5, landlordShare: -1000 },
     ],
+    [
+      "real from text with two decimals or more",
+      { sales: "128450.50", sharePercent: "12.125", landlordShare: "-0.05" },
+      { sales: 128450.5, sharePercent: 12.125, landlordShare: -0.05 },
+    ],
     ["real from a number", { sales: 12 }, { sales: 12 }],
     ["real from the empty text", { sales: "" }, { sales: undefined }],
     ["real from a boolean", { sales: true }, { sales: undefined }],
     ["real from other text", { sales: "abc", landlordShare: "12abc" }, { sales: undefined, landlordShare: undefined }],
+    [
+      "real from a leading point or an exponent with a sign or several digits",
+      { sales: ".25", sharePercent: "1e+3", landlordShare: "2.5e10" },
+      { sales: 0.25, sharePercent: 1000, landlordShare: 25_000_000_000 },
+    ],
+    [
+      "real from text with words around the number",
+      { sales: "abc 12.5", sharePercent: "NaNa", landlordShare: "not Infinity" },
+      { sales: undefined, sharePercent: undefined, landlordShare: undefined },
+    ],
+    [
+      "real from the word Infinity, with or without a sign",
+      { sales: "Infinity", landlordShare: "+Infinity" },
+      { sales: Infinity, landlordShare: Infinity },
+    ],
     [
       "real from the words NaN and Infinity",
       { sales: "NaN", landlordShare: "-Infinity" },
@@ -79,6 +99,11 @@ describe("parseRevenueView", () => {
       { startDate: 999, endDate: -7 },
     ],
     [
+      "integer from real text with two decimals or more, truncated",
+      { period: { startDate: "1700000000000.75", endDate: "-7.125" } },
+      { startDate: 1_700_000_000_000, endDate: -7 },
+    ],
+    [
       "integer from a real number, truncated",
       { period: { startDate: 2.5e2, endDate: 1.7e12 + 0.9 } },
       { startDate: 250, endDate: 1.7e12 },
@@ -87,6 +112,11 @@ describe("parseRevenueView", () => {
       "integer from signed and hex text",
       { period: { startDate: " +42 ", endDate: "-0x1F" } },
       { startDate: 42, endDate: -31 },
+    ],
+    [
+      "integer from text that only holds hex digits among others",
+      { period: { startDate: "id 0x1F", endDate: "0x1Fg" } },
+      { startDate: undefined, endDate: undefined },
     ],
     [
       "integer from exponent text",

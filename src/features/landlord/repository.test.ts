@@ -43,6 +43,7 @@ function clientOn(baseUrl: string): HttpClient {
     connectTimeoutMs: 200,
     receiveTimeoutMs: 200,
     sendTimeoutMs: 200,
+    deadlineMs: 4_000,
     defaultHeaders: { Accept: "application/json" },
   });
 }
@@ -70,11 +71,13 @@ describe("LandlordRevenueRepository failures", () => {
     ["redeem", 400, answer(400, {}), "t:landlord.access.enter_code_error", undefined],
     ["redeem", 422, answer(422, { error: "bad_request" }), "t:landlord.access.enter_code_error", "bad_request"],
     ["redeem", 404, answer(404, { error: "code_used" }), "t:landlord.api.invalid_code", "code_used"],
+    ["redeem", 422, answer(422, { error: "invalid_code" }), "t:landlord.api.invalid_code", "invalid_code"],
     ["redeem", 418, answer(418, { error: "code-not-found" }), "t:landlord.api.invalid_code", "code-not-found"],
     ["redeem", 418, answer(418, { error: "code_not_found" }), "t:landlord.api.invalid_code", "code_not_found"],
     ["redeem", 409, answer(409, {}), "t:landlord.api.code_used", undefined],
     ["redeem", 403, answer(403, { error: "code_used" }), "t:landlord.api.code_used", "code_used"],
     ["redeem", 410, answer(410, {}), "t:landlord.api.expired_or_revoked", undefined],
+    ["redeem", 403, answer(403, { error: "expired" }), "t:landlord.api.expired_or_revoked", "expired"],
     ["redeem", 401, answer(401, { message: " Nicht erlaubt " }), "Nicht erlaubt", undefined],
     ["redeem", 401, answer(401, {}), generic, undefined],
     ["redeem", 403, answer(403, { error: "EXPIRED", message: "Code expired" }), "Code expired", "EXPIRED"],
@@ -89,6 +92,7 @@ describe("LandlordRevenueRepository failures", () => {
     ["view", 401, answer(401, {}), "t:landlord.api.redeem_first", undefined],
     ["view", 403, answer(403, { error: "unauthorized" }), "t:landlord.api.redeem_first", "unauthorized"],
     ["view", 404, answer(404, {}), "t:landlord.api.not_found", undefined],
+    ["view", 403, answer(403, { error: "not_found" }), "t:landlord.api.not_found", "not_found"],
     ["view", 409, answer(409, { error: "code_used", message: "Opened elsewhere" }), "Opened elsewhere", "code_used"],
     ["view", 410, answer(410, {}), "t:landlord.api.expired_or_revoked", undefined],
     ["view", 422, answer(422, { error: "expired" }), "t:landlord.api.expired_or_revoked", "expired"],
@@ -187,7 +191,7 @@ describe("LandlordRevenueRepository cancellation", () => {
   // Time-outs far beyond the test's own limit: only the cancellation can end the call.
   it.each<LandlordApiPhase>(["redeem", "view"])("ends a held %s call when its signal aborts", async (phase) => {
     server = await startTestServer(() => undefined);
-    const patient = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000 };
+    const patient = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000, deadlineMs: 60_000 };
     const client = createHttpClient({ baseUrl: server.baseUrl, defaultHeaders: {}, ...patient });
     const repository = new LandlordRevenueRepository(client, translate);
     const controller = new AbortController();

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from "@vue/test-utils";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, ref } from "vue";
-import { createVuetify } from "vuetify";
-import { VApp } from "vuetify/components";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import { openExternalUrl } from "@/lib/platform/url-launcher.ts";
 import UpdateDialog from "./UpdateDialog.vue";
@@ -32,19 +30,13 @@ async function showDialog(info: AppUpdateInfo) {
   const open = ref(true);
   const Host = defineComponent({
     setup: () => () =>
-      h(VApp, () =>
-        h(UpdateDialog, {
-          info,
-          modelValue: open.value,
-          "onUpdate:modelValue": (value: boolean) => (open.value = value),
-        }),
-      ),
+      h(UpdateDialog, {
+        info,
+        modelValue: open.value,
+        "onUpdate:modelValue": (value: boolean) => (open.value = value),
+      }),
   });
-  // Real transitions: a stubbed one hides the scrim from Vuetify's outside-tap check.
-  const wrapper = mount(Host, {
-    attachTo: document.body,
-    global: { plugins: [createVuetify(), localisationPlugin(localisation)], stubs: { transition: false } },
-  });
+  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [localisationPlugin(localisation)] } });
   await settle();
   return { wrapper, open };
 }
@@ -53,16 +45,24 @@ function dialogText(): string {
   return document.querySelector(".update-dialog")?.textContent ?? "";
 }
 
+function dialogElement(): HTMLDialogElement {
+  const dialog = document.querySelector("dialog");
+  if (dialog === null) throw new Error("no dialog");
+  return dialog;
+}
+
+// A tap on the backdrop reaches the dialog element itself, not its content.
 async function tapOutside(): Promise<void> {
-  const scrim = document.querySelector(".v-overlay__scrim");
-  if (scrim === null) throw new Error("the dialog has no scrim");
-  scrim.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
-  scrim.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  dialogElement().dispatchEvent(new MouseEvent("click", { bubbles: true }));
   await settle();
 }
 
+// What the browser does on Escape or the system back gesture: a cancellable cancel event, then a close unless
+// it was refused.
 async function pressEscape(): Promise<void> {
-  window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+  const dialog = dialogElement();
+  dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+  if (dialog.dispatchEvent(new Event("cancel", { cancelable: true }))) dialog.close();
   await settle();
 }
 
@@ -71,11 +71,6 @@ function laterButton(): HTMLElement | null {
 }
 
 describe("UpdateDialog", () => {
-  beforeAll(() => {
-    // happy-dom has no visual viewport; Vuetify's overlays only listen to it when it exists.
-    vi.stubGlobal("visualViewport", null);
-  });
-
   afterEach(() => {
     document.body.innerHTML = "";
     vi.mocked(openExternalUrl).mockClear();
@@ -90,6 +85,7 @@ describe("UpdateDialog", () => {
     await tapOutside();
     await pressEscape();
     expect(open.value).toBe(true);
+    expect(dialogElement().open).toBe(true);
     wrapper.unmount();
   });
 
@@ -110,6 +106,7 @@ describe("UpdateDialog", () => {
 
     await dismiss();
     expect(open.value).toBe(false);
+    expect(dialogElement().open).toBe(false);
     wrapper.unmount();
   });
 

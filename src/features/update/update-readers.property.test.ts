@@ -18,11 +18,23 @@ const numberLikeText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom("NaN", "Infinity", "-Infinity", "1e999", "0x", "-", " 38 ", "38 beta"),
 );
 
+// Every reader runs into the writer's stack limit on the deeply nested value, which takes milliseconds each time:
+// it is drawn rarely, so that the property stays quick also when the readers are instrumented.
 const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
-  fc.jsonValue(),
-  numberLikeText,
-  fc.array(fc.oneof(fc.string(), fc.stringMatching(/^\s*$/), fc.constant(deeplyNested)), { maxLength: 4 }),
-  fc.constantFrom(undefined, null, Number.NaN, Number.POSITIVE_INFINITY, -0, Number.MAX_VALUE, deeplyNested),
+  { weight: 4, arbitrary: fc.jsonValue() },
+  { weight: 4, arbitrary: numberLikeText },
+  { weight: 4, arbitrary: fc.array(fc.oneof(fc.string(), fc.stringMatching(/^\s*$/)), { maxLength: 4 }) },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(undefined, null, Number.NaN, Number.POSITIVE_INFINITY, -0, Number.MAX_VALUE),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(
+      fc.constant(deeplyNested),
+      fc.array(fc.oneof(fc.string(), fc.constant(deeplyNested)), { minLength: 1, maxLength: 4 }),
+    ),
+  },
 );
 
 describe("update readers on any value", () => {
@@ -63,9 +75,9 @@ describe("update readers on any value", () => {
   });
 });
 
-/** A member's JSON text: any JSON value, or one nested deeper than a writer can follow. */
+/** A member's JSON text: any JSON value, or, rarely since it is as costly, one nested deeper than a writer can follow. */
 const memberText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
+  { weight: 8, arbitrary: fc.jsonValue().map((value) => JSON.stringify(value)) },
   { weight: 1, arbitrary: fc.constant(deepText) },
   { weight: 1, arbitrary: fc.constant(`[" Faster ", ${deepText}, "Fixes"]`) },
 );
@@ -114,7 +126,7 @@ describe("UpdateService.checkForUpdate on hostile answers", () => {
         expect(info?.version).toBe("99.0.0");
         expectWellFormed(info);
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
   });
 
@@ -128,7 +140,7 @@ describe("UpdateService.checkForUpdate on hostile answers", () => {
         body = objectText(answer);
         expectWellFormed(await service().checkForUpdate());
       }),
-      { numRuns: 60 },
+      { numRuns: 40 },
     );
   });
 });

@@ -8,7 +8,8 @@ type Reply =
   | { readonly kind: "json"; readonly status: number; readonly body: unknown }
   | { readonly kind: "text"; readonly body: string }
   | { readonly kind: "stall" }
-  | { readonly kind: "stallBody" };
+  | { readonly kind: "stallBody" }
+  | { readonly kind: "dripForever" };
 
 interface Case {
   readonly name: string;
@@ -120,8 +121,19 @@ const cases: readonly Case[] = [
     expected: undefined,
   },
   {
+    name: "latest build 38.9 as a number is build 38",
+    reply: latest({ latestVersion: "1.4.2", latestBuild: 38.9 }),
+    expected: offered("1.4.2"),
+  },
+  {
     name: "latest build as unparsable text",
     reply: latest({ latestVersion: "1.4.2", latestBuild: "38 beta" }),
+    expected: undefined,
+  },
+  {
+    name: "latest build as real-number text is no build number",
+    installed: installedAs("1.4.2", "3"),
+    reply: latest({ latestVersion: "1.4.2", latestBuild: "1.5" }),
     expected: undefined,
   },
   {
@@ -134,6 +146,12 @@ const cases: readonly Case[] = [
     name: "installed build 37a: a newer build alone does not count",
     installed: installedAs("1.4.2", "37a"),
     reply: latest({ latestVersion: "1.4.2", latestBuild: 99 }),
+    expected: undefined,
+  },
+  {
+    name: "installed build 37.5: a newer build alone does not count",
+    installed: installedAs("1.4.2", "37.5"),
+    reply: latest({ latestVersion: "1.4.2", latestBuild: 38 }),
     expected: undefined,
   },
   {
@@ -170,6 +188,7 @@ const cases: readonly Case[] = [
   { name: "a text body", reply: { kind: "text", body: "latestVersion=2.0.0" }, expected: undefined },
   { name: "no answer at all", reply: { kind: "stall" }, expected: undefined },
   { name: "an answer that stalls in its body", reply: { kind: "stallBody" }, expected: undefined },
+  { name: "an offer whose body drips without end", reply: { kind: "dripForever" }, expected: undefined },
   {
     name: "the installed version cannot be read",
     installed: () => Promise.reject(new Error("no app info")),
@@ -199,6 +218,12 @@ describe("UpdateService.checkForUpdate", () => {
         case "stallBody":
           response.writeHead(200, { "content-type": "application/json" }).write('{"latestVersion": "2.0.0", ');
           return;
+        case "dripForever": {
+          response.writeHead(200, { "content-type": "application/json" }).write('{"latestVersion": "2.0.0"');
+          const dripping = setInterval(() => response.write(" "), 100);
+          response.once("close", () => clearInterval(dripping));
+          return;
+        }
       }
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -214,6 +239,7 @@ describe("UpdateService.checkForUpdate", () => {
     return new UpdateService(baseUrl, {
       connectTimeoutMs: 500,
       receiveTimeoutMs: 500,
+      deadlineMs: 1_500,
       installedApp: installed,
     }).checkForUpdate();
   }

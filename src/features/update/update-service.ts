@@ -19,12 +19,14 @@ export interface AppUpdateInfo {
 export interface UpdateServiceOptions {
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  readonly deadlineMs?: number;
   readonly installedApp?: () => Promise<InstalledApp>;
 }
 
 // Shorter than the revenue calls: the check runs unasked at start and must give up quickly.
 const defaultConnectTimeoutMs = 8_000;
 const defaultReceiveTimeoutMs = 12_000;
+const defaultDeadlineMs = 20_000;
 
 const versionQuery: Readonly<Record<string, string>> = { platform: "landlord" };
 
@@ -33,12 +35,14 @@ export class UpdateService {
   readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly deadlineMs: number;
   private readonly installedApp: () => Promise<InstalledApp>;
 
   constructor(baseUrl: string, options: UpdateServiceOptions = {}) {
     this.baseUrl = baseUrl;
     this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
+    this.deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
     this.installedApp = options.installedApp ?? readInstalledApp;
   }
 
@@ -59,6 +63,7 @@ export class UpdateService {
       receiveTimeoutMs: this.receiveTimeoutMs,
       // A GET sends no body, so sending is bounded like setting up the connection.
       sendTimeoutMs: this.connectTimeoutMs,
+      deadlineMs: this.deadlineMs,
       defaultHeaders: {},
     });
     const response = await client.get(versionPath, { query: versionQuery });

@@ -24,8 +24,10 @@ export function createFetchTransport(fetchFunction: FetchFunction = globalFetch)
 async function sendWithFetch(fetchFunction: FetchFunction, request: TransportRequest): Promise<TransportResponse> {
   const controller = new AbortController();
   const watchdog = new Watchdog(controller);
-  const stopFollowing = followCancellation(request.signal, controller);
   const { connectMs, receiveMs, sendMs } = request.timeouts;
+  const cancel = (): void => controller.abort(request.signal.reason);
+  if (request.signal.aborted) cancel();
+  request.signal.addEventListener("abort", cancel, { once: true });
   try {
     watchdog.arm(connectMs + receiveMs + (request.body === undefined ? 0 : sendMs));
     // Answers carry the landlord's figures and their URLs the access identifier: nothing goes to the HTTP cache,
@@ -42,22 +44,12 @@ async function sendWithFetch(fetchFunction: FetchFunction, request: TransportReq
     const body = await readBodyText(response, () => watchdog.arm(receiveMs));
     return { status: response.status, headers: lowerCaseHeaderNames(Object.fromEntries(response.headers)), body };
   } catch (error) {
-    if (request.signal?.aborted === true) throw HttpError.transport("The request was cancelled", error);
     if (watchdog.fired) throw HttpError.transport("The request timed out", error);
     throw HttpError.transport("The request failed before a response arrived", error);
   } finally {
     watchdog.disarm();
-    stopFollowing();
+    request.signal.removeEventListener("abort", cancel);
   }
-}
-
-/** The caller's cancellation aborts the request whenever it comes, also while the body is being read. */
-function followCancellation(signal: AbortSignal | undefined, controller: AbortController): () => void {
-  if (signal === undefined) return () => undefined;
-  const abort = (): void => controller.abort(signal.reason);
-  if (signal.aborted) abort();
-  else signal.addEventListener("abort", abort, { once: true });
-  return () => signal.removeEventListener("abort", abort);
 }
 
 /** Reads the body chunk by chunk, re-arming the receive time-out before each read. */

@@ -41,6 +41,7 @@ async function outcome(baseUrl: string): Promise<unknown> {
     connectTimeoutMs: 1_000,
     receiveTimeoutMs: 2_000,
     sendTimeoutMs: 1_000,
+    deadlineMs: 10_000,
     defaultHeaders: {},
   });
   return client.get("/api/landlord-revenue/view").then(

@@ -9,6 +9,8 @@ export const httpClientInjectable = defineInjectable<HttpClient>("httpClient", (
     connectTimeoutMs: 15_000,
     receiveTimeoutMs: 30_000,
     sendTimeoutMs: 30_000,
+    // Long enough for a slow but steady answer on a poor connection, short enough that loading always ends.
+    deadlineMs: 60_000,
     defaultHeaders: { Accept: "application/json" },
   }),
 );

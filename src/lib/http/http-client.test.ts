@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createHttpClient, HttpError, type HttpClient, type HttpClientOptions } from "./http-client.ts";
 import { answer, startTestServer, unusedBaseUrl, type TestHandler, type TestServer } from "./testing/test-server.ts";
 
-const shortTimeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 400, sendTimeoutMs: 100 };
+const shortTimeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 400, sendTimeoutMs: 100, deadlineMs: 2_000 };
 
 let server: TestServer | undefined;
 
@@ -65,6 +65,8 @@ describe("createHttpClient requests", () => {
     const [view, redeem, raw] = server.requests;
     expect(view).toMatchObject({ method: "GET", url: "/api/view?accessId=a+b%26c%3Dd%2F%C3%A9&page=2", body: "" });
     expect(view?.headers).toMatchObject({ accept: "text/plain", "x-app": "landlord" });
+    // A content type on a GET would turn every cross-origin view and version call into a preflighted one.
+    expect(view?.headers).not.toHaveProperty("content-type");
     expect(redeem).toMatchObject({ method: "POST", url: "/api/redeem", body: '{"code":"ABC"}' });
     expect(redeem?.headers).toMatchObject({ accept: "application/json", "content-type": "application/json" });
     expect(raw).toMatchObject({ body: "code=ABC" });
@@ -76,6 +78,7 @@ describe("createHttpClient response bodies", () => {
   it.each<[string, string | undefined, string | Buffer, unknown]>([
     ["JSON", "application/json", '{"a":[1,"x"]}', { a: [1, "x"] }],
     ["JSON type in any case, with parameters", "Application/JSON; charset=UTF-8", "[1,2]", [1, 2]],
+    ["JSON type with space before its parameters", "application/json ; charset=utf-8", "[3]", [3]],
     ["text/json", "text/json", '"hello"', "hello"],
     ["a +json subtype", "application/problem+json", '{"error":"x"}', { error: "x" }],
     ["JSON that does not parse stays text", "application/json", "<html>oops</html>", "<html>oops</html>"],
@@ -135,7 +138,7 @@ describe("createHttpClient failures", () => {
     { when: "while no response headers have arrived", handler: () => undefined, sentFirst: true },
     { when: "while its body is arriving", handler: drip(['{"a":'], 10, false), sentFirst: true },
   ])("ends a request cancelled $when as a transport error without a response", async ({ handler, sentFirst }) => {
-    const client = await clientFor(handler, { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 });
+    const client = await clientFor(handler, { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, deadlineMs: 60_000 });
     const controller = new AbortController();
     if (!sentFirst) controller.abort();
     const pending = failure(client.get("/held", { signal: controller.signal }));
@@ -149,6 +152,27 @@ describe("createHttpClient failures", () => {
       message: "The request was cancelled",
     });
     expect(server?.requests).toHaveLength(sentFirst ? 1 : 0);
+  });
+
+  it("ends a body that keeps dripping past the deadline as a transport error and drops the connection", async () => {
+    let closedByClient = false;
+    const client = await clientFor(
+      (_request, response) => {
+        response.writeHead(200, { "Content-Type": "application/json" });
+        response.write("[");
+        const dripping = setInterval(() => response.write(" "), 50);
+        response.once("close", () => {
+          clearInterval(dripping);
+          closedByClient = !response.writableEnded;
+        });
+      },
+      { deadlineMs: 600 },
+    );
+    const started = Date.now();
+    const error = await failure(client.get("/endless"));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    expect(error).toMatchObject({ kind: "transport", response: undefined });
+    await expect.poll(() => closedByClient).toBe(true);
   });
 
   it("keeps reading a body that arrives slowly but steadily, beyond every single time-out", async () => {

@@ -15,6 +15,11 @@ export interface HttpClientOptions {
   /** Longest wait for any further part of the answer's body. */
   readonly receiveTimeoutMs: number;
   readonly sendTimeoutMs: number;
+  /**
+   * Bound on the whole exchange, from sending to the last byte of the body: the receive time-out restarts with
+   * every chunk, so without it a body that drips forever would never end.
+   */
+  readonly deadlineMs: number;
   readonly defaultHeaders: Readonly<Record<string, string>>;
 }
 
@@ -44,7 +49,8 @@ export function createHttpClient(
   transport: HttpTransport = platformTransport(),
 ): HttpClient {
   const request = async (request: HttpRequest): Promise<HttpResponse> => {
-    const answer = await sendOverTransport(transport, prepareRequest(options, request));
+    const prepared = prepareRequest(options, request);
+    const answer = await sendWithinDeadline(transport, prepared, options.deadlineMs, request.signal);
     const response: HttpResponse = {
       status: answer.status,
       headers: answer.headers,
@@ -66,16 +72,43 @@ function platformTransport(): HttpTransport {
   return Capacitor.isNativePlatform() ? createNativeTransport() : createFetchTransport();
 }
 
-async function sendOverTransport(transport: HttpTransport, request: TransportRequest): Promise<TransportResponse> {
+/**
+ * The race settles the call at the deadline, or as soon as the caller cancels, even when a transport cannot be
+ * cancelled (the native plug-in; its late answer is dropped); the signal lets one that can (fetch) drop the
+ * connection. A call cancelled before it starts never reaches the transport.
+ */
+async function sendWithinDeadline(
+  transport: HttpTransport,
+  request: Omit<TransportRequest, "signal">,
+  deadlineMs: number,
+  cancellation: AbortSignal | undefined,
+): Promise<TransportResponse> {
+  const cancelled = (): HttpError => HttpError.transport("The request was cancelled", cancellation?.reason);
+  if (cancellation?.aborted === true) throw cancelled();
+  const stop = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel = (): void => undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    const end = (error: HttpError): void => {
+      reject(error);
+      stop.abort(error);
+    };
+    timer = setTimeout(() => end(HttpError.transport("The request did not complete within its deadline")), deadlineMs);
+    cancel = () => end(cancelled());
+  });
+  cancellation?.addEventListener("abort", cancel, { once: true });
   try {
-    return await transport.send(request);
+    return await Promise.race([transport.send({ ...request, signal: stop.signal }), ended]);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw HttpError.transport("The request failed before a response arrived", error);
+  } finally {
+    clearTimeout(timer);
+    cancellation?.removeEventListener("abort", cancel);
   }
 }
 
-function prepareRequest(options: HttpClientOptions, request: HttpRequest): TransportRequest {
+function prepareRequest(options: HttpClientOptions, request: HttpRequest): Omit<TransportRequest, "signal"> {
   const headers = mergeHeaders(options.defaultHeaders, request.headers ?? {});
   let body: string | undefined;
   if (request.body !== undefined) {
@@ -97,7 +130,6 @@ function prepareRequest(options: HttpClientOptions, request: HttpRequest): Trans
       receiveMs: options.receiveTimeoutMs,
       sendMs: options.sendTimeoutMs,
     },
-    signal: request.signal,
   };
 }
 

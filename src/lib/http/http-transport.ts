@@ -5,8 +5,8 @@ export interface TransportRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | undefined;
   readonly timeouts: TransportTimeouts;
-  /** Aborting it ends the request at once with a transport `HttpError`. */
-  readonly signal?: AbortSignal;
+  /** Aborted when the request's overall deadline passes; a transport that can cancel stops its work then. */
+  readonly signal: AbortSignal;
 }
 
 export interface TransportTimeouts {

@@ -17,6 +17,7 @@ const options = {
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 30_000,
   sendTimeoutMs: 30_000,
+  deadlineMs: 60_000,
   defaultHeaders: { Accept: "application/json" },
 };
 
@@ -77,6 +78,12 @@ describe("native transport", () => {
   ])("maps an answer: %s", async (_name, answer, expected) => {
     plugin.request.mockResolvedValue(answer);
     expect(await outcome(createHttpClient(options, createNativeTransport(plugin)))).toEqual(expected);
+  });
+
+  it("gives up on a native call that has not settled by the deadline, since the plug-in cannot be cancelled", async () => {
+    plugin.request.mockReturnValue(new Promise<NativeHttpResponse>(() => undefined));
+    const client = createHttpClient({ ...options, deadlineMs: 50 }, createNativeTransport(plugin));
+    expect(await outcome(client)).toEqual({ kind: "transport", status: undefined, data: undefined });
   });
 
   it("maps a rejected call (time-out, no connection) to a transport error without a response", async () => {

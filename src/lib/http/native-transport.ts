@@ -33,9 +33,8 @@ async function sendNatively(plugin: NativeHttpPlugin, request: TransportRequest)
   if (request.body !== undefined) options.data = request.body;
   let answer: NativeHttpResponse;
   try {
-    answer = await unlessCancelled(request.signal, () => plugin.request(options));
+    answer = await plugin.request(options);
   } catch (error) {
-    if (request.signal?.aborted === true) throw HttpError.transport("The request was cancelled", error);
     throw HttpError.transport("The request failed before a response arrived", error);
   }
   return {
@@ -43,22 +42,6 @@ async function sendNatively(plugin: NativeHttpPlugin, request: TransportRequest)
     headers: lowerCaseHeaderNames(answer.headers),
     body: nativeBodyText(answer.data as unknown),
   };
-}
-
-/**
- * The plug-in cannot stop a call it has started, so a cancelled call settles at once and its answer, whenever it
- * comes, is dropped. A call cancelled before it starts is never made.
- */
-function unlessCancelled<T>(signal: AbortSignal | undefined, start: () => Promise<T>): Promise<T> {
-  if (signal === undefined) return start();
-  if (signal.aborted) return Promise.reject(signal.reason as unknown);
-  return new Promise<T>((resolve, reject) => {
-    const cancel = (): void => reject(signal.reason as unknown);
-    signal.addEventListener("abort", cancel, { once: true });
-    start()
-      .then(resolve, reject)
-      .finally(() => signal.removeEventListener("abort", cancel));
-  });
 }
 
 /**

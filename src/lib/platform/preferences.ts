@@ -1,4 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { mirrorPreference } from "./preference-mirror.ts";
 
 /** The device's key-value store: SharedPreferences on Android, localStorage in a browser. */
 export interface PreferenceStore {
@@ -6,12 +8,33 @@ export interface PreferenceStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export const devicePreferences: PreferenceStore = {
+export interface PreferencePlatform {
+  readonly isNative: boolean;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  readonly localStorage: Pick<Storage, "setItem"> | undefined;
+}
+
+const capacitorPlatform: PreferencePlatform = {
+  isNative: Capacitor.isNativePlatform(),
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
   },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
+  set: (key, value) => Preferences.set({ key, value }),
+  localStorage: typeof localStorage === "undefined" ? undefined : localStorage,
 };
+
+/** A store that, on Android, also keeps a copy of each value where the boot script can read it synchronously. */
+export function createPreferenceStore(platform: PreferencePlatform): PreferenceStore {
+  return {
+    get: (key) => platform.get(key),
+    async set(key, value) {
+      await platform.set(key, value);
+      // In a browser the platform's own store is that localStorage key already.
+      if (platform.isNative) mirrorPreference(platform.localStorage, key, value);
+    },
+  };
+}
+
+export const devicePreferences: PreferenceStore = createPreferenceStore(capacitorPlatform);

@@ -2,7 +2,6 @@
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { reactive } from "vue";
-import { createVuetify } from "vuetify";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import CodeBody from "./CodeBody.vue";
 import { CodeFieldController } from "../use-landlord-screen.ts";
@@ -17,7 +16,7 @@ function mountBody(text = "") {
   wrapper = mount(CodeBody, {
     props: { controller, errorMessage: undefined },
     attachTo: document.body,
-    global: { plugins: [createVuetify(), localisationPlugin(localisation)] },
+    global: { plugins: [localisationPlugin(localisation)] },
   });
   const input = wrapper.get("input").element as HTMLInputElement;
   input.focus();

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { mount } from "@vue/test-utils";
 import { describe, expect, it } from "vitest";
-import { createVuetify } from "vuetify";
 import LandlordNoticePanel from "./LandlordNoticePanel.vue";
 import { LandlordNoticeTone, landlordNoticeToneColors } from "../format.ts";
 
 function mountPanel(tone: LandlordNoticeTone, message = "The figures are withheld.") {
   return mount(LandlordNoticePanel, {
     props: { icon: "info_outline", title: "Revenue hidden", message, tone },
-    global: { plugins: [createVuetify()] },
   });
 }
 

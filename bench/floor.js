@@ -1,0 +1,139 @@
+// The floor page's behaviour, in plain DOM calls: no framework, no state beyond what the page shows.
+(() => {
+  const api = new URLSearchParams(location.search).get("api") ?? "";
+  const languages = [
+    ["en", "English"],
+    ["ar", "العربية"],
+    ["de", "Deutsch"],
+    ["el", "Ελληνικά"],
+    ["es", "Español"],
+    ["fr", "Français"],
+    ["hi", "हिन्दी"],
+    ["it", "Italiano"],
+    ["ja", "日本語"],
+    ["pt-BR", "Português (BR)"],
+    ["ru", "Русский"],
+    ["tr", "Türkçe"],
+    ["uk", "Українська"],
+    ["zh", "中文"],
+  ];
+  let catalogue = {};
+  let field;
+
+  const t = (key) => {
+    const flat = catalogue[key];
+    if (typeof flat === "string") return flat;
+    const nested = key
+      .split(".")
+      .reduce((value, part) => (value !== null && typeof value === "object" ? value[part] : undefined), catalogue);
+    return typeof nested === "string" ? nested : key;
+  };
+
+  function element(tag, text, attributes = {}) {
+    const node = document.createElement(tag);
+    if (text !== undefined) node.textContent = text;
+    for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+    return node;
+  }
+
+  async function load(name) {
+    const response = await fetch(`assets/translations/${name}.json`);
+    catalogue = await response.json();
+  }
+
+  function header() {
+    const bar = element("header");
+    const texts = element("div");
+    texts.append(element("h1", t("landlord.header.title")), element("p", t("landlord.header.subtitle")));
+    const button = element("button", "🌐", { type: "button", "aria-label": "Language" });
+    button.addEventListener("click", openSheet);
+    bar.append(texts, button);
+    return bar;
+  }
+
+  function codeCard() {
+    const card = element("main", undefined, { class: "card" });
+    const label = element("label", t("landlord.access.code_label"), { for: "code" });
+    field = element("input", undefined, {
+      id: "code",
+      autocomplete: "one-time-code",
+      placeholder: t("landlord.access.code_hint"),
+      enterkeyhint: "done",
+    });
+    field.addEventListener("input", () => {
+      field.value = field.value.toUpperCase();
+    });
+    field.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") void redeem(field.value.trim());
+    });
+    const submit = element("button", t("landlord.access.view_revenue"), { type: "button" });
+    submit.addEventListener("click", () => void redeem(field.value.trim()));
+    card.append(
+      element("h2", t("landlord.access.card_title")),
+      element("p", t("landlord.access.card_description")),
+      label,
+      field,
+      submit,
+      element("p", t("landlord.access.no_account_required")),
+    );
+    return card;
+  }
+
+  function money(value) {
+    return typeof value === "number"
+      ? new Intl.NumberFormat(document.documentElement.lang, { minimumFractionDigits: 2 }).format(value)
+      : t("common.not_available");
+  }
+
+  function revenueCard(view) {
+    const card = element("main", undefined, { class: "card" });
+    const again = element("button", t("landlord.revenue.use_another_code"), { type: "button" });
+    again.addEventListener("click", () => show(codeCard()));
+    card.append(
+      element("h2", String(view.landlordName ?? "")),
+      element("p", t("landlord.revenue.currency_note")),
+      element("div", money(view.sales)),
+      element("div", money(view.landlordShare)),
+      again,
+    );
+    return card;
+  }
+
+  function show(body) {
+    document.body.replaceChildren(header(), body);
+  }
+
+  async function redeem(code) {
+    document.activeElement?.blur();
+    const headers = { "Content-Type": "application/json", Accept: "application/json" };
+    const redeemed = await (
+      await fetch(`${api}/api/landlord-revenue/redeem`, { method: "POST", headers, body: JSON.stringify({ code }) })
+    ).json();
+    const view = await (
+      await fetch(`${api}/api/landlord-revenue/view?accessId=${encodeURIComponent(redeemed.accessId)}`, {
+        headers: { Accept: "application/json" },
+      })
+    ).json();
+    show(revenueCard(view));
+  }
+
+  function openSheet() {
+    const sheet = element("div", undefined, { class: "sheet", role: "dialog", "aria-label": "Language" });
+    for (const [name, label] of languages) {
+      const row = element("button", label, { type: "button", lang: name });
+      row.addEventListener("click", async () => {
+        await load(name);
+        document.documentElement.lang = name;
+        document.documentElement.dir = name === "ar" ? "rtl" : "ltr";
+        const typed = field?.value ?? "";
+        show(codeCard());
+        field.value = typed;
+        sheet.remove();
+      });
+      sheet.append(row);
+    }
+    document.body.append(sheet);
+  }
+
+  void load("en").then(() => show(codeCard()));
+})();

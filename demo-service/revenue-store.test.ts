@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { createRevenueStore, type RedeemOutcome, type RevenueStore } from "./revenue-store.ts";
+import { defaultAccessLifetimeMs, demoCodeCatalogue, demoCodes } from "./seed.ts";
+
+function granted(outcome: RedeemOutcome): string {
+  if (outcome.kind !== "granted") throw new Error(`expected an access, got ${outcome.kind}`);
+  return outcome.accessId;
+}
+
+function viewKinds(store: RevenueStore, accessIds: readonly string[]): string[] {
+  return accessIds.map((accessId) => store.view(accessId).kind);
+}
+
+describe("the access cap", () => {
+  it("refuses a redeem over the cap rather than drop a live access", () => {
+    const store = createRevenueStore(demoCodeCatalogue, () => 1_000, 3);
+    const live = [1, 2, 3].map(() => granted(store.redeem(demoCodes.sales)));
+    expect(store.redeem(demoCodes.netSales)).toEqual({ kind: "full" });
+    expect(viewKinds(store, live)).toEqual(["found", "found", "found"]);
+  });
+
+  it("makes room by dropping expired accesses, oldest first, and only as many as it needs", () => {
+    let now = 1_000;
+    const store = createRevenueStore(demoCodeCatalogue, () => now, 3);
+    const lapsedFirst = granted(store.redeem(demoCodes.lapsedAccess));
+    const lapsedSecond = granted(store.redeem(demoCodes.lapsedAccess));
+    const live = granted(store.redeem(demoCodes.sales));
+    now += 1;
+
+    const newcomer = granted(store.redeem(demoCodes.sales));
+    expect(viewKinds(store, [lapsedFirst, lapsedSecond, live, newcomer])).toEqual([
+      "unknown",
+      "expired",
+      "found",
+      "found",
+    ]);
+  });
+
+  it("frees the slots of accesses that have run out, and keeps a refused single-use code unspent", () => {
+    let now = 1_000;
+    const store = createRevenueStore(demoCodeCatalogue, () => now, 2);
+    granted(store.redeem(demoCodes.sales));
+    granted(store.redeem(demoCodes.sales));
+    expect(store.redeem(demoCodes.singleUse)).toEqual({ kind: "full" });
+
+    now += defaultAccessLifetimeMs;
+    granted(store.redeem(demoCodes.singleUse));
+    expect(store.redeem(demoCodes.singleUse)).toEqual({ kind: "used" });
+  });
+});

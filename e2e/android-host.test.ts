@@ -1,0 +1,269 @@
+import type { Page } from "@playwright/test";
+import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import type { AndroidHost } from "./host/android-host.ts";
+import { deviceApiOrigin } from "./host/host-build.ts";
+import { expect, test } from "./host/host-fixtures.ts";
+import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
+import { LanguageSheet } from "./support/language-sheet.ts";
+import { englishText, LandlordScreen } from "./support/screen.ts";
+import { pullToRefresh } from "./support/touch.ts";
+import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
+
+const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
+
+function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
+  return { latestVersion: "9.9.0", latestBuild: 999, downloadUrl, releaseNotes: [], mandatory };
+}
+
+function updateDialog(page: Page) {
+  return page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
+}
+
+/** The CapacitorHttp calls to one endpoint, by the path of the URL the page asked for. */
+function httpCalls(host: AndroidHost, path: string) {
+  return host
+    .callsOf("CapacitorHttp", "request")
+    .filter((call) => new URL(String(call.options.url)).pathname === path)
+    .map((call) => call.options);
+}
+
+test("runs as the Android platform, with every plug-in the app calls answered natively", async ({
+  page,
+  androidHost,
+  startService,
+  launchApp,
+}) => {
+  await startService();
+  await launchApp();
+  const platform = await page.evaluate(() => {
+    const capacitor = (window as unknown as { Capacitor: { getPlatform(): string; isNativePlatform(): boolean } })
+      .Capacitor;
+    return { name: capacitor.getPlatform(), native: capacitor.isNativePlatform() };
+  });
+  expect(platform).toEqual({ name: "android", native: true });
+  await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
+  const called = new Set(androidHost.calls.map((call) => `${call.pluginId}.${call.methodName}`));
+  expect([...called].sort()).toEqual(
+    [
+      "App.addListener",
+      "App.getInfo",
+      "CapacitorHttp.request",
+      "Device.getLanguageTag",
+      "Preferences.get",
+      "SystemBars.setStyle",
+    ].sort(),
+  );
+  expect(androidHost.refusedRequests).toEqual([]);
+});
+
+test.describe("a German phone", () => {
+  test.use({ hostDevice: { languageTag: "de-DE" } });
+
+  test("starts in German from the Device plug-in, not from the WebView's own language", async ({ page, launchApp }) => {
+    await launchApp();
+    expect(await page.evaluate(() => navigator.language)).toBe("en-US");
+    await expect(page.locator("html")).toHaveAttribute("lang", "de");
+    await expect(
+      page.getByRole("heading", { name: translationText(interfaceLanguage("de"), "landlord.access.card_title") }),
+    ).toBeVisible();
+  });
+});
+
+test("saves a chosen language under the locale preference, where a reload finds it", async ({
+  page,
+  androidHost,
+  launchApp,
+}) => {
+  await launchApp();
+  const french = interfaceLanguage("fr");
+  await new LanguageSheet(page).choose(french);
+  await expect.poll(() => androidHost.device.preferences.get("locale")).toBe("fr");
+  expect([...androidHost.device.preferences.keys()]).toEqual(["locale"]);
+
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+  await expect(
+    page.getByRole("heading", { name: translationText(french, "landlord.access.card_title") }),
+  ).toBeVisible();
+  // The browser build's store stays empty: the preference lives in the native one only.
+  expect(await page.evaluate((key) => localStorage.getItem(key), savedLanguageKey)).toBeNull();
+});
+
+test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
+  page,
+  androidHost,
+  startService,
+  launchApp,
+}) => {
+  const console: string[] = [];
+  page.on("console", (message) => console.push(message.text()));
+  await startService();
+  await launchApp();
+  const screen = new LandlordScreen(page);
+  await screen.redeem(demoCodes.sales.toLowerCase(), salesLandlord);
+  await pullToRefresh(page, screen.revenueBody);
+  await expect.poll(() => httpCalls(androidHost, viewPath)).toHaveLength(2);
+  await expect(screen.loadingTitle).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+
+  const [redeem] = httpCalls(androidHost, redeemPath);
+  expect(redeem).toMatchObject({
+    url: `${deviceApiOrigin}${redeemPath}`,
+    method: "POST",
+    connectTimeout: 15_000,
+    readTimeout: 30_000,
+    headers: { Accept: "application/json", "Content-Type": "application/json" },
+  });
+  expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
+  const views = httpCalls(androidHost, viewPath);
+  for (const view of views) expect(view).toMatchObject({ method: "GET", connectTimeout: 15_000, readTimeout: 30_000 });
+  const accessIds = views.map((view) => new URL(String(view.url)).searchParams.get("accessId"));
+  expect(accessIds[0]).toBeTruthy();
+  expect(accessIds[1]).toBe(accessIds[0]);
+
+  expect(androidHost.refusedRequests).toEqual([]);
+  for (const secret of [demoCodes.sales, accessIds[0] ?? ""]) {
+    expect(console.filter((line) => line.includes(secret))).toEqual([]);
+  }
+});
+
+test.describe("the release build", () => {
+  test.use({ hostDevice: { variant: "release" } });
+
+  test("refuses clear text even to the loopback service, and the app says the service is unavailable", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService();
+    await launchApp();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode(demoCodes.sales);
+    await screen.pressDone();
+    await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
+    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+    expect(androidHost.refusedRequests).toEqual([]);
+  });
+});
+
+test.describe("the update check", () => {
+  const installs = [
+    { installed: { installedVersion: "1.0.0", installedBuild: 1 }, offered: true },
+    { installed: { installedVersion: "9.9.0", installedBuild: 999 }, offered: false },
+  ];
+  for (const { installed, offered } of installs) {
+    test.describe(`with ${installed.installedVersion} (${installed.installedBuild}) installed`, () => {
+      test.use({ hostDevice: installed });
+
+      test(`reads App.getInfo and ${offered ? "offers" : "does not offer"} 9.9.0 (999)`, async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService({ version: newerVersion(false) });
+        await launchApp();
+        await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
+        expect(androidHost.callsOf("App", "getInfo")).toHaveLength(1);
+        const [check] = httpCalls(androidHost, versionPath);
+        expect(check).toMatchObject({ method: "GET", connectTimeout: 8_000, readTimeout: 12_000 });
+        expect(new URL(String(check?.url)).searchParams.get("platform")).toBe("landlord");
+        if (offered) {
+          await expect(updateDialog(page)).toBeVisible();
+        } else {
+          // The answer has reached the page; give a dialog the time to load and open.
+          await androidHost.settled();
+          await page.waitForTimeout(500);
+          await expect(updateDialog(page)).toHaveCount(0);
+        }
+      });
+    });
+  }
+
+  test("opens the download link in another app through AppLauncher, and the WebView stays put", async ({
+    page,
+    context,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService({ version: newerVersion(true) });
+    await launchApp();
+    const dialog = updateDialog(page);
+    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
+    await expect.poll(() => androidHost.device.openedUrls).toEqual([downloadUrl]);
+    expect(context.pages()).toHaveLength(1);
+    expect(new URL(page.url()).origin).toBe("https://localhost");
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test.describe("the back button", () => {
+  test("closes the language sheet, then moves the app behind at the root", async ({ page, androidHost, launchApp }) => {
+    await launchApp();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode("KEEP-ME");
+    const sheet = new LanguageSheet(page);
+    await sheet.open();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(sheet.sheet).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect.poll(() => androidHost.device.movedToBack).toBe(1);
+    await expect(screen.codeField).toHaveValue("KEEP-ME");
+    expect(androidHost.device.exits).toBe(0);
+  });
+
+  test("closes an optional update dialog and leaves the screen under it as it was", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService({ version: newerVersion(false) });
+    await launchApp();
+    const dialog = updateDialog(page);
+    await expect(dialog).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(dialog).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+    await expect(new LandlordScreen(page).codeCardTitle).toBeVisible();
+  });
+
+  test("does nothing while a mandatory update is open", async ({ page, androidHost, startService, launchApp }) => {
+    await startService({ version: newerVersion(true) });
+    await launchApp();
+    const dialog = updateDialog(page);
+    await expect(dialog).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await androidHost.pressBack(page.mainFrame());
+    // Both presses have reached the page; a dialog that took them would be gone once its closing transition ends.
+    await androidHost.settled();
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    expect(androidHost.device.movedToBack).toBe(0);
+  });
+});
+
+test.describe("the navigation bar's icons", () => {
+  const webViews = [
+    { webViewVersion: "156.0.7500.3", style: "LIGHT", why: "drawn over the light page" },
+    { webViewVersion: "139.0.7258.158", style: "DARK", why: "over the navy window background" },
+  ];
+  for (const { webViewVersion, style, why } of webViews) {
+    test.describe(`on WebView ${webViewVersion}`, () => {
+      test.use({ hostDevice: { webViewVersion } });
+
+      test(`are ${style}, ${why}`, async ({ androidHost, launchApp }) => {
+        await launchApp();
+        await expect.poll(() => androidHost.device.barStyles).toEqual([{ bar: "NavigationBar", style }]);
+      });
+    });
+  }
+});

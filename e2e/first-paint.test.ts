@@ -1,0 +1,155 @@
+import type { Page } from "@playwright/test";
+import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { interfaceLanguage, translationText } from "./support/translations.ts";
+
+const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+
+interface FirstFrame {
+  readonly lang: string;
+  readonly dir: string;
+  readonly title: string;
+  readonly texts: readonly string[];
+  readonly placeholder: string | null;
+  readonly hydrated: boolean;
+}
+
+/** Records, from inside the page, what its first frame shows: before it is painted, the frame's DOM is final. */
+async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      const app = document.getElementById("app");
+      const frame: FirstFrame = {
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        title: document.title,
+        texts: [...(app?.querySelectorAll("h1, h2, p, label, button span") ?? [])].map(
+          (node) => node.textContent ?? "",
+        ),
+        placeholder: app?.querySelector("input")?.getAttribute("placeholder") ?? null,
+        hydrated: app?.hasAttribute("data-started") ?? false,
+      };
+      Reflect.set(window, "__firstFrame", frame);
+    });
+  });
+}
+
+function readFirstFrame(page: Page): Promise<FirstFrame> {
+  return page
+    .waitForFunction(() => Reflect.get(window, "__firstFrame") as FirstFrame | undefined)
+    .then(async (handle) => (await handle.jsonValue()) as FirstFrame);
+}
+
+/** Holds the app's own module script, so that the prerendered card stays on screen without the app. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const firstCardKeys = [
+  "landlord.header.title",
+  "landlord.header.subtitle",
+  "landlord.access.card_title",
+  "landlord.access.card_description",
+  "landlord.access.code_label",
+  "landlord.access.view_revenue",
+  "landlord.access.no_account_required",
+];
+
+const devices: readonly {
+  readonly name: string;
+  readonly locale: string;
+  readonly saved?: string;
+  readonly shows: string;
+}[] = [
+  { name: "a German device", locale: "de-DE", shows: "de" },
+  { name: "an Arabic device", locale: "ar-EG", shows: "ar" },
+  { name: "a German device with Japanese saved", locale: "de-DE", saved: "ja", shows: "ja" },
+];
+
+for (const device of devices) {
+  test.describe(`${device.name}`, () => {
+    test.use({ locale: device.locale });
+
+    test(`paints its first frame in ${device.shows}, before the app has loaded`, async ({
+      page,
+      startService,
+      builtApp,
+    }) => {
+      await startService();
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      if (device.saved !== undefined) await startWithSavedLanguage(page, device.saved);
+      await recordFirstFrame(page);
+      const release = await holdAppScript(page);
+      await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+      const frame = await readFirstFrame(page);
+      release();
+
+      const language = interfaceLanguage(device.shows);
+      expect(frame.hydrated).toBe(false);
+      expect([frame.lang, frame.dir]).toEqual([language.tag, device.shows === "ar" ? "rtl" : "ltr"]);
+      expect(frame.title).toBe(translationText(language, "common.app_name"));
+      expect(frame.placeholder).toBe(translationText(language, "landlord.access.code_hint"));
+      for (const key of firstCardKeys) expect(frame.texts).toContain(translationText(language, key));
+      // Taken over as it stands: Vue reports a hydration mismatch on the console.
+      await expect(page.locator("#app[data-started]")).toHaveCount(1);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+        translationText(language, "landlord.header.title"),
+      );
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test("a code typed and submitted before the app has loaded is kept and redeemed once it has", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const messages: string[] = [];
+  page.on("console", (message) => messages.push(`${message.type()}: ${message.text()}`));
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
+  await field.tap();
+  await field.pressSequentially(demoCodes.sales.toLowerCase());
+  await page
+    .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
+    .tap();
+  await expect(page.locator("#app[data-started]")).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+  // The hydration matched the prerendered markup: Vue reports a mismatch on the console.
+  expect(messages.filter((message) => message.startsWith("error"))).toEqual([]);
+});
+
+test("a code typed before the app has loaded stays in the field, upper-cased, without a submit", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
+  await field.tap();
+  await field.pressSequentially("ab-12");
+
+  release();
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  await expect(field).toHaveValue("AB-12");
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(
+    translationText(interfaceLanguage("en"), "landlord.access.card_title"),
+  );
+});

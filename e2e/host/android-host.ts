@@ -1,0 +1,340 @@
+import { readFileSync } from "node:fs";
+import type { BrowserContext, Frame } from "@playwright/test";
+import {
+  createFakePlugins,
+  PluginRejection,
+  type CallOptions,
+  type DeviceState,
+  type FakePlugin,
+} from "./fake-plugins.ts";
+import type { PortForward } from "./native-http.ts";
+import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
+import { pluginScript, readPluginHeaders, type PluginHeader } from "./plugin-headers.ts";
+import {
+  localOrigin,
+  readRegisteredPlugins,
+  readSyncedAsset,
+  readSyncedConfig,
+  syncedText,
+  type SyncedConfig,
+} from "./synced-app.ts";
+
+const nativeBridgeSource = "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js";
+const bindingName = "__androidHostPostMessage";
+
+/** A plug-in call as it reached the native side. */
+export interface NativeCall {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: CallOptions;
+}
+
+interface BridgeMessage {
+  readonly type?: string;
+  readonly callbackId: string;
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options?: CallOptions;
+  readonly error?: CallOptions;
+}
+
+interface SavedCall {
+  readonly frame: Frame;
+  readonly message: BridgeMessage;
+  readonly eventName: string;
+}
+
+export interface AndroidHostOptions {
+  /** The APK's build type: it picks the network security configuration and the bridge's debug flags. */
+  readonly variant?: BuildVariant;
+  readonly languageTag?: string;
+  readonly installedVersion?: string;
+  readonly installedBuild?: number;
+  /** The system WebView's Chromium version. */
+  readonly webViewVersion?: string;
+}
+
+/** Array methods that arrived in Chromium 110; a WebView before it lacks them. */
+const changeArrayByCopy = ["toSorted", "toReversed", "toSpliced", "with"];
+
+/** Takes away what a WebView older than `major` would not have, before any page script runs. */
+function olderEngineScript(major: number): string {
+  if (major >= 110) return "";
+  return `for (const name of ${JSON.stringify(changeArrayByCopy)}) delete Array.prototype[name];`;
+}
+
+const danglingCallbackId = "-1";
+
+export const defaultWebViewVersion = "156.0.7500.3";
+
+function appVersion(): { version: string; buildNumber: number } {
+  return JSON.parse(readFileSync("package.json", "utf8")) as { version: string; buildNumber: number };
+}
+
+function loggingEnabled(config: SyncedConfig, variant: BuildVariant): boolean {
+  const behaviour = config.loggingBehavior ?? "debug";
+  return behaviour === "production" || (behaviour === "debug" && variant === "debug");
+}
+
+/**
+ * What the Android WebView has before any page script runs: the `androidBridge` message channel, the JavaScript
+ * interfaces of the HTTP and cookie plug-ins, and the script the bridge injects (globals, the real
+ * native-bridge.js, the plug-in methods and headers, the synced Cordova files).
+ */
+function documentStartScript(config: SyncedConfig, variant: BuildVariant, headers: readonly PluginHeader[]): string {
+  const pluginEnabled = (name: string): boolean => config.plugins?.[name]?.enabled === true;
+  const channel = `(() => {
+  const bridge = {
+    onmessage: null,
+    postMessage(message) { window[${JSON.stringify(bindingName)}](String(message)); },
+  };
+  Object.defineProperty(window, "androidBridge", { value: bridge });
+  window.CapacitorHttpAndroidInterface = { isEnabled: () => ${pluginEnabled("CapacitorHttp")} };
+  window.CapacitorCookiesAndroidInterface = {
+    isEnabled: () => ${pluginEnabled("CapacitorCookies")},
+    getCookies: () => "",
+    setCookie: () => {},
+  };
+})();`;
+  const debug = variant === "debug";
+  return [
+    channel,
+    `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${loggingEnabled(config, variant)}, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(localOrigin)};`,
+    readFileSync(nativeBridgeSource, "utf8"),
+    pluginScript(headers),
+    syncedText("cordova.js"),
+    syncedText("cordova_plugins.js"),
+  ].join("\n\n");
+}
+
+/**
+ * The Capacitor Android host around a browser context: the synced assets at https://localhost (every other origin
+ * refused, as nothing but the local server answers the WebView here), the bridge's injected script, and the plug-ins
+ * answered from this process.
+ */
+export class AndroidHost {
+  readonly device: DeviceState;
+  /** Every plug-in call that reached the native side, in order. */
+  readonly calls: NativeCall[] = [];
+  /** Requests the page itself made to any origin but the local server. */
+  readonly refusedRequests: string[] = [];
+  /** Calls the native side could not route (a plug-in or method that the Java sources lack), and page errors. */
+  readonly faults: string[] = [];
+  readonly headers: readonly PluginHeader[];
+  readonly config: SyncedConfig;
+  readonly webViewVersion: string;
+
+  private readonly plugins: Readonly<Record<string, FakePlugin>>;
+  private readonly savedCalls = new Map<string, SavedCall>();
+  private readonly reversed = new Map<number, number>();
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  private constructor(
+    readonly variant: BuildVariant,
+    options: AndroidHostOptions,
+  ) {
+    this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
+    this.config = readSyncedConfig();
+    this.headers = readPluginHeaders(readRegisteredPlugins());
+    const installed = appVersion();
+    this.device = {
+      languageTag: options.languageTag ?? "en-US",
+      installedVersion: options.installedVersion ?? installed.version,
+      installedBuild: options.installedBuild ?? installed.buildNumber,
+      appId: this.config.appId,
+      appName: this.config.appName,
+      preferences: new Map(),
+      openedUrls: [],
+      launchedIntents: [],
+      barStyles: [],
+      movedToBack: 0,
+      exits: 0,
+    };
+    const forward: PortForward = (host, port) => {
+      if (!["127.0.0.1", "localhost", "[::1]", "::1"].includes(host)) return { host, port };
+      const target = this.reversed.get(port);
+      return target === undefined ? undefined : { host: "127.0.0.1", port: target };
+    };
+    this.plugins = createFakePlugins({
+      device: this.device,
+      http: {
+        cleartext: readCleartextPolicy(variant),
+        forward,
+        userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
+      },
+      notify: (pluginId, eventName, data) => this.notify(pluginId, eventName, data),
+    });
+  }
+
+  /** Installs the host into `context`; pages opened afterwards at https://localhost run as in the APK. */
+  static async install(context: BrowserContext, options: AndroidHostOptions = {}): Promise<AndroidHost> {
+    const host = new AndroidHost(options.variant ?? "debug", options);
+    await context.route("**/*", async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      if (url.origin !== localOrigin) {
+        // Bridge.launchIntent: the WebView does not leave the app's origin; the link goes to another app instead.
+        // A 204 answer cancels a navigation and leaves the page as it was, as shouldOverrideUrlLoading does.
+        if (request.isNavigationRequest() && request.frame().parentFrame() === null) {
+          host.device.launchedIntents.push(url.href);
+          await route.fulfill({ status: 204 });
+          return;
+        }
+        host.refusedRequests.push(url.href);
+        await route.abort("blockedbyclient");
+        return;
+      }
+      const asset = readSyncedAsset(url.pathname);
+      await route.fulfill({ status: asset.status, contentType: asset.contentType, body: asset.body });
+    });
+    await context.exposeBinding(bindingName, ({ frame }, message: string) => {
+      host.receive(frame, message);
+    });
+    await context.addInitScript({ content: olderEngineScript(host.webViewMajor) });
+    await context.addInitScript({ content: documentStartScript(host.config, host.variant, host.headers) });
+    return host;
+  }
+
+  get webViewMajor(): number {
+    return Number.parseInt(this.webViewVersion, 10);
+  }
+
+  /** What the bridge loads at start: the app, or its error page when the WebView is older than the configured minimum. */
+  launchUrl(): string {
+    const minimum = this.config.android?.minWebViewVersion ?? 55;
+    const errorPath = this.config.server?.errorPath;
+    if (this.webViewMajor < minimum && errorPath !== undefined) return `${localOrigin}/${errorPath}`;
+    return `${localOrigin}/`;
+  }
+
+  /** As `adb reverse tcp:<devicePort> tcp:<localPort>`: the phone's loopback port reaches this machine's. */
+  reverse(devicePort: number, localPort: number): void {
+    this.reversed.set(devicePort, localPort);
+  }
+
+  /** The calls of one plug-in method that reached the native side. */
+  callsOf(pluginId: string, methodName: string): NativeCall[] {
+    return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
+  }
+
+  /**
+   * The system back action, as the App plug-in's back callback handles it: with listeners, they hear
+   * "backButton" and the document a "backbutton" event; without, the WebView goes back if it can.
+   */
+  async pressBack(frame: Frame): Promise<void> {
+    const listeners = [...this.savedCalls.values()].filter(
+      (saved) => saved.message.pluginId === "App" && saved.eventName === "backButton",
+    );
+    const canGoBack = await frame.evaluate(
+      () => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack,
+    );
+    if (listeners.length === 0) {
+      if (canGoBack) await frame.evaluate(() => window.history.back());
+      return;
+    }
+    await this.notify("App", "backButton", { canGoBack });
+    await frame.evaluate(() => {
+      (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): void } }).Capacitor.triggerEvent(
+        "backbutton",
+        "document",
+      );
+    });
+  }
+
+  private receive(frame: Frame, json: string): void {
+    const message = JSON.parse(json) as BridgeMessage;
+    if (message.type === "js.error") {
+      this.faults.push(`JavaScript error: ${JSON.stringify(message.error)}`);
+      return;
+    }
+    const options = message.options ?? {};
+    this.calls.push({ pluginId: message.pluginId, methodName: message.methodName, options });
+    const header = this.headers.find((candidate) => candidate.name === message.pluginId);
+    if (header === undefined) {
+      this.faults.push(`unable to find plugin: ${message.pluginId}`);
+      this.reply(frame, message, { success: false, error: { message: "plugin_not_installed" } });
+      return;
+    }
+    if (!header.methods.some((method) => method.name === message.methodName)) {
+      this.faults.push(`no method ${message.methodName} found for plugin ${message.pluginId}`);
+      return;
+    }
+    switch (message.methodName) {
+      case "addListener":
+        this.savedCalls.set(message.callbackId, { frame, message, eventName: String(options.eventName) });
+        return;
+      case "removeListener":
+        this.savedCalls.delete(String(options.callbackId));
+        return;
+      case "removeAllListeners":
+        for (const [id, saved] of this.savedCalls) {
+          if (saved.message.pluginId === message.pluginId) this.savedCalls.delete(id);
+        }
+        this.reply(frame, message, { success: true });
+        return;
+    }
+    const method = this.plugins[message.pluginId]?.[message.methodName];
+    if (method === undefined) {
+      this.faults.push(`the host fakes no ${message.pluginId}.${message.methodName}`);
+      this.reply(frame, message, { success: false, error: { message: "not implemented by the test host" } });
+      return;
+    }
+    const answered = Promise.resolve()
+      .then(() => method(options))
+      .then(
+        (data: unknown) => this.reply(frame, message, data === undefined ? { success: true } : { success: true, data }),
+        (error: unknown) => {
+          const rejection = error instanceof PluginRejection ? error : new PluginRejection(String(error));
+          this.reply(frame, message, {
+            success: false,
+            error:
+              rejection.code === undefined
+                ? { message: rejection.message }
+                : { message: rejection.message, code: rejection.code },
+          });
+        },
+      );
+    void this.track(answered);
+  }
+
+  /** Resolves once every call the page has made so far is answered and the answers have reached it. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
+  }
+
+  private async notify(pluginId: string, eventName: string, data: CallOptions): Promise<void> {
+    const deliveries = [...this.savedCalls.values()]
+      .filter((saved) => saved.message.pluginId === pluginId && saved.eventName === eventName)
+      .map((saved) => this.reply(saved.frame, saved.message, { success: true, data }, true));
+    await Promise.all(deliveries);
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
+    return work;
+  }
+
+  /** MessageHandler.sendResponseMessage, through the reply proxy of the page that posted. */
+  private reply(frame: Frame, message: BridgeMessage, result: CallOptions, save = false): Promise<void> {
+    if (message.callbackId === danglingCallbackId) return Promise.resolve();
+    const data = JSON.stringify({
+      save,
+      callbackId: message.callbackId,
+      pluginId: message.pluginId,
+      methodName: message.methodName,
+      ...result,
+    });
+    const delivery = frame
+      .evaluate((reply) => {
+        const bridge = (window as unknown as { androidBridge: { onmessage: ((event: MessageEvent) => void) | null } })
+          .androidBridge;
+        bridge.onmessage?.(new MessageEvent("message", { data: reply }));
+      }, data)
+      .catch(() => {
+        // The page that asked has gone (a reload); the WebView drops the answer as well.
+      });
+    return this.track(delivery);
+  }
+}

@@ -1,0 +1,170 @@
+import { NativeHttpFailure, sendNatively, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
+
+/** A call's options as the page sent them. */
+export type CallOptions = Readonly<Record<string, unknown>>;
+
+/** A rejection as PluginCall.reject sends it. */
+export class PluginRejection extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One plug-in method: its answer, or undefined to resolve without data. */
+export type PluginMethod = (options: CallOptions) => unknown;
+
+export type FakePlugin = Readonly<Record<string, PluginMethod>>;
+
+/** The phone the app runs on, and what is installed on it. */
+export interface DeviceState {
+  /** Locale.getDefault().toLanguageTag(). */
+  languageTag: string;
+  /** The installed version name and version code. */
+  installedVersion: string;
+  installedBuild: number;
+  readonly appId: string;
+  readonly appName: string;
+  /** SharedPreferences of the Preferences plug-in's group. */
+  readonly preferences: Map<string, string>;
+  /** Links handed to other apps through AppLauncher.openUrl. */
+  readonly openedUrls: string[];
+  /** Links the page navigated to off its origin, which the bridge hands to other apps as ACTION_VIEW intents. */
+  readonly launchedIntents: string[];
+  /** SystemBars.setStyle calls, in order. */
+  readonly barStyles: { readonly bar: string; readonly style: string }[];
+  /** How often the activity moved its task behind (App.minimizeApp). */
+  movedToBack: number;
+  /** App.exitApp calls. */
+  exits: number;
+}
+
+/** What a fake needs from the host beyond the device: events to its listeners, and the network. */
+export interface PluginEnvironment {
+  readonly device: DeviceState;
+  readonly http: NativeHttpStack;
+  notify(pluginId: string, eventName: string, data: CallOptions): Promise<void>;
+}
+
+function text(options: CallOptions, name: string): string | undefined {
+  const value = options[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function required(options: CallOptions, name: string, message: string): string {
+  const value = text(options, name);
+  if (value === undefined) throw new PluginRejection(message);
+  return value;
+}
+
+/** The fakes of every plug-in the host registers, each answering as its Java class does, from memory. */
+export function createFakePlugins(env: PluginEnvironment): Readonly<Record<string, FakePlugin>> {
+  const { device } = env;
+  const http =
+    (method?: string): PluginMethod =>
+    async (options) => {
+      try {
+        return await sendNatively(env.http, { ...(options as NativeHttpOptions), ...(method ? { method } : {}) });
+      } catch (error) {
+        if (error instanceof NativeHttpFailure) throw new PluginRejection(error.message, error.code);
+        throw error;
+      }
+    };
+  return {
+    App: {
+      getInfo: () => ({
+        name: device.appName,
+        id: device.appId,
+        build: String(device.installedBuild),
+        version: device.installedVersion,
+      }),
+      getState: () => ({ isActive: device.movedToBack === 0 }),
+      getLaunchUrl: () => undefined,
+      getAppLanguage: () => ({ value: device.languageTag.split("-")[0] }),
+      toggleBackButtonHandler: () => undefined,
+      minimizeApp: () => {
+        device.movedToBack += 1;
+        void env.notify("App", "appStateChange", { isActive: false });
+        void env.notify("App", "pause", {});
+      },
+      exitApp: () => {
+        device.exits += 1;
+      },
+    },
+    AppLauncher: {
+      canOpenUrl: (options) => {
+        required(options, "url", "Must supply a url");
+        return { value: true };
+      },
+      openUrl: (options) => {
+        device.openedUrls.push(required(options, "url", "Must provide a url to open"));
+        return { completed: true };
+      },
+    },
+    Device: {
+      getLanguageTag: () => ({ value: device.languageTag }),
+      getLanguageCode: () => ({ value: device.languageTag.split("-")[0] }),
+      getId: () => ({ identifier: "0123456789abcdef" }),
+      getInfo: () => ({
+        model: "Pixel 7",
+        platform: "android",
+        operatingSystem: "android",
+        osVersion: "14",
+        androidSDKVersion: 34,
+        manufacturer: "Google",
+        isVirtual: true,
+        webViewVersion: "",
+      }),
+    },
+    Preferences: {
+      configure: () => undefined,
+      get: (options) => ({ value: device.preferences.get(required(options, "key", "Must provide key")) ?? null }),
+      set: (options) => {
+        const key = required(options, "key", "Must provide key");
+        const value = text(options, "value");
+        if (value === undefined) device.preferences.delete(key);
+        else device.preferences.set(key, value);
+      },
+      remove: (options) => {
+        device.preferences.delete(required(options, "key", "Must provide key"));
+      },
+      keys: () => ({ keys: [...device.preferences.keys()] }),
+      clear: () => {
+        device.preferences.clear();
+      },
+      migrate: () => ({ migrated: [], existing: [] }),
+      removeOld: () => undefined,
+    },
+    SystemBars: {
+      setStyle: (options) => {
+        device.barStyles.push({ bar: text(options, "bar") ?? "", style: text(options, "style") ?? "DEFAULT" });
+      },
+      show: () => undefined,
+      hide: () => undefined,
+      setAnimation: () => undefined,
+    },
+    CapacitorHttp: {
+      request: http(),
+      get: http("GET"),
+      post: http("POST"),
+      put: http("PUT"),
+      patch: http("PATCH"),
+      delete: http("DELETE"),
+    },
+    CapacitorCookies: {
+      getCookies: () => ({}),
+      setCookie: () => undefined,
+      deleteCookie: () => undefined,
+      clearCookies: () => undefined,
+      clearAllCookies: () => undefined,
+    },
+    WebView: {
+      getServerBasePath: () => ({ path: "" }),
+      setServerAssetPath: () => undefined,
+      setServerBasePath: () => undefined,
+      persistServerBasePath: () => undefined,
+    },
+  };
+}

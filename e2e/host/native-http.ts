@@ -1,0 +1,229 @@
+import { request as httpRequest, type IncomingMessage } from "node:http";
+import { request as httpsRequest } from "node:https";
+import type { CleartextPolicy } from "./network-security.ts";
+
+/** The options a page hands to CapacitorHttp.request, as far as the Java plug-in reads them. */
+export interface NativeHttpOptions {
+  readonly url?: string;
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly params?: Readonly<Record<string, string | readonly string[]>>;
+  readonly data?: unknown;
+  readonly connectTimeout?: number;
+  readonly readTimeout?: number;
+  readonly responseType?: string;
+}
+
+/** The answer the Java plug-in builds: status, headers, final URL and the body, JSON bodies parsed. */
+export interface NativeHttpAnswer {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+  readonly url: string;
+  readonly data: unknown;
+  readonly error?: true;
+}
+
+/** A failure as the plug-in rejects it: the Java exception's message, and its class name as the code. */
+export class NativeHttpFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = code;
+  }
+}
+
+/**
+ * Where a connection to a device address really goes, as `adb reverse` maps a phone's loopback port to the computer;
+ * undefined when nothing listens there.
+ */
+export type PortForward = (host: string, port: number) => { readonly host: string; readonly port: number } | undefined;
+
+export interface NativeHttpStack {
+  readonly cleartext: CleartextPolicy;
+  readonly forward: PortForward;
+  /** The User-Agent the plug-in sends when the page names none. */
+  readonly userAgent: string;
+}
+
+const mutating = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
+/** BufferedReader.readLine joined with the line separator: line breaks become "\n", a final one is dropped. */
+export function readAsLines(text: string): string {
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length > 1 && lines.at(-1) === "") lines.pop();
+  return lines.join("\n");
+}
+
+/** HttpRequestHandler.parseJSON: literals and numbers by pattern, then an object or an array, else the text itself. */
+export function parseLikeJava(input: string): unknown {
+  const trimmed = input.trim();
+  if (trimmed === "null") return null;
+  if (trimmed === "true") return true;
+  if (trimmed === "false") return false;
+  if (trimmed.length === 0) return "";
+  if (/^".*"$/.test(trimmed)) return trimmed.slice(1, -1);
+  if (/^-?\d+$/.test(trimmed)) {
+    const value = Number(trimmed);
+    // Integer.parseInt throws outside the int range, and the plug-in rejects the call.
+    if (!Number.isSafeInteger(value) || value > 2 ** 31 - 1 || value < -(2 ** 31)) {
+      throw new NativeHttpFailure("NumberFormatException", `For input string: "${trimmed}"`);
+    }
+    return value;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
+  try {
+    const parsed: unknown = JSON.parse(trimmed);
+    if (typeof parsed === "object" && parsed !== null) return parsed;
+  } catch {
+    // org.json gives up as well; the text is handed on unparsed
+  }
+  return input;
+}
+
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : headers[key];
+}
+
+/** Header names as the server spelt them; repeated headers joined with ", ", as HttpURLConnection reports them. */
+function responseHeaders(response: IncomingMessage, sentAt: number, receivedAt: number): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (let index = 0; index + 1 < response.rawHeaders.length; index += 2) {
+    const name = response.rawHeaders[index] ?? "";
+    const value = response.rawHeaders[index + 1] ?? "";
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  headers["X-Android-Sent-Millis"] = String(sentAt);
+  headers["X-Android-Received-Millis"] = String(receivedAt);
+  headers["X-Android-Response-Source"] = `NETWORK ${response.statusCode ?? 0}`;
+  headers["X-Android-Selected-Protocol"] = "http/1.1";
+  return headers;
+}
+
+function withParams(url: URL, params: NativeHttpOptions["params"]): URL {
+  for (const [key, value] of Object.entries(params ?? {})) {
+    for (const item of typeof value === "string" ? [value] : value) url.searchParams.append(key, item);
+  }
+  return url;
+}
+
+/** The request body the plug-in writes: only with a Content-Type, JSON and other text as given. */
+function requestBody(method: string, headers: Readonly<Record<string, string>>, data: unknown): string | undefined {
+  if (!mutating.has(method) || data === undefined || data === null) return undefined;
+  if (headerValue(headers, "Content-Type") === undefined) return undefined;
+  return typeof data === "string" ? data : JSON.stringify(data);
+}
+
+/** Answers one CapacitorHttp call over the real network, as HttpRequestHandler.request does on the phone. */
+export function sendNatively(stack: NativeHttpStack, options: NativeHttpOptions): Promise<NativeHttpAnswer> {
+  let url: URL;
+  try {
+    url = withParams(new URL(options.url ?? ""), options.params);
+  } catch {
+    return Promise.reject(new NativeHttpFailure("MalformedURLException", `no protocol: ${options.url ?? ""}`));
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    return Promise.reject(new NativeHttpFailure("MalformedURLException", `unknown protocol: ${url.protocol}`));
+  }
+  if (url.protocol === "http:" && !stack.cleartext.permits(url.hostname)) {
+    return Promise.reject(
+      new NativeHttpFailure(
+        "UnknownServiceException",
+        `CLEARTEXT communication to ${url.hostname} not permitted by network security policy`,
+      ),
+    );
+  }
+  const method = (options.method ?? "GET").toUpperCase();
+  const headers: Record<string, string> = { ...options.headers };
+  if (headerValue(headers, "User-Agent") === undefined) headers["User-Agent"] = stack.userAgent;
+  const body = requestBody(method, headers, options.data);
+  const devicePort = Number(url.port || (url.protocol === "https:" ? 443 : 80));
+  const target = stack.forward(url.hostname, devicePort);
+  if (target === undefined) {
+    return Promise.reject(
+      new NativeHttpFailure(
+        "ConnectException",
+        `failed to connect to ${url.hostname}/${url.hostname} (port ${devicePort}): connect failed: ECONNREFUSED (Connection refused)`,
+      ),
+    );
+  }
+  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+
+  return new Promise((resolve, reject) => {
+    const sentAt = Date.now();
+    const outgoing = send({
+      host: target.host,
+      port: target.port,
+      servername: url.hostname,
+      method,
+      path: `${url.pathname}${url.search}`,
+      headers: { ...headers, Host: url.host },
+      agent: false,
+    });
+    const fail = (failure: NativeHttpFailure): void => {
+      outgoing.destroy();
+      reject(failure);
+    };
+    outgoing.on("socket", (socket) => {
+      const connectTimer =
+        options.connectTimeout === undefined
+          ? undefined
+          : setTimeout(() => {
+              fail(
+                new NativeHttpFailure(
+                  "SocketTimeoutException",
+                  `failed to connect to ${url.hostname}/${url.hostname} (port ${devicePort}) after ${options.connectTimeout}ms`,
+                ),
+              );
+            }, options.connectTimeout);
+      socket.once("connect", () => {
+        clearTimeout(connectTimer);
+        if (options.readTimeout !== undefined && options.readTimeout > 0) {
+          socket.setTimeout(options.readTimeout, () =>
+            fail(new NativeHttpFailure("SocketTimeoutException", "timeout")),
+          );
+        }
+      });
+      socket.once("close", () => clearTimeout(connectTimer));
+    });
+    outgoing.on("error", (error: NodeJS.ErrnoException) => {
+      const refused = error.code === "ECONNREFUSED";
+      reject(
+        new NativeHttpFailure(
+          refused ? "ConnectException" : "IOException",
+          refused
+            ? `failed to connect to ${url.hostname}/${url.hostname} (port ${devicePort}): connect failed: ECONNREFUSED (Connection refused)`
+            : error.message,
+        ),
+      );
+    });
+    outgoing.on("response", (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("error", (error) => reject(new NativeHttpFailure("IOException", error.message)));
+      response.on("end", () => {
+        const status = response.statusCode ?? 0;
+        const answerHeaders = responseHeaders(response, sentAt, Date.now());
+        const text = readAsLines(new TextDecoder().decode(Buffer.concat(chunks)));
+        const contentType = headerValue(answerHeaders, "Content-Type") ?? "";
+        const failed = status >= 400;
+        let data: unknown;
+        try {
+          const json = failed
+            ? contentType.includes("application/json") || contentType.includes("application/vnd.api+json")
+            : contentType.includes("application/json") || options.responseType?.toLowerCase() === "json";
+          data = json ? parseLikeJava(text) : text;
+        } catch (error) {
+          reject(error instanceof NativeHttpFailure ? error : new NativeHttpFailure("JSONException", String(error)));
+          return;
+        }
+        const answer: NativeHttpAnswer = { status, headers: answerHeaders, url: url.href, data };
+        resolve(failed ? { ...answer, error: true } : answer);
+      });
+    });
+    if (body !== undefined) outgoing.write(body, "utf8");
+    outgoing.end();
+  });
+}

@@ -1,0 +1,160 @@
+import type { Locator, Page } from "@playwright/test";
+import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
+
+/** The languages whose scripts need more than DM Sans and a plain line breaker. */
+const languages = ["ja", "zh", "el", "ru", "uk", "ar"].map(interfaceLanguage);
+
+const cjk = new Set(["ja", "zh"]);
+const greekOrCyrillic = new Set(["el", "ru", "uk"]);
+
+function version(mandatory: boolean): Partial<VersionAnnouncement> {
+  return {
+    latestVersion: "9.9.0",
+    latestBuild: 999,
+    downloadUrl: "https://downloads.landlord.test/landlord-revenue-9.9.0.apk",
+    releaseNotes: [],
+    mandatory,
+  };
+}
+
+/** The faces Chromium drew an element's own text with, as its developer tools report them. */
+async function facesDrawing(page: Page, element: Locator): Promise<string[]> {
+  const probe = "data-typography-probe";
+  await element.evaluate((node, name) => node.setAttribute(name, ""), probe);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send("DOM.enable");
+    await session.send("CSS.enable");
+    const { root } = await session.send("DOM.getDocument");
+    const { nodeId } = await session.send("DOM.querySelector", { nodeId: root.nodeId, selector: `[${probe}]` });
+    const { fonts } = await session.send("CSS.getPlatformFontsForNode", { nodeId });
+    return fonts.map((font) => font.familyName).sort();
+  } finally {
+    await session.detach();
+    await element.evaluate((node, name) => node.removeAttribute(name), probe);
+  }
+}
+
+/** Checks what can be measured of `language`'s typography on one element; softly, so every screenshot is taken. */
+async function expectTypography(page: Page, language: InterfaceLanguage, element: Locator, what: string) {
+  const style = await element.evaluate((node) => {
+    const computed = getComputedStyle(node);
+    return {
+      wordBreak: computed.wordBreak,
+      lineBreak: computed.lineBreak,
+      autospace: computed.getPropertyValue("text-autospace"),
+    };
+  });
+  // Phrase segmentation keeps Japanese words whole; Chinese lines may break between any two characters.
+  expect.soft(style.wordBreak, what).toBe(language.saved === "ja" ? "auto-phrase" : "normal");
+  expect.soft(style.lineBreak, what).toBe(cjk.has(language.saved) ? "strict" : "auto");
+  // The catalogues type no space around inserted Latin or digits; the autospacing draws the gap.
+  if (cjk.has(language.saved)) expect.soft(style.autospace, what).toBe("normal");
+  if (greekOrCyrillic.has(language.saved)) {
+    await page.evaluate(() => document.fonts.ready);
+    // Digits and Latin names stay in DM Sans; every Greek or Cyrillic letter comes from the matching face.
+    // A face is named by its family and instance, such as "DM Sans 9pt Black".
+    const families = (await facesDrawing(page, element)).map((face) =>
+      face.startsWith("DM Sans") ? "DM Sans" : (face.split(" ")[0] ?? face),
+    );
+    expect.soft(families, what).toContain("Commissioner");
+    expect
+      .soft(
+        families.filter((family) => family !== "Commissioner" && family !== "DM Sans"),
+        what,
+      )
+      .toEqual([]);
+  }
+}
+
+async function save(page: Page, name: string, language: InterfaceLanguage, outputPath: (name: string) => string) {
+  await page.screenshot({ path: outputPath(`${name}-${language.fileName}.png`), animations: "disabled" });
+}
+
+for (const language of languages) {
+  const text = (key: string, args?: Readonly<Record<string, string>>): string => translationText(language, key, args);
+
+  test.describe(`${language.label} (${language.saved})`, () => {
+    test.beforeEach(async ({ page }) => {
+      await startWithSavedLanguage(page, language.saved);
+    });
+
+    test("the code card, an optional update and revenue views with notices", async ({
+      page,
+      startService,
+      openApp,
+    }, testInfo) => {
+      const outputPath = (name: string): string => testInfo.outputPath(name);
+      await startService({ version: version(false) });
+      await openApp();
+      await expect.soft(page.locator("html")).toHaveAttribute("lang", language.tag);
+
+      const dialog = page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }) });
+      await expect(dialog).toBeVisible();
+      await expect(
+        dialog.getByText(text("app.update.download_latest", { appName: text("common.app_name") })),
+      ).toBeVisible();
+      await save(page, "update-optional", language, outputPath);
+      await expectTypography(page, language, dialog.getByRole("heading"), "dialog title");
+      await dialog.getByRole("button", { name: text("app.update.later") }).tap();
+      await expect(dialog).toBeHidden();
+
+      const title = page.getByRole("heading", { name: text("landlord.access.card_title") });
+      await expect(title).toBeVisible();
+      await expect(page.getByText(text("landlord.access.card_description"), { exact: true })).toBeVisible();
+      await save(page, "code-card", language, outputPath);
+      await expectTypography(page, language, title, "card title");
+
+      const field = page.getByLabel(text("landlord.access.code_label"));
+      await field.tap();
+      await field.pressSequentially(demoCodes.sales);
+      await field.press("Enter");
+      const noteTitle = page.getByText(text("landlord.notice.server_note_title"), { exact: true });
+      await expect(noteTitle).toBeVisible();
+      await save(page, "revenue-note", language, outputPath);
+      await expectTypography(page, language, noteTitle, "notice title");
+      if (language.saved === "ar") {
+        // Latin digits, as on every WebView whatever its locale data defaults Arabic to.
+        await expect(page.getByText("128,450.50", { exact: true })).toBeVisible();
+        await expect(page.getByText("16,056.31", { exact: true })).toBeVisible();
+        const shareLabel = page.getByText(text("landlord.metric.your_share_percent", { percent: "12.50" }));
+        await expect(shareLabel).toBeVisible();
+        // Latin figures keep their percent sign on the right, as in "12.50%", inside the right-to-left label.
+        const left = await shareLabel.evaluate((label) => {
+          const words = label.firstChild;
+          const content = words?.textContent ?? "";
+          const leftOf = (index: number): number => {
+            const range = document.createRange();
+            range.setStart(words ?? label, index);
+            range.setEnd(words ?? label, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return { number: leftOf(content.indexOf("12.50")), percent: leftOf(content.indexOf("%")) };
+        });
+        expect(left.percent).toBeGreaterThan(left.number);
+        await expect(page.locator("body")).not.toHaveText(/[\u0660-\u0669\u06f0-\u06f9]/, { useInnerText: true });
+      }
+
+      await page.getByRole("button", { name: text("landlord.revenue.use_another_code") }).tap();
+      await field.tap();
+      await field.fill(demoCodes.profit);
+      await field.press("Enter");
+      const message = page.getByText(text("landlord.notice.calculation_disabled_title"), { exact: true });
+      await expect(message).toBeVisible();
+      await save(page, "revenue-calculated-separately", language, outputPath);
+      await expectTypography(page, language, message, "notice title");
+    });
+
+    test("a mandatory update", async ({ page, startService, openApp }, testInfo) => {
+      await startService({ version: version(true) });
+      await openApp();
+      const dialog = page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }) });
+      await expect(dialog.getByText(text("app.update.required"), { exact: true })).toBeVisible();
+      await save(page, "update-mandatory", language, (name) => testInfo.outputPath(name));
+      await expectTypography(page, language, dialog.getByRole("heading"), "dialog title");
+    });
+  });
+}

@@ -1,0 +1,77 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { createServer, type Server } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+
+// The commands' scripts, each in a process of its own, loaded through tsx's hook: the tsx command would run them in
+// a child of its own and relay the test's Ctrl-C, so the exit code would be the relay's.
+const children: ChildProcess[] = [];
+const holders: Server[] = [];
+
+afterEach(async () => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+  await Promise.all(holders.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+async function takenPort(): Promise<number> {
+  const server = createServer();
+  holders.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (typeof address !== "object" || address === null) throw new Error("no address");
+  return address.port;
+}
+
+interface Run {
+  readonly child: ChildProcess;
+  readonly output: () => string;
+  readonly exit: Promise<number | null>;
+}
+
+function run(script: string, args: readonly string[]): Run {
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], { stdio: ["ignore", "pipe", "pipe"] });
+  children.push(child);
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+  return { child, output: () => output, exit };
+}
+
+describe("npm start and npm run dev on a taken port", () => {
+  it.each([
+    // Both commands settle their ports through one function: each is run once, with the other port taken.
+    ["scripts/start.ts", "--service-port", "the demo revenue service"],
+    ["scripts/dev.ts", "--app-port", "the app"],
+  ])(
+    "%s %s <taken> stops before building and names the option",
+    async (script, option, what) => {
+      const port = await takenPort();
+      const other = option === "--app-port" ? "--service-port" : "--app-port";
+      const started = run(script, [option, String(port), other, "0"]);
+      expect(await started.exit).toBe(1);
+      expect(started.output()).toContain(
+        `Port ${port} is taken, so ${what} cannot listen there: choose another with ${option} <n>`,
+      );
+      expect(started.output()).not.toContain("Building");
+    },
+    20_000,
+  );
+});
+
+describe("npm run dev", () => {
+  it("serves the app with hot reload, compiled against a demo service it started", async () => {
+    const started = run("scripts/dev.ts", ["--app-port", "0", "--service-port", "0"]);
+    await expect.poll(started.output, { timeout: 20_000 }).toContain("Press Ctrl-C to stop.");
+    const appUrl = /App: +(\S+)/.exec(started.output())?.[1] ?? "";
+    const serviceOrigin = /Revenue service: +(\S+)/.exec(started.output())?.[1] ?? "";
+
+    expect(await (await fetch(appUrl)).text()).toContain('src="/@vite/client"');
+    const defines = await (await fetch(new URL("@vite/env", appUrl))).text();
+    expect(defines).toContain(`"__LANDLORD_API_ORIGIN__": "${serviceOrigin}"`);
+    const version = await fetch(`${serviceOrigin}/api/app-version?platform=landlord`);
+    expect(version.status).toBe(200);
+
+    started.child.kill("SIGINT");
+    expect(await started.exit).toBe(0);
+  }, 40_000);
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it } from "vitest";
+import { appContainer, insertPrerender } from "./prerender.ts";
+
+const page = `<html><head><script type="module" crossorigin src="./assets/index.js"></script></head><body>${appContainer}</body></html>`;
+
+describe("insertPrerender", () => {
+  it("fills the container and runs the boot script, render-blocking, before the app's module", () => {
+    const html = insertPrerender(page, '<div class="landlord-app">card</div>');
+    expect(html).toContain('<div id="app"><div class="landlord-app">card</div></div>');
+    const boot = html.indexOf('<script defer blocking="render" src="./boot.js"></script>');
+    expect(boot).toBeGreaterThan(0);
+    expect(boot).toBeLessThan(html.indexOf('<script type="module"'));
+  });
+
+  it.each([
+    ["no empty container", page.replace(appContainer, '<div id="app">x</div>')],
+    ["no module script", page.replace(/<script[^>]*><\/script>/, "")],
+  ])("refuses a page with %s", (_, html) => {
+    expect(() => insertPrerender(html, "card")).toThrow();
+  });
+});

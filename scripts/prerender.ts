@@ -1,0 +1,117 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import vue from "@vitejs/plugin-vue";
+import { build, createServer, type Plugin, type ViteDevServer } from "vite";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const sourceFolder = fileURLToPath(new URL("../src", import.meta.url));
+const publicFolder = fileURLToPath(new URL("../public/", import.meta.url));
+const assetTextAtBuildTime = fileURLToPath(new URL("./prerender-asset-text.ts", import.meta.url));
+
+/** The container the prerendered markup goes into; index.html holds it empty. */
+export const appContainer = '<div id="app"></div>';
+
+export const bootScriptName = "boot.js";
+
+interface PrerenderModule {
+  renderFirstScreen(): Promise<string>;
+  firstCardTextTable(readTranslationFile: (path: string) => string): Record<string, readonly string[]>;
+}
+
+/** Puts the prerendered screen into the app's container and the boot script before the app's own scripts. */
+export function insertPrerender(html: string, markup: string): string {
+  if (!html.includes(appContainer)) throw new Error(`index.html must hold an empty ${appContainer}`);
+  const moduleScript = html.search(/<script\s+type="module"/);
+  if (moduleScript < 0) throw new Error("index.html has no module script to run the boot script before");
+  // Deferred scripts run in document order, so the boot script is done before the app starts; render-blocking,
+  // the first frame waits for it.
+  const boot = `<script defer blocking="render" src="./${bootScriptName}"></script>\n    `;
+  const withBoot = `${html.slice(0, moduleScript)}${boot}${html.slice(moduleScript)}`;
+  return withBoot.replace(appContainer, `<div id="app">${markup}</div>`);
+}
+
+async function loadPrerenderModule(
+  defines: Record<string, string>,
+): Promise<{ server: ViteDevServer; module: PrerenderModule }> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    resolve: { alias: { "@": sourceFolder } },
+    define: defines,
+    plugins: [
+      vue(),
+      {
+        name: "landlord-prerender-assets",
+        enforce: "pre",
+        resolveId(source, importer) {
+          if (source === "./asset-text.ts" && importer?.endsWith("/src/i18n/index.ts") === true) {
+            return assetTextAtBuildTime;
+          }
+          return undefined;
+        },
+      },
+    ],
+  });
+  const module = (await server.ssrLoadModule("/src/app/prerender.ts")) as PrerenderModule;
+  return { server, module };
+}
+
+async function buildBootScript(textTable: Record<string, readonly string[]>): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: "error",
+    resolve: { alias: { "@": sourceFolder } },
+    define: { __FIRST_CARD_TEXTS__: JSON.stringify(textTable) },
+    build: {
+      write: false,
+      target: "es2020",
+      minify: true,
+      lib: {
+        entry: fileURLToPath(new URL("../src/boot/boot.ts", import.meta.url)),
+        formats: ["iife"],
+        name: "landlordBoot",
+      },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if (!("output" in result)) continue;
+    const chunk = result.output.find((item) => item.type === "chunk");
+    if (chunk !== undefined) return chunk.code;
+  }
+  throw new Error("The boot script was not built");
+}
+
+/**
+ * Renders the first screen into the built index.html with Vue's server renderer, for the app to hydrate, and
+ * emits the boot script that shows it in the start language before the first frame.
+ */
+export function prerenderPlugin(defines: Record<string, string>): Plugin {
+  let markup = "";
+  let bootScript = "";
+  return {
+    name: "landlord-prerender",
+    apply: "build",
+    async buildStart() {
+      const { server, module } = await loadPrerenderModule(defines);
+      try {
+        markup = await module.renderFirstScreen();
+        const table = module.firstCardTextTable((path) => readFileSync(`${publicFolder}${path}`, "utf8"));
+        bootScript = await buildBootScript(table);
+      } finally {
+        await server.close();
+      }
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: bootScriptName, source: bootScript });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => insertPrerender(html, markup),
+    },
+  };
+}

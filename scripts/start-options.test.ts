@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { newerVersionAnnouncement } from "../demo-service/version.ts";
+import { localRunUsage, parseLocalRunArgs } from "./start-options.ts";
+
+describe("parseLocalRunArgs", () => {
+  it.each([
+    [[], { appPort: { port: 5173, explicit: false }, servicePort: { port: 8787, explicit: false } }],
+    [["--app-port", "3000"], { appPort: { port: 3000, explicit: true }, servicePort: { port: 8787, explicit: false } }],
+    [["--service-port=0"], { appPort: { port: 5173, explicit: false }, servicePort: { port: 0, explicit: true } }],
+    [["--host", "::1", "--help"], { serviceHost: "::1", help: true }],
+  ])("reads %j", (args, expected) => {
+    expect(parseLocalRunArgs(args)).toMatchObject(expected);
+  });
+
+  it("passes the version options on to the demo service", () => {
+    expect(parseLocalRunArgs(["--update", "mandatory", "--latest-build", "40"]).version).toEqual({
+      ...newerVersionAnnouncement("mandatory"),
+      latestBuild: 40,
+    });
+  });
+
+  it.each([
+    [["--port", "9000"], /--port is ambiguous.*--app-port.*--service-port/],
+    [["--port=9000"], /--port is ambiguous/],
+    [["--app-port", "http"], /--app-port needs a whole number/],
+    [["--service-port", "65536"], /--service-port needs a whole number from 0 to 65535/],
+    [["--verbose"], /verbose/],
+  ])("refuses %j", (args, message) => {
+    expect(() => parseLocalRunArgs(args)).toThrow(message);
+  });
+
+  it("says in its help which port is which", () => {
+    expect(localRunUsage).toMatch(/--app-port <n> +port of the app, the address to open in the browser/);
+    expect(localRunUsage).toMatch(/--service-port <n> +port of the demo revenue service that the app talks to/);
+  });
+});

@@ -1,0 +1,24 @@
+/**
+ * The texts of the prerendered first screen (the header and the code card) and the page title, by key. The boot
+ * script swaps them for the start language's before the first frame; the hint is the field's placeholder.
+ */
+export const firstCardTextKeys = [
+  "common.app_name",
+  "landlord.header.title",
+  "landlord.header.subtitle",
+  "landlord.access.card_title",
+  "landlord.access.card_description",
+  "landlord.access.code_label",
+  "landlord.access.code_hint",
+  "landlord.access.view_revenue",
+  "landlord.access.no_account_required",
+] as const;
+
+/** The first card's texts in one language, in the order of `firstCardTextKeys`. */
+export type FirstCardTexts = readonly string[];
+
+/** Set by the boot script on the app's container while a submit made before the app had started waits for it. */
+export const pendingSubmitAttribute = "data-pending-submit";
+
+/** Set on the app's container once the app has taken the prerendered card over (or rendered its own). */
+export const appStartedAttribute = "data-started";

@@ -1,0 +1,35 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { pendingSubmitAttribute } from "./first-card-contract.ts";
+import { takePrerenderedCard } from "./prerendered-card.ts";
+
+function container(markup: string, pending = false): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML = markup;
+  if (pending) root.setAttribute(pendingSubmitAttribute, "");
+  return root;
+}
+
+describe("takePrerenderedCard", () => {
+  it("hands on the typed code and a pending submit, and keeps a card in the start language for hydration", () => {
+    const root = container('<div class="landlord-app"><input></div>', true);
+    const input = root.querySelector("input");
+    if (input !== null) input.value = "ab-12";
+    expect(takePrerenderedCard(root, "de", "de")).toEqual({ hydrate: true, input: { code: "ab-12", submitted: true } });
+    expect(root.hasAttribute(pendingSubmitAttribute)).toBe(false);
+    expect(root.querySelector("input")).not.toBeNull();
+  });
+
+  it("clears a card shown in another language than the start one, keeping what was typed", () => {
+    const root = container('<div class="landlord-app"><input value="XY"></div>');
+    expect(takePrerenderedCard(root, "de", "en")).toEqual({ hydrate: false, input: { code: "XY", submitted: false } });
+    expect(root.childElementCount).toBe(0);
+  });
+
+  it("renders afresh into an empty container", () => {
+    expect(takePrerenderedCard(container(""), "en", "en")).toEqual({
+      hydrate: false,
+      input: { code: "", submitted: false },
+    });
+  });
+});

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { appStartedAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
+import { swapFirstCardTexts } from "./first-card-swap.ts";
+import { recordEarlySubmits } from "./pending-submit.ts";
+
+const english = [
+  "Landlord Revenue",
+  "Landlord portal",
+  "Subtitle",
+  "Enter your code",
+  "Desc",
+  "Access code",
+  "ABCD-1234",
+  "View revenue",
+  "No account",
+];
+const german = [
+  "Vermieter-Umsatz",
+  "Vermieterportal",
+  "Untertitel",
+  "Code eingeben",
+  "Beschr.",
+  "Zugangscode",
+  "ABCD-1234 (de)",
+  "Umsatz ansehen",
+  "Kein Konto",
+];
+
+function card(): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML =
+    "<h1>Landlord portal</h1><p>Subtitle</p><h2>Enter your code</h2>" +
+    '<input placeholder="ABCD-1234"><label>Access code</label><legend><span>Access code</span></legend>' +
+    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>";
+  document.body.append(root);
+  return root;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("swapFirstCardTexts", () => {
+  it("replaces every text that is exactly one of the card's, the placeholder and the title", () => {
+    const root = card();
+    swapFirstCardTexts(document, root, english, german);
+    expect([...root.querySelectorAll("h1, p, h2, label, span")].map((node) => node.textContent)).toEqual([
+      "Vermieterportal",
+      "Untertitel",
+      "Code eingeben",
+      "Zugangscode",
+      "Zugangscode",
+      "Umsatz ansehen",
+      "Kein Konto",
+      "Landlord portal, in a sentence",
+    ]);
+    expect(root.querySelector("input")?.getAttribute("placeholder")).toBe("ABCD-1234 (de)");
+    expect(document.title).toBe("Vermieter-Umsatz");
+  });
+});
+
+describe("recordEarlySubmits", () => {
+  const press = (root: HTMLElement, how: "tap" | "done" | "composing"): void => {
+    if (how === "tap") root.querySelector("button span")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    else {
+      root
+        .querySelector("input")
+        ?.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Enter", bubbles: true, isComposing: how === "composing" }),
+        );
+    }
+  };
+
+  it.each([
+    ["tap", true],
+    ["done", true],
+    ["composing", false],
+  ] as const)("a %s before the app has started is kept: %s", (how, kept) => {
+    const root = card();
+    recordEarlySubmits(root);
+    press(root, how);
+    expect(root.hasAttribute(pendingSubmitAttribute)).toBe(kept);
+  });
+
+  it("leaves a tap after the app has started to the app", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    root.setAttribute(appStartedAttribute, "");
+    press(root, "tap");
+    expect(root.hasAttribute(pendingSubmitAttribute)).toBe(false);
+  });
+});

@@ -1,0 +1,44 @@
+// The boot script: a classic script that runs before the first frame, on the prerendered first card. It shows
+// the card in the language the app will start in, so that no other language flashes up, and keeps a tap made
+// before the app has loaded. It imports nothing that the app's bundle would have to load first.
+import type { FirstCardTexts } from "@/app/first-card-contract.ts";
+import { textDirection } from "@/i18n/languages.ts";
+import { localeFileName, localeFromLanguageTag, localeToLanguageTag, type Locale } from "@/i18n/locale.ts";
+import { localePreferenceKey, resolveActiveStartLocale, resolveLandlordStartLocale } from "@/i18n/locale-resolution.ts";
+import { readPreferenceSync } from "@/lib/platform/preference-mirror.ts";
+import { swapFirstCardTexts } from "./first-card-swap.ts";
+import { recordEarlySubmits } from "./pending-submit.ts";
+
+/** The first card's texts in every language, by translation file name; written in at build time. */
+declare const __FIRST_CARD_TEXTS__: Readonly<Record<string, FirstCardTexts>>;
+
+/** The language the prerendered card is written in. */
+const prerenderedFileName = "en";
+
+function readStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function startLocale(): Locale {
+  const device = resolveLandlordStartLocale(localeFromLanguageTag(navigator.language || "en"));
+  return resolveActiveStartLocale(readPreferenceSync(readStorage(), localePreferenceKey), device);
+}
+
+function boot(): void {
+  const locale = startLocale();
+  const html = document.documentElement;
+  html.lang = localeToLanguageTag(locale);
+  html.dir = textDirection(locale);
+  const root = document.getElementById("app");
+  if (root === null) return;
+  const from = __FIRST_CARD_TEXTS__[prerenderedFileName];
+  const to = __FIRST_CARD_TEXTS__[localeFileName(locale)];
+  if (from !== undefined && to !== undefined && to !== from) swapFirstCardTexts(document, root, from, to);
+  recordEarlySubmits(root);
+}
+
+boot();

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import type { Locale } from "@/i18n/index.ts";
+import { parseRevenueView } from "../model.ts";
+import { revenueContent } from "../revenue-content.ts";
+import { statementContent as contentOf } from "./statement-content.ts";
+
+const translate = (key: string, args?: Readonly<Record<string, string>>) =>
+  args === undefined ? `t:${key}` : `t:${key}${JSON.stringify(args)}`;
+const statementContent = (view: Parameters<typeof contentOf>[0], locale: Locale, at: number) =>
+  contentOf(view, locale, at, translate);
+
+const producedAt = Date.UTC(2026, 11, 20, 14, 32);
+
+const view = parseRevenueView(
+  {
+    accessId: "acc-7f3e-secret",
+    landlordName: "Eleanor Whitfield",
+    revenueBasis: "sales",
+    sharePercent: 12.5,
+    period: { startDate: Date.UTC(2026, 10, 1, 12), endDate: Date.UTC(2026, 10, 30, 12) },
+    visibleMetrics: ["sales", "landlord_share"],
+    sales: 128450.5,
+    landlordShare: 16056.31,
+    note: "Includes the market stalls.",
+  },
+  "",
+);
+
+describe("statementContent", () => {
+  it("holds what the revenue card shows, in the card's own words", () => {
+    const english: Locale = { languageCode: "en" };
+    const content = statementContent(view, english, producedAt);
+    expect(content).toMatchObject({
+      languageTag: "en",
+      direction: "ltr",
+      appName: "t:common.app_name",
+      landlordName: "Eleanor Whitfield",
+      basisLabel: "t:landlord.revenue_basis.sales.label",
+      basisDescription: "t:landlord.revenue_basis.sales.description",
+      currencyNote: "t:landlord.revenue.currency_note",
+    });
+    expect(content.period).toMatch(/^t:landlord\.period\.range\{"start":"Nov 1, 2026","end":"Nov 30, 2026"\}$/);
+    expect(content.items).toEqual(revenueContent(view, english, translate));
+    expect(content.items.map((item) => (item.kind === "metric" ? item.value : item.message))).toEqual([
+      "128,450.50",
+      "16,056.31",
+      "Includes the market stalls.",
+    ]);
+  });
+
+  it("dates its production in the active language and the device's time zone", () => {
+    const { producedOn } = statementContent(view, { languageCode: "en" }, producedAt);
+    const moment = new Intl.DateTimeFormat("en", {
+      year: "numeric",
+      month: "short",
+      day: "numeric",
+      hour: "numeric",
+      minute: "2-digit",
+    }).format(new Date(producedAt));
+    expect(producedOn).toBe(`t:landlord.statement.produced_on${JSON.stringify({ moment })}`);
+    expect(moment).toContain("2026");
+  });
+
+  it("reads right to left in Arabic", () => {
+    expect(statementContent(view, { languageCode: "ar" }, producedAt).direction).toBe("rtl");
+  });
+
+  it("never holds the access identifier", () => {
+    expect(JSON.stringify(statementContent(view, { languageCode: "en" }, producedAt))).not.toContain(view.accessId);
+  });
+});

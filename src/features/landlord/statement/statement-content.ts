@@ -1,0 +1,53 @@
+import { localeToLanguageTag, textDirection, type Locale, type Translate } from "@/i18n/index.ts";
+import { revenueBasisDescriptionKey, revenueBasisLabelKey, type LandlordRevenueView } from "../model.ts";
+import { landlordPeriodLabel } from "../format.ts";
+import { revenueContent, type RevenueContentItem } from "../revenue-content.ts";
+
+/** Everything a statement prints, as display text in the active language. */
+export interface StatementContent {
+  /** BCP 47 tag of the active language, for the document's language. */
+  readonly languageTag: string;
+  readonly direction: "ltr" | "rtl";
+  readonly appName: string;
+  readonly landlordName: string;
+  readonly period: string;
+  readonly basisLabel: string;
+  readonly basisDescription: string;
+  /** The figures or the notice that replaces them, exactly as the revenue card shows them. */
+  readonly items: readonly RevenueContentItem[];
+  readonly currencyNote: string;
+  readonly producedOn: string;
+}
+
+/**
+ * The statement of `view` as produced at `producedAt` (milliseconds since the epoch, shown in the device's time
+ * zone). It is read from the same content as the revenue card, so the two can never disagree; the access code and
+ * identifier have no place in it.
+ */
+export function statementContent(
+  view: LandlordRevenueView,
+  locale: Locale,
+  producedAt: number,
+  translate: Translate,
+): StatementContent {
+  const tag = localeToLanguageTag(locale);
+  const moment = new Intl.DateTimeFormat(tag, {
+    year: "numeric",
+    month: "short",
+    day: "numeric",
+    hour: "numeric",
+    minute: "2-digit",
+  }).format(new Date(producedAt));
+  return {
+    languageTag: tag,
+    direction: textDirection(locale),
+    appName: translate("common.app_name"),
+    landlordName: view.landlordName,
+    period: landlordPeriodLabel(locale, view, translate),
+    basisLabel: translate(revenueBasisLabelKey(view.revenueBasis)),
+    basisDescription: translate(revenueBasisDescriptionKey(view.revenueBasis)),
+    items: revenueContent(view, locale, translate),
+    currencyNote: translate("landlord.revenue.currency_note"),
+    producedOn: translate("landlord.statement.produced_on", { moment }),
+  };
+}

@@ -1,0 +1,65 @@
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
+
+/** A finished document to hand to the user. */
+export interface OutgoingDocument {
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+// The only folder the host's file provider exposes to other apps (res/xml/file_paths.xml).
+const sharedFolder = "statements";
+
+// What the share plug-in rejects with when the user closes the sheet without choosing: a choice, not a failure.
+const shareCancelled = "Share canceled";
+
+/**
+ * Lets the user keep `document`: on Android through the share sheet, from a file in the app's cache that is deleted
+ * as soon as the sheet returns; in a browser as a download.
+ */
+export async function deliverDocument(document: OutgoingDocument): Promise<void> {
+  if (Capacitor.isNativePlatform()) await shareFromCache(document);
+  else downloadInBrowser(document);
+}
+
+async function shareFromCache({ fileName, bytes }: OutgoingDocument): Promise<void> {
+  const path = `${sharedFolder}/${fileName}`;
+  const { uri } = await Filesystem.writeFile({
+    path,
+    data: toBase64(bytes),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  try {
+    await Share.share({ files: [uri], dialogTitle: fileName });
+  } catch (error) {
+    if (!(error instanceof Error && error.message === shareCancelled)) throw error;
+  } finally {
+    // A file left behind would be a second stored value; failing to remove it must not hide how sharing went.
+    await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+  }
+}
+
+function downloadInBrowser({ fileName, mimeType, bytes }: OutgoingDocument): void {
+  const url = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the blob by the next task; revoking sooner can cancel it.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let binary = "";
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(binary);
+}
