@@ -86,20 +86,33 @@ test.describe("a refresh that fails on the way", () => {
 });
 
 test.describe("refreshing again", () => {
-  test("a pull made right after refreshed figures appear refreshes again", async ({ page, serveApi, openApp }) => {
-    const service = await startScriptedService(serveApi, { redeem: redeemed, view: risingShare });
-    await openApp();
-    const screen = new LandlordScreen(page);
-    await screen.redeem("E2E-1", "Morgan Ellery");
+  // A quick answer updates the view in place; a slower one brings the loading body and a new revenue body.
+  for (const delayMs of [0, 400]) {
+    test(`a pull made right after refreshed figures appear refreshes again (answers after ${delayMs} ms)`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const service = await startScriptedService(serveApi, {
+        redeem: redeemed,
+        view: async (request, index) => {
+          if (index > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+          return risingShare(request, index);
+        },
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.redeem("E2E-1", "Morgan Ellery");
 
-    // No waiting for the cross-fade: the next pull starts as soon as the figures can be read.
-    for (const share of ["5,100.00", "5,200.00", "5,300.00"]) {
-      await pullToRefresh(page, screen.revenueBody);
-      await expect(screen.metricTiles.nth(1)).toContainText(share);
-    }
-    expect(service.count(viewPath)).toBe(4);
-    await expect(screen.loadingTitle).toHaveCount(0);
-  });
+      // No waiting for the cross-fade: the next pull starts as soon as the figures can be read.
+      for (const share of ["5,100.00", "5,200.00", "5,300.00"]) {
+        await pullToRefresh(page, screen.revenueBody, { steps: 4 });
+        await expect(screen.metricTiles.nth(1)).toContainText(share);
+      }
+      expect(service.count(viewPath)).toBe(4);
+      await expect(screen.loadingTitle).toHaveCount(0);
+    });
+  }
 });
 
 test.describe("the refresh control", () => {
