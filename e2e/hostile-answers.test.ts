@@ -41,10 +41,10 @@ const goodView = revenueView();
 const typed = "demo-sales";
 const shownCode = "DEMO-SALES";
 
-/** How a case must end: on the code card with a message, or on the revenue card under a name. */
+/** How a case must end: on the code card with a message, or on the revenue card under a name (and with a message). */
 type Ending =
   | { readonly card: "code"; readonly message: string }
-  | { readonly card: "revenue"; readonly name: string; readonly texts: readonly string[] };
+  | { readonly card: "revenue"; readonly name: string; readonly texts: readonly string[]; readonly message?: string };
 
 interface FaultCase {
   readonly name: string;
@@ -71,6 +71,8 @@ const defaultsView: Ending = {
   ],
 };
 const goodViewShown: Ending = { card: "revenue", name: String(goodView.landlordName), texts: [] };
+// A refresh that fails on the way keeps the view it started from.
+const goodViewKept: Ending = { ...goodViewShown, message: generic };
 
 const afterRedeem = (view: FaultAnswer): FaultRoutes => ({ redeem: granted, view });
 
@@ -126,7 +128,7 @@ const cases: readonly FaultCase[] = [
   {
     name: "refresh: body cut in the middle",
     routes: afterRedeem(inTurn(json(200, goodView), cutInTheMiddle(goodView))),
-    ending: onCodeCard,
+    ending: goodViewKept,
     viewRequested: true,
     onRefresh: true,
   },
@@ -174,7 +176,8 @@ test.describe("hostile answers and network faults", () => {
         const card = page.locator(".revenue-body");
         await expect(card.getByRole("heading", { level: 2 })).toHaveText(ending.name);
         for (const text of ending.texts) await expect(card.getByText(text, { exact: true })).toBeVisible();
-        await expect(page.getByRole("alert")).toHaveCount(0);
+        if (ending.message === undefined) await expect(page.getByRole("alert")).toHaveCount(0);
+        else await expect(card.getByRole("alert")).toContainText(ending.message);
       }
       expect(viewRequests).toHaveLength(viewRequested ? (onRefresh ? 2 : 1) : 0);
       if (service !== undefined)

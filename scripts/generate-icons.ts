@@ -19,6 +19,7 @@ export const iconSources: Readonly<Record<string, readonly [style: "filled" | "o
   pending_actions_outlined: ["outlined", "pending_actions"],
   radio_button_checked: ["filled", "radio_button_checked"],
   receipt_long_outlined: ["outlined", "receipt_long"],
+  refresh: ["filled", "refresh"],
   system_update_alt: ["filled", "system_update_alt"],
   trending_up: ["filled", "trending_up"],
   visibility_off_outlined: ["outlined", "visibility_off"],

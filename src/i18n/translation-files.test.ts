@@ -45,6 +45,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "app.update.download_latest": ["appName"],
   "landlord.period.range": ["end", "start"],
   "landlord.metric.your_share_percent": ["percent"],
+  "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
 };
@@ -56,7 +57,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(55);
+    expect(english.size).toBe(59);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locale, Translate } from "@/i18n/index.ts";
-import { formatLandlordMoney, landlordMoneyPieces, landlordPeriodLabel, landlordShareLabel } from "./format.ts";
+import {
+  formatLandlordMoney,
+  landlordMoneyPieces,
+  landlordPeriodLabel,
+  landlordShareLabel,
+  landlordUpdatedLabel,
+} from "./format.ts";
 
 const translate: Translate = (key: string, args?: Readonly<Record<string, string>>) =>
   args === undefined ? `<${key}>` : `<${key} ${JSON.stringify(args)}>`;
@@ -212,5 +218,29 @@ describe("landlordPeriodLabel", () => {
     expect(landlordPeriodLabel(en, { startDate: -8.64e15 - 1, endDate: undefined }, translate)).toBe(
       range("<common.not_available>", "<common.not_available>"),
     );
+  });
+});
+
+describe("landlordUpdatedLabel", () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+
+  const loadedAt = new Date(Date.UTC(2025, 0, 1, 14, 32));
+  // Some ICU versions put a narrow no-break space before "PM".
+  const label = (locale: Locale) => landlordUpdatedLabel(locale, loadedAt, translate).replace(/\s/g, " ");
+  const updated = (time: string) => `<landlord.revenue.updated ${JSON.stringify({ time })}>`;
+
+  it.each<[string, Locale, string]>([
+    ["UTC", { languageCode: "en", countryCode: "GB" }, "14:32"],
+    ["UTC", en, "2:32 PM"],
+    ["America/New_York", en, "9:32 AM"],
+    ["Europe/Berlin", de, "15:32"],
+    ["Asia/Tokyo", { languageCode: "ja" }, "23:32"],
+    ["Asia/Kolkata", { languageCode: "hi" }, "8:02 pm"],
+  ])("shows 14:32 UTC in %s for %o as %s", (zone, locale, time) => {
+    process.env.TZ = zone;
+    expect(label(locale)).toBe(updated(time));
   });
 });

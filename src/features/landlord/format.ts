@@ -160,6 +160,12 @@ function formatDate(locale: Locale, milliseconds: number | undefined, translate:
   return dateFormat(locale).format(new Date(milliseconds));
 }
 
+/** "Updated 14:32": the time the figures were loaded, on the locale's own clock, in the device's time zone. */
+export function landlordUpdatedLabel(locale: Locale, loadedAt: Date, translate: Translate): string {
+  const time = new Intl.DateTimeFormat(localeToLanguageTag(locale), { hour: "numeric", minute: "2-digit" });
+  return translate("landlord.revenue.updated", { time: time.format(loadedAt) });
+}
+
 /**
  * Does ahead of need the costly first steps of formatting figures in `locale`. A page's first date format loads the
  * calendar and time-zone data, which takes tens of milliseconds on a phone: better spent while the user types the code

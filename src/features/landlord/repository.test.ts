@@ -16,6 +16,7 @@ import {
 } from "@/lib/http/testing/test-server.ts";
 import { parseRevenueView } from "./model.ts";
 import {
+  isAccessRejection,
   LandlordApiError,
   landlordRepositoryInjectable,
   type LandlordApiPhase,
@@ -148,6 +149,60 @@ describe("LandlordRevenueRepository failures", () => {
         expect(error.message).not.toBe("");
       }),
     );
+  });
+});
+
+describe("isAccessRejection", () => {
+  const statusError = (status: number, data: unknown = {}): HttpError =>
+    new HttpError("status", "x", { status, headers: {}, data });
+
+  it.each<[LandlordApiPhase, HttpError, boolean]>([
+    ["view", statusError(400), true],
+    ["view", statusError(401), true],
+    ["view", statusError(403), true],
+    ["view", statusError(404), true],
+    ["view", statusError(409, { error: "code_used", message: "Opened elsewhere" }), true],
+    ["view", statusError(410), true],
+    ["view", statusError(422, { error: "expired" }), true],
+    ["view", statusError(500, { error: "unauthorized" }), true],
+    ["view", statusError(503, { error: "not_found" }), true],
+    ["redeem", statusError(502, { error: "code_used" }), true],
+    ["view", statusError(500, { message: "Database down" }), false],
+    ["view", statusError(502, "<h1>Bad gateway</h1>"), false],
+    ["view", statusError(503, { error: "EXPIRED" }), false],
+    ["view", statusError(500, { error: "code_used" }), false],
+    ["view", statusError(429), false],
+    ["view", statusError(302), false],
+    ["view", HttpError.transport("no connection"), false],
+  ])("a %s failure %o refuses the access: %s", (phase, httpError, refused) => {
+    expect(isAccessRejection(parseLandlordApiError(httpError, phase, translate))).toBe(refused);
+  });
+
+  it.each<[string, unknown]>([
+    ["the screen's own error for an answer without identifier", new LandlordApiError("t:common.generic_error")],
+    ["an unreadable answer", new TypeError("bad body")],
+    ["a thrown non-error", "offline"],
+  ])("does not count %s as a refusal", (_name, error) => {
+    expect(isAccessRejection(error)).toBe(false);
+  });
+});
+
+describe("LandlordRevenueRepository cancellation", () => {
+  // Time-outs far beyond the test's own limit: only the cancellation can end the call.
+  it.each<LandlordApiPhase>(["redeem", "view"])("ends a held %s call when its signal aborts", async (phase) => {
+    server = await startTestServer(() => undefined);
+    const patient = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000, deadlineMs: 60_000 };
+    const client = createHttpClient({ baseUrl: server.baseUrl, defaultHeaders: {}, ...patient });
+    const repository = new LandlordRevenueRepository(client, translate);
+    const controller = new AbortController();
+    const call =
+      phase === "redeem" ? repository.redeemCode("ABC", controller) : repository.viewRevenue("a", controller);
+    const failure = rejection(call);
+    await expect.poll(() => server?.requests.length).toBe(1);
+    controller.abort();
+    const error = await failure;
+    expect(error).toMatchObject({ message: generic, statusCode: undefined, error: undefined, phase });
+    expect(isAccessRejection(error)).toBe(false);
   });
 });
 

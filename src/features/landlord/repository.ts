@@ -47,12 +47,15 @@ export class LandlordApiError extends Error {
   readonly statusCode: number | undefined;
   /** The service's error code. */
   readonly error: string | undefined;
+  /** The call the service answered; absent for the screen's own error. */
+  readonly phase: LandlordApiPhase | undefined;
 
-  constructor(message: string, statusCode?: number, error?: string) {
+  constructor(message: string, statusCode?: number, error?: string, phase?: LandlordApiPhase) {
     super(message);
     this.name = "LandlordApiError";
     this.statusCode = statusCode;
     this.error = error;
+    this.phase = phase;
   }
 
   /** For logs: status and code only, never the message; an absent one is written null. */
@@ -76,7 +79,21 @@ export function parseLandlordApiError(
     (candidate) => candidate.status === statusCode || (errorCode !== undefined && candidate.codes.includes(errorCode)),
   );
   const message = rule === undefined ? fallbackMessage(serviceMessage, translate) : translate(rule.key);
-  return new LandlordApiError(message, statusCode, errorCode);
+  return new LandlordApiError(message, statusCode, errorCode, phase);
+}
+
+// The service refuses the access with these even where its table has no row of its own (403, and 409 for a view).
+const refusingStatuses: ReadonlySet<number> = new Set([400, 401, 403, 404, 409, 410]);
+
+/**
+ * True when the service itself refused the access (its verdict on the code or identifier), false for a failure on
+ * the way: no connection, a time-out, a server fault, an unreadable answer. Only a verdict makes the access worthless.
+ */
+export function isAccessRejection(error: unknown): boolean {
+  if (!(error instanceof LandlordApiError) || error.phase === undefined) return false;
+  const { statusCode, error: code } = error;
+  if (statusCode !== undefined && refusingStatuses.has(statusCode)) return true;
+  return code !== undefined && messageRules[error.phase].some((rule) => rule.codes.includes(code));
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -94,6 +111,11 @@ export function readRevenueView(data: unknown, translate: Translate): LandlordRe
   return parseRevenueView(readObject(data), translate("landlord.header.title"));
 }
 
+export interface LandlordCallOptions {
+  /** Cancels the call; it then fails like a lost connection. */
+  readonly signal?: AbortSignal;
+}
+
 /** The revenue service's two calls. Keeps no state of its own between calls. */
 export class LandlordRevenueRepository {
   constructor(
@@ -101,15 +123,17 @@ export class LandlordRevenueRepository {
     private readonly translate: Translate,
   ) {}
 
-  async redeemCode(code: string): Promise<LandlordRedeemResponse> {
-    const response = await this.call("redeem", () => this.client.post(redeemPath, { code: code.trim() }));
+  async redeemCode(code: string, options: LandlordCallOptions = {}): Promise<LandlordRedeemResponse> {
+    const { signal } = options;
+    const response = await this.call("redeem", () => this.client.post(redeemPath, { code: code.trim() }, { signal }));
     // A successful answer of any shape: an object is used as it is; anything else counts as empty.
     return parseRedeemResponse(readObject(response.data));
   }
 
   /** The identifier is sent exactly as given. */
-  async viewRevenue(accessId: string): Promise<LandlordRevenueView> {
-    const response = await this.call("view", () => this.client.get(viewPath, { query: { accessId } }));
+  async viewRevenue(accessId: string, options: LandlordCallOptions = {}): Promise<LandlordRevenueView> {
+    const { signal } = options;
+    const response = await this.call("view", () => this.client.get(viewPath, { query: { accessId }, signal }));
     return readRevenueView(response.data, this.translate);
   }
 

@@ -1,13 +1,14 @@
 import { effectScope, watchEffect, type EffectScope } from "vue";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   parseRedeemResponse,
   parseRevenueView,
   type LandlordRedeemResponse,
   type LandlordRevenueView,
 } from "./model.ts";
-import { LandlordApiError } from "./repository.ts";
+import { LandlordApiError, type LandlordCallOptions } from "./repository.ts";
 import {
+  cancelOfferDelayMs,
   useLandlordScreen,
   type LandlordRevenueCalls,
   type LandlordScreen,
@@ -35,23 +36,28 @@ function deferred<T>(): Deferred<T> {
 const redeemed = (accessId: string) => parseRedeemResponse({ accessId });
 const viewOf = (accessId: string, landlordName = "Ada") => parseRevenueView({ accessId, landlordName }, "");
 
-/** A repository whose answers the test hands out one call at a time. */
+/** A repository whose answers the test hands out one call at a time; like the real one, it ignores no signal. */
 class FakeRepository implements LandlordRevenueCalls {
-  readonly redeems: { code: string; answer: Deferred<LandlordRedeemResponse> }[] = [];
-  readonly views: { accessId: string; answer: Deferred<LandlordRevenueView> }[] = [];
+  readonly redeems: { code: string; signal?: AbortSignal; answer: Deferred<LandlordRedeemResponse> }[] = [];
+  readonly views: { accessId: string; signal?: AbortSignal; answer: Deferred<LandlordRevenueView> }[] = [];
 
-  redeemCode(code: string): Promise<LandlordRedeemResponse> {
+  redeemCode(code: string, { signal }: LandlordCallOptions = {}): Promise<LandlordRedeemResponse> {
     const answer = deferred<LandlordRedeemResponse>();
-    this.redeems.push({ code, answer });
+    this.redeems.push({ code, signal, answer });
     return answer.promise;
   }
 
-  viewRevenue(accessId: string): Promise<LandlordRevenueView> {
+  viewRevenue(accessId: string, { signal }: LandlordCallOptions = {}): Promise<LandlordRevenueView> {
     const answer = deferred<LandlordRevenueView>();
-    this.views.push({ accessId, answer });
+    this.views.push({ accessId, signal, answer });
     return answer.promise;
   }
 }
+
+/** The device clock as the tests set it: each view loads one minute after the one before. */
+let clockMinutes = 0;
+const now = (): Date => new Date(Date.UTC(2025, 0, 1, 14, clockMinutes++));
+const minute = (index: number): Date => new Date(Date.UTC(2025, 0, 1, 14, index));
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -64,7 +70,7 @@ let state: LandlordScreen;
 function startScreen(options: Pick<LandlordScreenOptions, "repository">): LandlordScreen {
   scope.stop();
   scope = effectScope();
-  const screen = scope.run(() => useLandlordScreen({ translate, platform: { blurActiveInput }, ...options }));
+  const screen = scope.run(() => useLandlordScreen({ translate, platform: { blurActiveInput }, now, ...options }));
   if (screen === undefined) throw new Error("The scope did not run");
   return screen;
 }
@@ -81,6 +87,8 @@ const snapshot = () => {
     accessId: state.accessId.value,
     errorMessage: phase.kind === "entry" ? phase.message : undefined,
     view: phase.kind === "entry" ? undefined : phase.view,
+    refreshMessage: phase.kind === "revenue" ? phase.message : undefined,
+    loadedAt: phase.kind === "entry" ? undefined : phase.loadedAt,
   };
 };
 
@@ -97,6 +105,7 @@ async function showRevenue(): Promise<LandlordRevenueView> {
 }
 
 beforeEach(() => {
+  clockMinutes = 0;
   repository = new FakeRepository();
   blurActiveInput = vi.fn<() => void>();
   scope = effectScope();
@@ -138,7 +147,14 @@ describe("redeeming a code", () => {
     const view = viewOf("A1");
     repository.views[0]?.answer.resolve(view);
     await done;
-    expect(snapshot()).toEqual({ text: "  AB-12 ", isLoading: false, accessId: "A1", errorMessage: undefined, view });
+    expect(snapshot()).toEqual({
+      text: "  AB-12 ",
+      isLoading: false,
+      accessId: "A1",
+      errorMessage: undefined,
+      view,
+      loadedAt: minute(0),
+    });
   });
 
   it("sends one request when submitted again while a redeem runs", async () => {
@@ -251,31 +267,168 @@ describe("refreshing the revenue view", () => {
 
   it.each([
     {
-      error: new LandlordApiError("t:landlord.api.expired_or_revoked", 410, "expired"),
+      error: new LandlordApiError("t:landlord.api.expired_or_revoked", 410, "expired", "view"),
       message: "t:landlord.api.expired_or_revoked",
     },
-    { error: new Error("socket closed"), message: "t:common.generic_error" },
-  ])("on failure drops the view and keeps the identifier and code: $message", async ({ error, message }) => {
-    await showRevenue();
+    {
+      error: new LandlordApiError("t:landlord.api.not_found", 404, "not_found", "view"),
+      message: "t:landlord.api.not_found",
+    },
+    { error: new LandlordApiError("Access revoked", 403, undefined, "view"), message: "Access revoked" },
+    {
+      error: new LandlordApiError("t:common.generic_error", 500, "unauthorized", "view"),
+      message: "t:common.generic_error",
+    },
+  ])(
+    "when the service refuses the access ($message), drops the view and keeps the identifier and code",
+    async ({ error, message }) => {
+      await showRevenue();
+      const done = state.refresh();
+      repository.views[1]?.answer.reject(error);
+      await done;
+      expect(snapshot()).toEqual({
+        text: "CODE-1",
+        isLoading: false,
+        accessId: "A1",
+        errorMessage: message,
+        view: undefined,
+      });
+
+      const again = state.redeem();
+      expect(repository.redeems.map((call) => call.code)).toEqual(["CODE-1", "CODE-1"]);
+      repository.redeems[1]?.answer.resolve(redeemed("A2"));
+      await flush();
+      const view = viewOf("A2");
+      repository.views[2]?.answer.resolve(view);
+      await again;
+      expect(snapshot()).toMatchObject({ accessId: "A2", errorMessage: undefined, view });
+    },
+  );
+
+  it.each([
+    { name: "no connection", error: new LandlordApiError("t:common.generic_error", undefined, undefined, "view") },
+    { name: "a server fault", error: new LandlordApiError("Database down", 500, undefined, "view") },
+    { name: "a throttled call", error: new LandlordApiError("Slow down", 429, "rate_limited", "view") },
+    { name: "an unreadable answer", error: new RangeError("NaN date") },
+  ])("after $name keeps the view, when it was loaded and the identifier, and shows the message", async ({ error }) => {
+    const old = await showRevenue();
     const done = state.refresh();
     repository.views[1]?.answer.reject(error);
     await done;
+    const message = error instanceof LandlordApiError ? error.message : "t:common.generic_error";
     expect(snapshot()).toEqual({
       text: "CODE-1",
       isLoading: false,
       accessId: "A1",
-      errorMessage: message,
-      view: undefined,
+      errorMessage: undefined,
+      view: old,
+      refreshMessage: message,
+      loadedAt: minute(0),
     });
 
-    const again = state.redeem();
-    expect(repository.redeems.map((call) => call.code)).toEqual(["CODE-1", "CODE-1"]);
-    repository.redeems[1]?.answer.resolve(redeemed("A2"));
-    await flush();
-    const view = viewOf("A2");
-    repository.views[2]?.answer.resolve(view);
+    // The next pull asks again with the same identifier; its success clears the message.
+    const again = state.refresh();
+    expect(snapshot()).toMatchObject({ isLoading: true, view: old, loadedAt: minute(0) });
+    const fresh = viewOf("A1", "Grace");
+    repository.views[2]?.answer.resolve(fresh);
     await again;
-    expect(snapshot()).toMatchObject({ accessId: "A2", errorMessage: undefined, view });
+    expect(repository.views.map((call) => call.accessId)).toEqual(["A1", "A1", "A1"]);
+    expect(repository.redeems).toHaveLength(1);
+    expect(snapshot()).toMatchObject({ isLoading: false, view: fresh, refreshMessage: undefined, loadedAt: minute(1) });
+  });
+
+  it("refreshes on every call once the figures are on screen, however soon after the last", async () => {
+    await showRevenue();
+    for (const [index, name] of ["Grace", "Hedy", "Ida"].entries()) {
+      const done = state.refresh();
+      repository.views[index + 1]?.answer.resolve(viewOf("A1", name));
+      await done;
+      expect(snapshot()).toMatchObject({ isLoading: false, loadedAt: minute(index + 1) });
+    }
+    expect(repository.views).toHaveLength(4);
+  });
+});
+
+describe("cancelling a call in flight", () => {
+  it("offers to cancel only once a call has run for a while", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const microtasks = () => vi.advanceTimersByTimeAsync(0);
+    typeCode("AB-12");
+    void state.redeem();
+    await vi.advanceTimersByTimeAsync(cancelOfferDelayMs - 1);
+    expect(state.phase.value).toEqual({ kind: "loading", cancellable: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.phase.value).toEqual({ kind: "loading", cancellable: true });
+
+    repository.redeems[0]?.answer.resolve(redeemed("A1"));
+    await microtasks();
+    expect(state.phase.value).toEqual({ kind: "loading", cancellable: true });
+    repository.views[0]?.answer.resolve(viewOf("A1"));
+    await microtasks();
+    const shown = state.phase.value;
+    await vi.advanceTimersByTimeAsync(cancelOfferDelayMs * 2);
+    expect(state.phase.value).toBe(shown);
+    expect(shown.kind).toBe("revenue");
+  });
+
+  it.each(["redeem", "view"] as const)(
+    "returns from a held redeem (%s step) to code entry with the code kept and no message",
+    async (step) => {
+      typeCode("AB-12");
+      const done = state.redeem();
+      if (step === "view") {
+        repository.redeems[0]?.answer.resolve(redeemed("A1"));
+        await flush();
+      }
+      const call = step === "redeem" ? repository.redeems[0] : repository.views[0];
+      state.cancel();
+      expect(call?.signal?.aborted).toBe(true);
+      expect(snapshot()).toEqual({
+        text: "AB-12",
+        isLoading: false,
+        accessId: "",
+        errorMessage: undefined,
+        view: undefined,
+      });
+
+      // The aborted call fails as a lost connection would; that must not surface.
+      call?.answer.reject(
+        new LandlordApiError("t:common.generic_error", undefined, undefined, step === "redeem" ? "redeem" : "view"),
+      );
+      await done;
+      expect(snapshot()).toMatchObject({ isLoading: false, errorMessage: undefined, view: undefined });
+    },
+  );
+
+  it("returns from a held refresh to the figures it started from, without a message", async () => {
+    const old = await showRevenue();
+    const done = state.refresh();
+    state.cancel();
+    expect(repository.views[1]?.signal?.aborted).toBe(true);
+    expect(state.phase.value).toEqual({ kind: "revenue", view: old, loadedAt: minute(0) });
+
+    // A late answer of the cancelled call changes nothing, and the next refresh runs as usual.
+    repository.views[1]?.answer.resolve(viewOf("A1", "Late"));
+    await done;
+    expect(state.phase.value).toEqual({ kind: "revenue", view: old, loadedAt: minute(0) });
+    const again = state.refresh();
+    const fresh = viewOf("A1", "Grace");
+    repository.views[2]?.answer.resolve(fresh);
+    await again;
+    expect(state.phase.value).toEqual({ kind: "revenue", view: fresh, loadedAt: minute(1) });
+  });
+
+  it("does nothing when no call runs", async () => {
+    state.cancel();
+    expect(state.phase.value).toEqual({ kind: "entry" });
+    const view = await showRevenue();
+    const shown = state.phase.value;
+    state.cancel();
+    expect(state.phase.value).toBe(shown);
+    expect(shown).toEqual({ kind: "revenue", view, loadedAt: minute(0) });
   });
 });
 
@@ -285,15 +438,15 @@ describe("observing the state", () => {
     await state.redeem();
     expect(state.phase.value).toEqual({ kind: "entry", message: "t:landlord.access.enter_code_error" });
     const view = await showRevenue();
-    expect(state.phase.value).toEqual({ kind: "revenue", view });
+    expect(state.phase.value).toEqual({ kind: "revenue", view, loadedAt: minute(0) });
     const done = state.refresh();
-    expect(state.phase.value).toEqual({ kind: "loading", view });
+    expect(state.phase.value).toEqual({ kind: "loading", view, loadedAt: minute(0), cancellable: false });
     repository.views[1]?.answer.resolve(view);
     await done;
 
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     (state.phase as { value: unknown }).value = { kind: "entry" };
-    expect(state.phase.value).toEqual({ kind: "revenue", view });
+    expect(state.phase.value).toEqual({ kind: "revenue", view, loadedAt: minute(1) });
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -357,11 +510,13 @@ describe("disposing", () => {
         return { done, finish: () => repository.views[1]?.answer.resolve(viewOf("A1", "Grace")) };
       },
     },
-  ])("drops the result of $name in flight without any change", async ({ start }) => {
+  ])("aborts $name in flight and drops its result without any change", async ({ start }) => {
     const { done, finish } = await start();
     const before = snapshot();
     expect(before.isLoading).toBe(true);
+    const latest = [...repository.redeems, ...repository.views].at(-1);
     scope.stop();
+    expect(latest?.signal?.aborted).toBe(true);
     finish();
     await done;
     expect(snapshot()).toEqual(before);

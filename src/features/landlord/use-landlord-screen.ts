@@ -1,7 +1,12 @@
 import { onScopeDispose, reactive, readonly, ref, shallowRef, type Ref } from "vue";
 import { useTranslate, type Translate } from "@/i18n/index.ts";
 import type { LandlordRevenueView } from "./model.ts";
-import { LandlordApiError, useLandlordRepository, type LandlordRevenueRepository } from "./repository.ts";
+import {
+  isAccessRejection,
+  LandlordApiError,
+  useLandlordRepository,
+  type LandlordRevenueRepository,
+} from "./repository.ts";
 import { emptyCodeFieldValue, type CodeFieldValue, type TextRange } from "./access-code.ts";
 
 /** The code field's content, owned by the screen state so that the screen can read and clear it. */
@@ -45,9 +50,25 @@ export type LandlordScreenPhase =
    * and every notice stays in the language the landlord was reading when it was reported.
    */
   | { readonly kind: "entry"; readonly message?: string }
-  /** A refresh keeps the view it replaces until the new one arrives. */
-  | { readonly kind: "loading"; readonly view?: LandlordRevenueView }
-  | { readonly kind: "revenue"; readonly view: LandlordRevenueView };
+  /**
+   * A refresh keeps the view it replaces, and when it was loaded, until the new one arrives; cancelling goes back
+   * to it. `cancellable` turns true once the call has taken long enough to offer a way out.
+   */
+  | {
+      readonly kind: "loading";
+      readonly view?: LandlordRevenueView;
+      readonly loadedAt?: Date;
+      readonly cancellable: boolean;
+    }
+  /** `message` is the failure of a refresh that did not reach the service's verdict; the view is the last one loaded. */
+  | {
+      readonly kind: "revenue";
+      readonly view: LandlordRevenueView;
+      readonly loadedAt: Date;
+      readonly message?: string;
+    };
+
+type LoadingPhase = Extract<LandlordScreenPhase, { kind: "loading" }>;
 
 export interface LandlordScreen {
   readonly controller: CodeFieldController;
@@ -57,33 +78,70 @@ export interface LandlordScreen {
   redeem(): Promise<void>;
   /** Completes when the refresh has finished, which the pull-to-refresh indicator waits for. */
   refresh(): Promise<void>;
+  /** Abandons the call in flight and goes back to where it started from, the typed code or the last view kept. */
+  cancel(): void;
   reset(): void;
 }
+
+/** How long a call runs before the loading body offers to cancel it. */
+export const cancelOfferDelayMs = 3000;
 
 export interface LandlordScreenOptions {
   /** Read afresh for every operation; by default the repository the app provides. */
   readonly repository?: () => LandlordRevenueCalls;
   readonly translate?: Translate;
   readonly platform?: LandlordScreenPlatform;
+  /** The time a view counts as loaded at; by default the device's clock. */
+  readonly now?: () => Date;
 }
 
 /**
- * The landlord screen's state and its three operations. Once the calling scope ends, results of calls still in
- * flight are dropped.
+ * The landlord screen's state and its operations. Once the calling scope ends, calls still in flight are aborted
+ * and their results dropped.
  */
 export function useLandlordScreen(options: LandlordScreenOptions = {}): LandlordScreen {
   const readRepository = options.repository ?? useLandlordRepository();
   const translate = options.translate ?? useTranslate();
   const platform = options.platform ?? documentPlatform;
-  let disposed = false;
-  onScopeDispose(() => {
-    disposed = true;
-  });
+  const now = options.now ?? (() => new Date());
 
   const controller = reactive(new CodeFieldController());
   // Shallow: the view is an immutable record and needs no deep proxy.
   const phase = shallowRef<LandlordScreenPhase>({ kind: "entry" });
   const accessId = ref("");
+
+  // The one call in flight; aborting it (cancel, dispose) also marks its result as one to drop.
+  let inFlight: AbortController | undefined;
+  let cancelOffer: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
+
+  function endCall(): void {
+    clearTimeout(cancelOffer);
+    inFlight = undefined;
+  }
+
+  onScopeDispose(() => {
+    disposed = true;
+    inFlight?.abort();
+    endCall();
+  });
+
+  function enterLoading(loading: LoadingPhase): AbortSignal {
+    const call = new AbortController();
+    inFlight = call;
+    phase.value = loading;
+    cancelOffer = setTimeout(() => {
+      if (phase.value === loading) phase.value = { ...loading, cancellable: true };
+    }, cancelOfferDelayMs);
+    return call.signal;
+  }
+
+  /** Ends the call and says whether its result still counts: not cancelled, and the screen still there. */
+  function settle(signal: AbortSignal): boolean {
+    if (disposed || signal.aborted) return false;
+    endCall();
+    return true;
+  }
 
   function failureMessage(error: unknown): string {
     // The error's message was translated when the call failed (see LandlordApiError).
@@ -98,33 +156,50 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
       phase.value = { kind: "entry", message: translate("landlord.access.enter_code_error") };
       return;
     }
-    phase.value = { kind: "loading" };
+    const signal = enterLoading({ kind: "loading", cancellable: false });
     try {
       const repository = readRepository();
-      const redeemed = await repository.redeemCode(code);
+      const redeemed = await repository.redeemCode(code, { signal });
       if (redeemed.accessId === "") throw new LandlordApiError(translate("common.generic_error"));
-      const view = await repository.viewRevenue(redeemed.accessId);
-      if (disposed) return;
+      const view = await repository.viewRevenue(redeemed.accessId, { signal });
+      if (!settle(signal)) return;
       accessId.value = redeemed.accessId;
-      phase.value = { kind: "revenue", view };
+      phase.value = { kind: "revenue", view, loadedAt: now() };
     } catch (error) {
-      if (disposed) return;
+      if (!settle(signal)) return;
       phase.value = { kind: "entry", message: failureMessage(error) };
     }
   }
 
   async function refresh(): Promise<void> {
-    const current = phase.value;
-    if (accessId.value === "" || current.kind === "loading") return;
-    phase.value = { kind: "loading", ...(current.kind === "revenue" ? { view: current.view } : {}) };
+    const shown = phase.value;
+    if (accessId.value === "" || shown.kind === "loading") return;
+    const kept = shown.kind === "revenue" ? { view: shown.view, loadedAt: shown.loadedAt } : undefined;
+    const signal = enterLoading({ kind: "loading", ...kept, cancellable: false });
     try {
-      const view = await readRepository().viewRevenue(accessId.value);
-      if (disposed) return;
-      phase.value = { kind: "revenue", view };
+      const view = await readRepository().viewRevenue(accessId.value, { signal });
+      if (!settle(signal)) return;
+      phase.value = { kind: "revenue", view, loadedAt: now() };
     } catch (error) {
-      if (disposed) return;
-      phase.value = { kind: "entry", message: failureMessage(error) };
+      if (!settle(signal)) return;
+      // Only the service's verdict makes the access worthless; after a failure on the way the figures on screen
+      // stay, with the message, so that the next pull can succeed (a single-use code could not be redeemed again).
+      phase.value =
+        kept === undefined || isAccessRejection(error)
+          ? { kind: "entry", message: failureMessage(error) }
+          : { kind: "revenue", ...kept, message: failureMessage(error) };
     }
+  }
+
+  function cancel(): void {
+    const loading = phase.value;
+    if (loading.kind !== "loading" || inFlight === undefined) return;
+    inFlight.abort();
+    endCall();
+    phase.value =
+      loading.view === undefined || loading.loadedAt === undefined
+        ? { kind: "entry" }
+        : { kind: "revenue", view: loading.view, loadedAt: loading.loadedAt };
   }
 
   function reset(): void {
@@ -133,5 +208,13 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
     phase.value = { kind: "entry" };
   }
 
-  return { controller, phase: readonly(phase), accessId: readonly(accessId), redeem, refresh, reset };
+  return {
+    controller,
+    phase: readonly(phase),
+    accessId: readonly(accessId),
+    redeem,
+    refresh,
+    cancel,
+    reset,
+  };
 }

@@ -11,8 +11,8 @@ const view = parseRevenueView({ accessId: "A1", landlordName: "Ada" }, "");
 
 const phases: Record<LandlordScreenPhase["kind"], LandlordScreenPhase> = {
   entry: { kind: "entry" },
-  loading: { kind: "loading" },
-  revenue: { kind: "revenue", view },
+  loading: { kind: "loading", cancellable: false },
+  revenue: { kind: "revenue", view, loadedAt: new Date(0) },
 };
 
 /** The screen as the links see it: its phase set by the test, its operations recorded with the field's text. */
@@ -28,6 +28,7 @@ function fakeScreen(kind: LandlordScreenPhase["kind"]) {
       redeemed.push(controller.text);
     }),
     refresh: vi.fn(async () => {}),
+    cancel: vi.fn(),
     reset: vi.fn(() => {
       controller.clear();
       phase.value = phases.entry;

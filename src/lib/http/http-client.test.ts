@@ -132,6 +132,28 @@ describe("createHttpClient failures", () => {
     expect(error.response).toBeUndefined();
   });
 
+  // Time-outs far beyond the test's own limit: only the cancellation can end these requests.
+  it.each<{ when: string; handler: TestHandler; sentFirst: boolean }>([
+    { when: "before it is sent", handler: answer(200, {}), sentFirst: false },
+    { when: "while no response headers have arrived", handler: () => undefined, sentFirst: true },
+    { when: "while its body is arriving", handler: drip(['{"a":'], 10, false), sentFirst: true },
+  ])("ends a request cancelled $when as a transport error without a response", async ({ handler, sentFirst }) => {
+    const client = await clientFor(handler, { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, deadlineMs: 60_000 });
+    const controller = new AbortController();
+    if (!sentFirst) controller.abort();
+    const pending = failure(client.get("/held", { signal: controller.signal }));
+    if (sentFirst) {
+      await expect.poll(() => server?.requests.length).toBe(1);
+      controller.abort();
+    }
+    expect(await pending).toMatchObject({
+      kind: "transport",
+      response: undefined,
+      message: "The request was cancelled",
+    });
+    expect(server?.requests).toHaveLength(sentFirst ? 1 : 0);
+  });
+
   it("ends a body that keeps dripping past the deadline as a transport error and drops the connection", async () => {
     let closedByClient = false;
     const client = await clientFor(

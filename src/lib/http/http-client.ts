@@ -30,9 +30,11 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent JSON-encoded as "application/json" unless the headers name a content type and the body is text. */
   readonly body?: unknown;
+  /** Cancels the request; it then fails as a transport error. */
+  readonly signal?: AbortSignal;
 }
 
-export type HttpRequestOptions = Pick<HttpRequest, "query" | "headers">;
+export type HttpRequestOptions = Pick<HttpRequest, "query" | "headers" | "signal">;
 
 export interface HttpClient {
   /** Resolves for status 200–299; rejects with `HttpError` otherwise. */
@@ -47,7 +49,8 @@ export function createHttpClient(
   transport: HttpTransport = platformTransport(),
 ): HttpClient {
   const request = async (request: HttpRequest): Promise<HttpResponse> => {
-    const answer = await sendWithinDeadline(transport, prepareRequest(options, request), options.deadlineMs);
+    const prepared = prepareRequest(options, request);
+    const answer = await sendWithinDeadline(transport, prepared, options.deadlineMs, request.signal);
     const response: HttpResponse = {
       status: answer.status,
       headers: answer.headers,
@@ -70,30 +73,38 @@ function platformTransport(): HttpTransport {
 }
 
 /**
- * The race settles the call at the deadline even when a transport cannot be cancelled (the native plug-in);
- * the signal lets one that can (fetch) drop the connection.
+ * The race settles the call at the deadline, or as soon as the caller cancels, even when a transport cannot be
+ * cancelled (the native plug-in; its late answer is dropped); the signal lets one that can (fetch) drop the
+ * connection. A call cancelled before it starts never reaches the transport.
  */
 async function sendWithinDeadline(
   transport: HttpTransport,
   request: Omit<TransportRequest, "signal">,
   deadlineMs: number,
+  cancellation: AbortSignal | undefined,
 ): Promise<TransportResponse> {
-  const deadline = new AbortController();
+  const cancelled = (): HttpError => HttpError.transport("The request was cancelled", cancellation?.reason);
+  if (cancellation?.aborted === true) throw cancelled();
+  const stop = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      const error = HttpError.transport("The request did not complete within its deadline");
+  let cancel = (): void => undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    const end = (error: HttpError): void => {
       reject(error);
-      deadline.abort(error);
-    }, deadlineMs);
+      stop.abort(error);
+    };
+    timer = setTimeout(() => end(HttpError.transport("The request did not complete within its deadline")), deadlineMs);
+    cancel = () => end(cancelled());
   });
+  cancellation?.addEventListener("abort", cancel, { once: true });
   try {
-    return await Promise.race([transport.send({ ...request, signal: deadline.signal }), expired]);
+    return await Promise.race([transport.send({ ...request, signal: stop.signal }), ended]);
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw HttpError.transport("The request failed before a response arrived", error);
   } finally {
     clearTimeout(timer);
+    cancellation?.removeEventListener("abort", cancel);
   }
 }
 

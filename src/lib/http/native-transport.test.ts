@@ -96,4 +96,23 @@ describe("native transport", () => {
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ kind: "transport", response: undefined, cause });
   });
+
+  it("settles a cancelled call at once and never starts one cancelled beforehand", async () => {
+    plugin.request.mockReturnValue(new Promise<NativeHttpResponse>(() => undefined));
+    const client = createHttpClient(options, createNativeTransport(plugin));
+
+    const controller = new AbortController();
+    const pending = client.get("/x", { signal: controller.signal }).catch((reason: unknown) => reason);
+    controller.abort();
+    expect(await pending).toMatchObject({
+      kind: "transport",
+      response: undefined,
+      message: "The request was cancelled",
+    });
+    expect(plugin.request).toHaveBeenCalledOnce();
+
+    const cancelled = client.get("/x", { signal: controller.signal }).catch((reason: unknown) => reason);
+    expect(await cancelled).toMatchObject({ kind: "transport", message: "The request was cancelled" });
+    expect(plugin.request).toHaveBeenCalledOnce();
+  });
 });

@@ -1,0 +1,228 @@
+import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { englishText, LandlordScreen } from "./support/screen.ts";
+import {
+  createGate,
+  redeemed,
+  revenueView,
+  startScriptedService,
+  type Reply,
+  type Route,
+} from "./support/scripted-service.ts";
+import { catalogueText } from "./support/translations.ts";
+import { pullToRefresh } from "./support/touch.ts";
+
+const t = englishText;
+const refreshFailed = "landlord.revenue.refresh_failed_title";
+
+/** Each answer raises the share by 100 from 5,000.00, so every refresh shows on screen. */
+const risingShare: Route = (_request, index) => ({
+  status: 200,
+  body: revenueView({ landlordShare: 5000 + 100 * index }),
+});
+
+function refreshButton(screen: LandlordScreen, language = "en") {
+  return screen.page.getByRole("button", { name: catalogueText(language, "landlord.revenue.refresh"), exact: true });
+}
+
+/** Taps "Cancel" on the loading card once it is offered, a few seconds into the call. */
+async function tapCancel(screen: LandlordScreen): Promise<void> {
+  const button = screen.page.getByRole("button", { name: t("landlord.loading.cancel"), exact: true });
+  await expect(button).toBeVisible({ timeout: 10_000 });
+  await button.tap();
+}
+
+test.describe("a refresh that fails on the way", () => {
+  const failures: readonly { readonly name: string; readonly reply: () => Reply; readonly message: string }[] = [
+    {
+      name: "a server fault with a message",
+      reply: () => ({ status: 503, body: { message: "Down for maintenance" } }),
+      message: "Down for maintenance",
+    },
+    {
+      name: "a dropped connection",
+      reply: () => {
+        throw new Error("the service drops the connection");
+      },
+      message: t("common.generic_error"),
+    },
+  ];
+  for (const failure of failures) {
+    test(`keeps the figures after ${failure.name}, shows the message, and the next pull succeeds`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      // While the service fails, every request fails: a browser may retry a request whose connection dropped.
+      let failing = false;
+      let served = 0;
+      const service = await startScriptedService(serveApi, {
+        redeem: redeemed,
+        view: () =>
+          failing ? failure.reply() : { status: 200, body: revenueView({ landlordShare: 5000 + 100 * served++ }) },
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.redeem("E2E-1", "Morgan Ellery");
+
+      failing = true;
+      await pullToRefresh(page, screen.revenueBody);
+      const notice = screen.notice(refreshFailed);
+      await expect(notice).toContainText(failure.message);
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
+      await expect(screen.codeCardTitle).toHaveCount(0);
+
+      failing = false;
+      await screen.settled();
+      await pullToRefresh(page, screen.revenueBody);
+      await expect(screen.metricTiles.nth(1)).toContainText("5,100.00");
+      await expect(screen.notices).toHaveCount(0);
+      // The access identifier was kept: no new redeem, which a single-use code could not survive.
+      expect(service.count(redeemPath)).toBe(1);
+    });
+  }
+});
+
+test.describe("refreshing again", () => {
+  // A quick answer updates the view in place; a slower one brings the loading body and a new revenue body.
+  for (const delayMs of [0, 400]) {
+    test(`a pull made right after refreshed figures appear refreshes again (answers after ${delayMs} ms)`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const service = await startScriptedService(serveApi, {
+        redeem: redeemed,
+        view: async (request, index) => {
+          if (index > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+          return risingShare(request, index);
+        },
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.redeem("E2E-1", "Morgan Ellery");
+
+      // No waiting for the cross-fade: the next pull starts as soon as the figures can be read.
+      for (const share of ["5,100.00", "5,200.00", "5,300.00"]) {
+        await pullToRefresh(page, screen.revenueBody, { steps: 4 });
+        await expect(screen.metricTiles.nth(1)).toContainText(share);
+      }
+      expect(service.count(viewPath)).toBe(4);
+      await expect(screen.loadingTitle).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("the refresh control", () => {
+  // 05:32 UTC is 14:32 in Tokyo, the device's time zone here.
+  test.use({ timezoneId: "Asia/Tokyo" });
+
+  const languages = [
+    { language: "en", firstTime: /^Updated 2:32\sPM$/, secondTime: /^Updated 2:47\sPM$/ },
+    { language: "de", firstTime: /^Aktualisiert um 14:32$/, secondTime: /^Aktualisiert um 14:47$/ },
+  ] as const;
+  for (const { language, firstTime, secondTime } of languages) {
+    test(`refreshes by tap and by keyboard, and says when the figures were loaded (${language})`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      await startWithSavedLanguage(page, language);
+      const service = await startScriptedService(serveApi, { redeem: redeemed, view: risingShare });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      const field = page.getByRole("textbox");
+      await field.tap();
+      await field.pressSequentially("E2E-1");
+      await page.clock.setFixedTime(new Date(Date.UTC(2025, 0, 1, 5, 32)));
+      await field.press("Enter");
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(page.getByText(firstTime)).toBeVisible();
+
+      await page.clock.setFixedTime(new Date(Date.UTC(2025, 0, 1, 5, 47)));
+      await refreshButton(screen, language).tap();
+      await expect(screen.metricTiles.nth(1)).toContainText(language === "en" ? "5,100.00" : "5.100,00");
+      await expect(page.getByText(secondTime)).toBeVisible();
+
+      await screen.settled();
+      await refreshButton(screen, language).focus();
+      await page.keyboard.press("Enter");
+      await expect(screen.metricTiles.nth(1)).toContainText(language === "en" ? "5,200.00" : "5.200,00");
+      expect(service.count(viewPath)).toBe(3);
+    });
+  }
+});
+
+test.describe("cancelling a held call", () => {
+  test("cancel on a held redeem returns to code entry with the code kept and no message", async ({
+    page,
+    serveApi,
+    openApp,
+  }) => {
+    const answer = createGate();
+    const service = await startScriptedService(serveApi, {
+      redeem: async (_request, index) => {
+        if (index === 0) await answer.opened;
+        return redeemed();
+      },
+      view: risingShare,
+    });
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode("e2e-1");
+    await screen.pressDone();
+    await expect(screen.loadingTitle).toBeVisible();
+
+    const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(redeemPath));
+    await tapCancel(screen);
+    expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
+    await expect(screen.codeCardTitle).toBeVisible();
+    await expect(screen.codeField).toHaveValue("E2E-1");
+    await screen.settled();
+    await expect(screen.notices).toHaveCount(0);
+
+    // The abandoned answer arrives at no one; the kept code redeems as usual.
+    answer.open();
+    await screen.pressDone();
+    await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+    await expect(screen.notices).toHaveCount(0);
+    expect(service.count(redeemPath)).toBe(2);
+    expect(service.count(viewPath)).toBe(1);
+  });
+
+  test("cancel on a held refresh returns to the figures on screen before it, without a message", async ({
+    page,
+    serveApi,
+    openApp,
+  }) => {
+    const answer = createGate();
+    const service = await startScriptedService(serveApi, {
+      redeem: redeemed,
+      view: async (request, index) => {
+        if (index === 1) await answer.opened;
+        return risingShare(request, index);
+      },
+    });
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.redeem("E2E-1", "Morgan Ellery");
+
+    await pullToRefresh(page, screen.revenueBody);
+    await expect(screen.loadingTitle).toBeVisible();
+    const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(viewPath));
+    await tapCancel(screen);
+    expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
+    await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+    await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
+    await screen.settled();
+    await expect(screen.notices).toHaveCount(0);
+
+    answer.open();
+    await refreshButton(screen).tap();
+    await expect(screen.metricTiles.nth(1)).toContainText("5,200.00");
+    await expect(screen.notices).toHaveCount(0);
+    expect(service.count(redeemPath)).toBe(1);
+  });
+});
