@@ -313,3 +313,25 @@ test.describe("a link from the business's message", () => {
     await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
   });
 });
+
+test("saves a statement through the share sheet: written to the cache, shared, then deleted", async ({
+  page,
+  androidHost,
+  startService,
+  launchApp,
+}) => {
+  await startService();
+  await launchApp();
+  await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+  await page.getByRole("button", { name: englishText("landlord.statement.save") }).tap();
+
+  await expect
+    .poll(() => androidHost.device.fileEvents.map((event) => event.action))
+    .toEqual(["write", "share", "delete"]);
+  const [written, shared] = androidHost.device.fileEvents;
+  expect(written?.target).toMatch(/^statements\/statement-\d{4}-\d{2}\.pdf$/);
+  expect(shared?.target).toBe(`file:///data/user/0/${androidHost.device.appId}/cache/${written?.target}`);
+  expect(androidHost.device.cacheFiles.size).toBe(0);
+  // Nothing else is kept: the saved language stays the only stored value.
+  expect([...androidHost.device.preferences.keys()]).toEqual([]);
+});

@@ -149,6 +149,8 @@ export class AndroidHost {
       preferences: new Map(),
       openedUrls: [],
       launchedIntents: [],
+      cacheFiles: new Map(),
+      fileEvents: [],
       barStyles: [],
       movedToBack: 0,
       exits: 0,

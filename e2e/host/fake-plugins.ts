@@ -41,6 +41,10 @@ export interface DeviceState {
   exits: number;
   /** The link of the intent that started the activity, if one did. */
   readonly launchUrl?: string;
+  /** Files in the app's cache directory (Filesystem, Directory.Cache), by path, as base64. */
+  readonly cacheFiles: Map<string, string>;
+  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
+  readonly fileEvents: { readonly action: "write" | "share" | "delete"; readonly target: string }[];
 }
 
 /** What a fake needs from the host beyond the device: events to its listeners, and the network. */
@@ -48,6 +52,10 @@ export interface PluginEnvironment {
   readonly device: DeviceState;
   readonly http: NativeHttpStack;
   notify(pluginId: string, eventName: string, data: CallOptions): Promise<void>;
+}
+
+function cacheUri(device: DeviceState): string {
+  return `file:///data/user/0/${device.appId}/cache`;
 }
 
 function text(options: CallOptions, name: string): string | undefined {
@@ -120,6 +128,32 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         isVirtual: true,
         webViewVersion: "",
       }),
+    },
+    // As the Kotlin plug-in: paths under Directory.Cache resolve to the app's cache folder, and the answer is its URI.
+    Filesystem: {
+      writeFile: (options) => {
+        if (options.directory !== "CACHE") throw new PluginRejection("only the cache is written by this app");
+        const path = required(options, "path", "Must provide a path");
+        device.cacheFiles.set(path, required(options, "data", "Must provide data to write"));
+        device.fileEvents.push({ action: "write", target: path });
+        return { uri: `${cacheUri(device)}/${path}` };
+      },
+      deleteFile: (options) => {
+        const path = required(options, "path", "Must provide a path");
+        if (options.directory !== "CACHE" || !device.cacheFiles.delete(path))
+          throw new PluginRejection("File does not exist");
+        device.fileEvents.push({ action: "delete", target: path });
+      },
+    },
+    Share: {
+      canShare: () => ({ value: true }),
+      share: (options) => {
+        const files = options.files;
+        if (!Array.isArray(files) || files.length === 0)
+          throw new PluginRejection("Must provide a URL or Message or files");
+        for (const file of files) device.fileEvents.push({ action: "share", target: String(file) });
+        return { activityType: "com.google.android.gm" };
+      },
     },
     Preferences: {
       configure: () => undefined,
