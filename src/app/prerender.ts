@@ -2,24 +2,17 @@
 // module in Node, with the translation files read from the public folder.
 import { createSSRApp } from "vue";
 import { renderToString } from "vue/server-renderer";
-import { envInjectable } from "@/lib/env.ts";
 import {
   createDeviceLocalisation,
   fallbackLocale,
   localeFileName,
-  localisationInjectable,
   supportedLocales,
   translationsPath,
 } from "@/i18n/index.ts";
-import { provideLazily, provideValue } from "@/lib/di.ts";
-import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
-import { linkInboxInjectable } from "@/lib/link-inbox.ts";
-import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
-import { prerenderedInputInjectable } from "@/features/landlord/prerendered-input.ts";
-import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
 import { firstCardTexts } from "./first-card.ts";
 import type { FirstCardTexts } from "./first-card-contract.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
+import { provideAppServices } from "./provide.ts";
 
 /** The markup of the app's root in the fallback language, with the code card showing. */
 export async function renderFirstScreen(): Promise<string> {
@@ -36,13 +29,7 @@ export async function renderFirstScreen(): Promise<string> {
   if (error !== undefined) throw new Error(`The first screen cannot be prerendered: ${error}`);
   const app = createSSRApp(LocalisationRoot);
   // Nothing on the first screen talks to the service before the app has started.
-  provideValue(app, envInjectable, { apiBaseUrl: "" });
-  provideValue(app, localisationInjectable, localisation);
-  provideLazily(app, prerenderedInputInjectable);
-  provideLazily(app, httpClientInjectable);
-  provideLazily(app, landlordRepositoryInjectable);
-  provideLazily(app, backHandlersInjectable);
-  provideLazily(app, linkInboxInjectable);
+  provideAppServices(app, { env: { apiBaseUrl: "" }, localisation });
   return renderToString(app);
 }
 

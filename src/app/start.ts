@@ -8,16 +8,12 @@ import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
 import { appStartedAttribute } from "./first-card-contract.ts";
 import { takePrerenderedCard } from "./prerendered-card.ts";
-import { envInjectable, type Env } from "@/lib/env.ts";
-import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
-import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
-import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
-import { linkInboxInjectable } from "@/lib/link-inbox.ts";
-import { prerenderedInputInjectable } from "@/features/landlord/prerendered-input.ts";
+import { provideAppServices } from "./provide.ts";
+import type { Env } from "@/lib/env.ts";
+import { injectValue } from "@/lib/di.ts";
 import {
   fallbackLocale,
   localeToLanguageTag,
-  localisationInjectable,
   supportedLocales,
   translationsPath,
   type Locale,
@@ -44,13 +40,7 @@ export async function runLandlordApp(
   const start = takePrerenderedCard(root, localeToLanguageTag(localisation.currentLocale()), shown);
   // The prerendered card is taken over where it stands; without it (a development server) the root renders anew.
   const app = start.hydrate ? createSSRApp(LocalisationRoot) : createApp(LocalisationRoot);
-  provideValue(app, envInjectable, productionEnv);
-  provideValue(app, localisationInjectable, localisation);
-  provideValue(app, prerenderedInputInjectable, start.input);
-  provideLazily(app, httpClientInjectable);
-  provideLazily(app, landlordRepositoryInjectable);
-  provideLazily(app, backHandlersInjectable);
-  provideLazily(app, linkInboxInjectable);
+  provideAppServices(app, { env: productionEnv, localisation, prerenderedInput: start.input });
   app.mount(root);
   root.setAttribute(appStartedAttribute, "");
   // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
