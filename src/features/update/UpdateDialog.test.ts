@@ -74,7 +74,7 @@ async function pressEscape(): Promise<void> {
 }
 
 function laterButton(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(".update-dialog__later");
+  return document.querySelector<HTMLElement>(".action-dialog__dismiss");
 }
 
 describe("UpdateDialog", () => {
@@ -119,7 +119,7 @@ describe("UpdateDialog", () => {
 
   it("opens the download link and stays open", async () => {
     const { wrapper, open } = await showDialog(mandatory);
-    document.querySelector<HTMLElement>(".update-dialog__action")?.click();
+    document.querySelector<HTMLElement>(".action-dialog__action")?.click();
     await settle();
     expect(openExternalUrl).toHaveBeenCalledExactlyOnceWith(optional.downloadUrl);
     expect(open.value).toBe(true);
@@ -128,14 +128,14 @@ describe("UpdateDialog", () => {
 
   it("shows the release notes as text, lines kept, or else the download-latest text with the app's name", async () => {
     const notes = await showDialog({ ...optional, releaseNotes: "Faster\n<b>Fixes</b>" });
-    const message = document.querySelector(".update-dialog__message");
+    const message = document.querySelector(".action-dialog__message");
     expect(message?.textContent).toBe("Faster\n<b>Fixes</b>");
     expect(message?.querySelector("b")).toBeNull();
     notes.wrapper.unmount();
     document.body.innerHTML = "";
 
     const plain = await showDialog(optional);
-    expect(document.querySelector(".update-dialog__message")?.textContent).toBe(
+    expect(document.querySelector(".action-dialog__message")?.textContent).toBe(
       '[app.update.download_latest {"appName":"[common.app_name]"}]',
     );
     plain.wrapper.unmount();
