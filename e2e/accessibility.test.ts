@@ -23,8 +23,8 @@ const update = { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https:/
 // notice title on its own tint, 4.28:1, and the muted grey (#6B7280) on the basis banner (4.44:1) and on a metric
 // tile (4.35:1). They are kept as designed for now; anything lower than these floors still fails.
 const acceptedContrast: readonly AcceptedContrast[] = [
-  { within: ".landlord-notice-panel__title", atLeast: 4.25 },
-  { within: ".landlord-basis-banner__description", atLeast: 4.4 },
+  { within: ".landlord-notice-panel .landlord-panel__title", atLeast: 4.25 },
+  { within: ".landlord-basis-banner .landlord-panel__message", atLeast: 4.4 },
   { within: ".landlord-metric-tile .text-muted", atLeast: 4.3 },
 ];
 

@@ -85,7 +85,7 @@ test("in Arabic, the English note beside the figures keeps its full stop at its 
   await expect(name).toHaveAttribute("dir", "auto");
   expect(await name.evaluate((element) => getComputedStyle(element).direction)).toBe("ltr");
 
-  const note = page.locator(".landlord-notice-panel__message", { hasText: englishNote });
+  const note = page.locator(".landlord-notice-panel .landlord-panel__message", { hasText: englishNote });
   expect(await textGeometry(note, englishNote)).toEqual({ direction: "ltr", dir: "auto", endsOnTheRight: true });
   // The page around it stays right to left.
   const title = page.getByText(ar("landlord.notice.server_note_title"), { exact: true });
@@ -106,7 +106,7 @@ test("in Arabic, an English note inside the translated sentence is isolated and 
   await openInArabic(page, openApp);
   await redeemInArabic(page);
 
-  const message = page.locator(".landlord-notice-panel__message");
+  const message = page.locator(".landlord-notice-panel .landlord-panel__message");
   await expect(message).toHaveCount(1);
   const sentence = catalogueText("ar", "landlord.notice.server_note_with_message", {
     note: isolated(englishNote),
@@ -130,7 +130,7 @@ test("in Arabic, the service's own English message keeps its own direction", asy
   await field.press("Enter");
   const alert = page.getByRole("alert");
   await expect(alert).toContainText(message);
-  const text = alert.locator(".landlord-notice-panel__message");
+  const text = alert.locator(".landlord-notice-panel .landlord-panel__message");
   expect(await textGeometry(text, message)).toEqual({ direction: "ltr", dir: "auto", endsOnTheRight: true });
 });
 

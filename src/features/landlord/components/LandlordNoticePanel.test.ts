@@ -26,7 +26,7 @@ describe("LandlordNoticePanel", () => {
   it("shows markup in a message as the literal text it is", () => {
     const message = '<b>Paid</b> <img src=x onerror="alert(1)"> & more';
     const wrapper = mountPanel("danger", message);
-    const messageElement = wrapper.get(".landlord-notice-panel__message");
+    const messageElement = wrapper.get(".landlord-notice-panel .landlord-panel__message");
     expect(messageElement.text()).toBe(message);
     expect(messageElement.element.children).toHaveLength(0);
     expect(wrapper.find("img").exists()).toBe(false);
