@@ -4,10 +4,16 @@ import { describe, expect, it } from "vitest";
 import OutlinedTextField from "./OutlinedTextField.vue";
 
 describe("OutlinedTextField", () => {
-  it("labels its input and hands the input every other attribute and listener", async () => {
+  it("labels its input, hands the input every other attribute and listener, and updates its model", async () => {
     const typed: string[] = [];
+    const model: string[] = [];
     const wrapper = mount(OutlinedTextField, {
-      props: { label: "Access code", hint: "ABCD-1234", value: "AB" },
+      props: {
+        label: "Access code",
+        hint: "ABCD-1234",
+        modelValue: "AB",
+        "onUpdate:modelValue": (value: string) => model.push(value),
+      },
       attrs: {
         enterkeyhint: "done",
         autocomplete: "one-time-code",
@@ -28,14 +34,6 @@ describe("OutlinedTextField", () => {
     (input.element as HTMLInputElement).value = "ABC";
     await input.trigger("input");
     expect(typed).toEqual(["ABC"]);
-  });
-
-  it.each([
-    [false, undefined, false],
-    [true, "true", true],
-  ])("marks the field invalid: %s", (invalid, ariaInvalid, errorClass) => {
-    const wrapper = mount(OutlinedTextField, { props: { label: "Access code", value: "", invalid } });
-    expect(wrapper.get("input").attributes("aria-invalid")).toBe(ariaInvalid);
-    expect(wrapper.classes().includes("outlined-text-field--invalid")).toBe(errorClass);
+    expect(model).toEqual(["ABC"]);
   });
 });

@@ -1,47 +1,38 @@
 import { describe, expect, it } from "vitest";
-import { emptyCodeFieldValue, formatAccessCode, pastedAccessCode, type CodeFieldValue } from "./access-code.ts";
+import { normaliseTypedCode, pastedAccessCode } from "./access-code.ts";
 
-const caret = (text: string, at = text.length): CodeFieldValue => ({ text, selection: { start: at, end: at } });
+const caret = (text: string, at = text.length) => ({ text, start: at, end: at });
 
-describe("formatAccessCode", () => {
+describe("normaliseTypedCode", () => {
   it.each([
-    { name: "typing", old: caret("ab-1"), typed: caret("ab-12"), expected: caret("AB-12") },
-    { name: "pasting", old: emptyCodeFieldValue, typed: caret("xyz"), expected: caret("XYZ") },
-    { name: "an edit in the middle", old: caret("AB12", 2), typed: caret("ABc12", 3), expected: caret("ABC12", 3) },
-    { name: "an already upper-cased value", old: caret("A"), typed: caret("A9"), expected: caret("A9") },
+    { name: "typing", typed: caret("ab-12"), expected: caret("AB-12") },
+    { name: "an edit in the middle", typed: caret("ABc12", 3), expected: caret("ABC12", 3) },
+    { name: "an already upper-cased value", typed: caret("A9"), expected: caret("A9") },
+    { name: "full-width forms", typed: caret("ｄｅｍｏ－ｓａｌｅｓ"), expected: caret("DEMO-SALES") },
+    { name: "a full-width edit in the middle", typed: caret("ABｃ12", 3), expected: caret("ABC12", 3) },
+  ])("upper-cases $name and keeps the caret", ({ typed, expected }) => {
+    expect(normaliseTypedCode(typed)).toEqual(expected);
+  });
+
+  it.each([
+    { name: "in place", typed: { text: "abcd", start: 1, end: 3 }, expected: { text: "ABCD", start: 1, end: 3 } },
     {
-      name: "full-width forms",
-      old: emptyCodeFieldValue,
-      typed: caret("ｄｅｍｏ－ｓａｌｅｓ"),
-      expected: caret("DEMO-SALES"),
+      name: "through forms that fold into several letters",
+      typed: { text: "㎏x1", start: 1, end: 3 },
+      expected: { text: "KGX1", start: 2, end: 4 },
     },
     {
-      name: "a full-width edit in the middle",
-      old: caret("AB12", 2),
-      typed: caret("ABｃ12", 3),
-      expected: caret("ABC12", 3),
+      name: "through letters whose capitals are longer",
+      typed: { text: "ßa-ßb", start: 4, end: 5 },
+      expected: { text: "SSA-SSB", start: 6, end: 7 },
     },
-  ])("upper-cases $name and keeps the caret", ({ old, typed, expected }) => {
-    expect(formatAccessCode(old, typed)).toEqual(expected);
-  });
-
-  it("keeps a selection in place", () => {
-    const typed: CodeFieldValue = { text: "abcd", selection: { start: 1, end: 3 } };
-    expect(formatAccessCode(emptyCodeFieldValue, typed)).toEqual({ text: "ABCD", selection: { start: 1, end: 3 } });
-  });
-
-  it("maps offsets through forms that fold into several letters", () => {
-    const typed: CodeFieldValue = { text: "㎏x1", selection: { start: 1, end: 3 } };
-    expect(formatAccessCode(emptyCodeFieldValue, typed)).toEqual({ text: "KGX1", selection: { start: 2, end: 4 } });
-  });
-
-  it("maps offsets through letters whose capitals are longer", () => {
-    const typed: CodeFieldValue = { text: "ßa-ßb", selection: { start: 4, end: 5 }, composing: { start: 3, end: 5 } };
-    expect(formatAccessCode(emptyCodeFieldValue, typed)).toEqual({
-      text: "SSA-SSB",
-      selection: { start: 6, end: 7 },
-      composing: { start: 4, end: 7 },
-    });
+    {
+      name: "to after a letter that the accent behind it joins",
+      typed: { text: "e\u0301", start: 1, end: 1 },
+      expected: { text: "É", start: 1, end: 1 },
+    },
+  ])("moves a selection $name", ({ typed, expected }) => {
+    expect(normaliseTypedCode(typed)).toEqual(expected);
   });
 });
 

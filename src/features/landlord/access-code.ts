@@ -1,17 +1,4 @@
-/** A range of UTF-16 offsets into a field's text; start === end is a caret. */
-export interface TextRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/** What a text field holds: its text, the selection and the range an input method is still composing. */
-export interface CodeFieldValue {
-  readonly text: string;
-  readonly selection: TextRange;
-  readonly composing?: TextRange;
-}
-
-export const emptyCodeFieldValue: CodeFieldValue = { text: "", selection: { start: 0, end: 0 } };
+import { keepingCaret, type TextNormaliser } from "@/ui/text-normaliser.ts";
 
 /**
  * What the field keeps of a code as it is typed or pasted: compatibility forms folded (NFKC turns the full-width
@@ -23,20 +10,8 @@ export function normaliseAccessCode(text: string): string {
   return text.normalize("NFKC").toUpperCase();
 }
 
-/**
- * Normalises the whole code as it is typed or pasted. Folding and upper-casing can change the length ("ß" becomes
- * "SS", "㎏" becomes "KG"), so each offset is mapped through the normalised text before it.
- */
-export function formatAccessCode(oldValue: CodeFieldValue, newValue: CodeFieldValue): CodeFieldValue {
-  const { text } = newValue;
-  const normalised = normaliseAccessCode(text);
-  // A prefix may normalise differently from the whole (a combining mark after the offset), so stay inside the text.
-  const mapOffset = (offset: number): number =>
-    Math.min(normaliseAccessCode(text.slice(0, offset)).length, normalised.length);
-  const mapRange = (range: TextRange): TextRange => ({ start: mapOffset(range.start), end: mapOffset(range.end) });
-  const formatted: CodeFieldValue = { text: normalised, selection: mapRange(newValue.selection) };
-  return newValue.composing === undefined ? formatted : { ...formatted, composing: mapRange(newValue.composing) };
-}
+/** Normalises the whole code as it is typed or pasted, the caret staying where it was in the code. */
+export const normaliseTypedCode: TextNormaliser = keepingCaret(normaliseAccessCode);
 
 // Letters and digits with optional inner hyphens; at least six characters and a digit or a hyphen, so that the
 // ordinary words around a code in a message ("access", "expires") are not taken for one.

@@ -76,13 +76,13 @@ function startScreen(options: Pick<LandlordScreenOptions, "repository">): Landlo
 }
 
 function typeCode(text: string): void {
-  state.controller.setValue({ text, selection: { start: text.length, end: text.length } });
+  state.code.value = text;
 }
 
 const snapshot = () => {
   const phase = state.phase.value;
   return {
-    text: state.controller.text,
+    text: state.code.value,
     isLoading: phase.kind === "loading",
     accessId: state.accessId.value,
     errorMessage: phase.kind === "entry" ? phase.message : undefined,
@@ -469,7 +469,6 @@ describe("using another code", () => {
     await showRevenue();
     state.reset();
     expect(snapshot()).toEqual({ text: "", isLoading: false, accessId: "", errorMessage: undefined, view: undefined });
-    expect(state.controller.selection).toEqual({ start: 0, end: 0 });
 
     await state.refresh();
     expect(repository.views).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive, readonly, ref, shallowRef, type Ref } from "vue";
+import { onScopeDispose, readonly, ref, shallowRef, type Ref } from "vue";
 import { useTranslate, type Translate } from "@/i18n/index.ts";
 import type { LandlordRevenueView } from "./model.ts";
 import {
@@ -7,24 +7,6 @@ import {
   useLandlordRepository,
   type LandlordRevenueRepository,
 } from "./repository.ts";
-import { emptyCodeFieldValue, type CodeFieldValue, type TextRange } from "./access-code.ts";
-
-/** The code field's content, owned by the screen state so that the screen can read and clear it. */
-export class CodeFieldController implements CodeFieldValue {
-  text = emptyCodeFieldValue.text;
-  selection: TextRange = emptyCodeFieldValue.selection;
-  composing: TextRange | undefined = undefined;
-
-  setValue(value: CodeFieldValue): void {
-    this.text = value.text;
-    this.selection = value.selection;
-    this.composing = value.composing;
-  }
-
-  clear(): void {
-    this.setValue(emptyCodeFieldValue);
-  }
-}
 
 /** The two calls the screen makes; a fake stands in for the repository in tests. */
 export type LandlordRevenueCalls = Pick<LandlordRevenueRepository, "redeemCode" | "viewRevenue">;
@@ -71,7 +53,8 @@ export type LandlordScreenPhase =
 type LoadingPhase = Extract<LandlordScreenPhase, { kind: "loading" }>;
 
 export interface LandlordScreen {
-  readonly controller: CodeFieldController;
+  /** The code field's text, owned by the screen state so that the screen can read and clear it. */
+  readonly code: Ref<string>;
   readonly phase: Readonly<Ref<LandlordScreenPhase>>;
   /** Access identifier of the last successful redeem; empty before one, kept when a refresh fails. */
   readonly accessId: Readonly<Ref<string>>;
@@ -105,7 +88,7 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   const platform = options.platform ?? documentPlatform;
   const now = options.now ?? (() => new Date());
 
-  const controller = reactive(new CodeFieldController());
+  const code = ref("");
   // Shallow: the view is an immutable record and needs no deep proxy.
   const phase = shallowRef<LandlordScreenPhase>({ kind: "entry" });
   const accessId = ref("");
@@ -151,15 +134,15 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   async function redeem(): Promise<void> {
     if (phase.value.kind === "loading") return;
     platform.blurActiveInput();
-    const code = controller.text.trim();
-    if (code === "") {
+    const typed = code.value.trim();
+    if (typed === "") {
       phase.value = { kind: "entry", message: translate("landlord.access.enter_code_error") };
       return;
     }
     const signal = enterLoading({ kind: "loading", cancellable: false });
     try {
       const repository = readRepository();
-      const redeemed = await repository.redeemCode(code, { signal });
+      const redeemed = await repository.redeemCode(typed, { signal });
       if (redeemed.accessId === "") throw new LandlordApiError(translate("common.generic_error"));
       const view = await repository.viewRevenue(redeemed.accessId, { signal });
       if (!settle(signal)) return;
@@ -203,13 +186,13 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   }
 
   function reset(): void {
-    controller.clear();
+    code.value = "";
     accessId.value = "";
     phase.value = { kind: "entry" };
   }
 
   return {
-    controller,
+    code,
     phase: readonly(phase),
     accessId: readonly(accessId),
     redeem,

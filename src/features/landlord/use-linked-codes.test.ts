@@ -1,9 +1,9 @@
-import { effectScope, nextTick, reactive, shallowRef, type EffectScope } from "vue";
+import { effectScope, nextTick, ref, shallowRef, type EffectScope } from "vue";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createLinkInbox, type LinkInbox } from "@/lib/link-inbox.ts";
 import { parseRevenueView } from "./model.ts";
 import { useLinkedCodes, type LinkedCodes } from "./use-linked-codes.ts";
-import { CodeFieldController, type LandlordScreen, type LandlordScreenPhase } from "./use-landlord-screen.ts";
+import { type LandlordScreen, type LandlordScreenPhase } from "./use-landlord-screen.ts";
 
 const appOrigin = "http://127.0.0.1:5173";
 const link = (code: string) => `${appOrigin}/#code=${code}`;
@@ -18,19 +18,19 @@ const phases: Record<LandlordScreenPhase["kind"], LandlordScreenPhase> = {
 /** The screen as the links see it: its phase set by the test, its operations recorded with the field's text. */
 function fakeScreen(kind: LandlordScreenPhase["kind"]) {
   const phase = shallowRef(phases[kind]);
-  const controller = reactive(new CodeFieldController());
+  const code = ref("");
   const redeemed: string[] = [];
   const screen: LandlordScreen = {
-    controller,
+    code,
     phase,
     accessId: shallowRef(kind === "revenue" ? "A1" : ""),
     redeem: vi.fn(async () => {
-      redeemed.push(controller.text);
+      redeemed.push(code.value);
     }),
     refresh: vi.fn(async () => {}),
     cancel: vi.fn(),
     reset: vi.fn(() => {
-      controller.clear();
+      code.value = "";
       phase.value = phases.entry;
     }),
   };
@@ -53,7 +53,7 @@ describe("a code arriving in a link", () => {
     inbox.deliver(link("demo-sales"));
     const { redeemed, screen, links } = start("entry", inbox);
     expect(redeemed).toEqual(["DEMO-SALES"]);
-    expect(screen.controller.selection).toEqual({ start: 10, end: 10 });
+    expect(screen.code.value).toBe("DEMO-SALES");
     expect(links.offered.value).toBeUndefined();
     expect(inbox.waiting.value).toBeUndefined();
   });

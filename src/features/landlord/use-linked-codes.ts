@@ -35,7 +35,7 @@ export function useLinkedCodes(screen: LandlordScreen, options: LinkedCodesOptio
   let accepted: string | undefined;
 
   function open(code: string): void {
-    screen.controller.setValue({ text: code, selection: { start: code.length, end: code.length } });
+    screen.code.value = code;
     void screen.redeem();
   }
 

@@ -1,26 +1,28 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
-import { reactive } from "vue";
+import { ref } from "vue";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import CodeBody from "./CodeBody.vue";
-import { CodeFieldController } from "../use-landlord-screen.ts";
 
 const localisation = fixedLocalisation((key) => key);
 
 let wrapper: VueWrapper | undefined;
 
 function mountBody(text = "") {
-  const controller = reactive(new CodeFieldController());
-  controller.setValue({ text, selection: { start: text.length, end: text.length } });
+  const code = ref(text);
   wrapper = mount(CodeBody, {
-    props: { controller, errorMessage: undefined },
+    props: {
+      modelValue: text,
+      "onUpdate:modelValue": (value: string) => (code.value = value),
+      errorMessage: undefined,
+    },
     attachTo: document.body,
     global: { plugins: [localisationPlugin(localisation)] },
   });
   const input = wrapper.get("input").element as HTMLInputElement;
   input.focus();
-  return { controller, input, wrapper };
+  return { code, input, wrapper };
 }
 
 /** What the browser does when a key, a paste or an input method changes the field. */
@@ -48,25 +50,25 @@ afterEach(() => {
 
 describe("CodeBody's code field", () => {
   it("upper-cases typed and pasted text, keeping the caret where it was", () => {
-    const { controller, input } = mountBody("AB");
+    const { code, input } = mountBody("AB");
     edit(input, "AxB", 2);
     expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["AXB", 2, 2]);
     edit(input, "AXBpasted", 9);
     expect(input.value).toBe("AXBPASTED");
-    expect(controller.text).toBe("AXBPASTED");
+    expect(code.value).toBe("AXBPASTED");
   });
 
   it("leaves the text alone while an input method composes and upper-cases it once the composition ends", () => {
-    const { controller, input } = mountBody();
+    const { code, input } = mountBody();
     compose(input, "compositionstart");
     edit(input, "d", 1);
     edit(input, "de", 2);
     edit(input, "dem", 3);
     expect(input.value).toBe("dem");
-    expect(controller.text).toBe("dem");
+    expect(code.value).toBe("dem");
     compose(input, "compositionend");
     expect([input.value, input.selectionStart]).toEqual(["DEM", 3]);
-    expect(controller.text).toBe("DEM");
+    expect(code.value).toBe("DEM");
   });
 
   it("submits on the keyboard's done key, but not on an Enter that confirms a composition", async () => {
@@ -78,15 +80,15 @@ describe("CodeBody's code field", () => {
   });
 
   it("on a paste of a whole message, keeps only its code", () => {
-    const { controller, input } = mountBody();
+    const { code, input } = mountBody();
     expect(paste(input, "Your code is demo-net. Thanks")).toBe(false);
     expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["DEMO-NET", 8, 8]);
-    expect(controller.text).toBe("DEMO-NET");
+    expect(code.value).toBe("DEMO-NET");
   });
 
   it("leaves a paste that is not a message to the browser", () => {
-    const { controller, input } = mountBody("AB");
+    const { code, input } = mountBody("AB");
     expect(paste(input, "cd-12")).toBe(true);
-    expect([input.value, controller.text]).toEqual(["AB", "AB"]);
+    expect([input.value, code.value]).toEqual(["AB", "AB"]);
   });
 });
