@@ -34,7 +34,6 @@ export async function startAppTexts(locale: Locale): Promise<Translate> {
     fallbackLocale,
     startLocale: locale,
     saveLocale: false,
-    useFallbackTranslations: false,
   });
   const error = localisation.error.value;
   if (error !== undefined)

@@ -23,7 +23,6 @@ export async function renderFirstScreen(): Promise<string> {
     fallbackLocale,
     startLocale: fallbackLocale,
     saveLocale: false,
-    useFallbackTranslations: false,
   });
   const error = localisation.error.value;
   if (error !== undefined) throw new Error(`The first screen cannot be prerendered: ${error}`);

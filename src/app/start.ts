@@ -32,7 +32,6 @@ export async function runLandlordApp(
     fallbackLocale,
     startLocale,
     saveLocale: true,
-    useFallbackTranslations: false,
   });
   const root = document.getElementById("app");
   if (root === null) throw new Error("index.html has no #app container");

@@ -8,21 +8,14 @@ export {
   canonicalCountryCode,
   canonicalLanguageCode,
   createLocale,
-  isRightToLeft,
   localeFileName,
   localeFromLanguageTag,
   localesEqual,
   localeToLanguageTag,
-  localeToString,
   type Locale,
 } from "./locale.ts";
 export { interfaceLanguages, textDirection } from "./languages.ts";
-export {
-  fallbackLocale,
-  resolveActiveStartLocale,
-  resolveLandlordStartLocale,
-  supportedLocales,
-} from "./locale-resolution.ts";
+export { fallbackLocale, resolveLandlordStartLocale, supportedLocales } from "./locale-resolution.ts";
 export {
   localisationInjectable,
   useLocalisation,

@@ -53,7 +53,6 @@ function configFor(startLocale: Locale): LocalisationConfig {
     fallbackLocale,
     startLocale,
     saveLocale: true,
-    useFallbackTranslations: false,
   };
 }
 

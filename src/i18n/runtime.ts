@@ -18,13 +18,12 @@ export interface LocalisationConfig {
   readonly supportedLocales: readonly Locale[];
   /** Folder of the translation files, e.g. "assets/translations". */
   readonly path: string;
+  /** The language to start in when none fits; a key missing in the active catalogue is never looked up in it. */
   readonly fallbackLocale: Locale;
   /** Active when no language has been saved. */
   readonly startLocale: Locale;
   /** Whether a chosen language is saved for the next start. */
   readonly saveLocale: boolean;
-  /** A missing key is never looked up in the fallback language. */
-  readonly useFallbackTranslations: false;
 }
 
 /** Locale and catalogue change together in one ref, so no reader ever sees one language's locale with another's texts. */

@@ -72,7 +72,6 @@ const config: LocalisationConfig = {
   fallbackLocale,
   startLocale: fallbackLocale,
   saveLocale: false,
-  useFallbackTranslations: false,
 };
 
 async function runtimeWith(file: string): Promise<LocalisationRuntime> {

@@ -2,12 +2,7 @@ import { localeToLanguageTag, type Locale, type Translate } from "@/i18n/index.t
 import type { LandlordRevenueView } from "./model.ts";
 
 /** The three tones of a notice, each with its one colour. */
-export const LandlordNoticeTone = {
-  info: "info",
-  warning: "warning",
-  danger: "danger",
-} as const;
-export type LandlordNoticeTone = (typeof LandlordNoticeTone)[keyof typeof LandlordNoticeTone];
+export type LandlordNoticeTone = "info" | "warning" | "danger";
 
 export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
   info: "var(--color-primary-blue)",

@@ -4,7 +4,7 @@ import {
   parseRedeemResponse,
   parseRevenueBasis,
   parseRevenueView,
-  RevenueBasis,
+  type RevenueBasis,
   revenueBasisDescriptionKey,
   revenueBasisLabelKey,
   shouldShowFigures,
@@ -193,11 +193,11 @@ describe("display rules", () => {
 
 describe("RevenueBasis", () => {
   it.each<[RevenueBasis, string]>([
-    [RevenueBasis.sales, "sales"],
-    [RevenueBasis.netSales, "net_sales"],
-    [RevenueBasis.profit, "profit"],
-    [RevenueBasis.custom, "custom"],
-    [RevenueBasis.unknown, "unknown"],
+    ["sales", "sales"],
+    ["netSales", "net_sales"],
+    ["profit", "profit"],
+    ["custom", "custom"],
+    ["unknown", "unknown"],
   ])("%s reads back from its wire text and names its own keys", (basis, stem) => {
     expect(parseRevenueBasis(stem)).toBe(basis);
     expect(revenueBasisLabelKey(basis)).toBe(`landlord.revenue_basis.${stem}.label`);

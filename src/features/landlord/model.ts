@@ -69,14 +69,6 @@ const basisByWireText: ReadonlyMap<string, RevenueBasis> = new Map([
   ["custom", "custom"],
 ]);
 
-export const RevenueBasis = Object.freeze({
-  sales: "sales",
-  netSales: "netSales",
-  profit: "profit",
-  custom: "custom",
-  unknown: "unknown",
-} as const);
-
 /** Any JSON value to a member: its text form, trimmed and lower-cased, against the wire texts. */
 export function parseRevenueBasis(value: unknown): RevenueBasis {
   return basisByWireText.get(readText(value).toLowerCase()) ?? "unknown";

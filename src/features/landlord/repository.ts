@@ -14,8 +14,6 @@ import {
 /** Which call failed; each has its own table of messages. */
 export type LandlordApiPhase = "redeem" | "view";
 
-export const LandlordApiPhase = Object.freeze({ redeem: "redeem", view: "view" } as const);
-
 interface MessageRule {
   readonly status: number;
   readonly codes: readonly string[];

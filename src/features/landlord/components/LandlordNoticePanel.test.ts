@@ -2,7 +2,7 @@
 import { mount } from "@vue/test-utils";
 import { describe, expect, it } from "vitest";
 import LandlordNoticePanel from "./LandlordNoticePanel.vue";
-import { LandlordNoticeTone, landlordNoticeToneColors } from "../format.ts";
+import { landlordNoticeToneColors, type LandlordNoticeTone } from "../format.ts";
 
 function mountPanel(tone: LandlordNoticeTone, message = "The figures are withheld.") {
   return mount(LandlordNoticePanel, {
@@ -12,8 +12,7 @@ function mountPanel(tone: LandlordNoticeTone, message = "The figures are withhel
 
 describe("LandlordNoticePanel", () => {
   it("draws the three tones alike except for the tone's colour", () => {
-    const tones = Object.values(LandlordNoticeTone);
-    expect(tones).toEqual(["info", "warning", "danger"]);
+    const tones: readonly LandlordNoticeTone[] = ["info", "warning", "danger"];
     const pages = tones.map((tone) => mountPanel(tone).html());
     expect(new Set(pages).size).toBe(3);
     const neutral = pages.map((page, index) =>
