@@ -4,7 +4,7 @@ import { createApp } from "vue";
 import { localisationInjectable } from "@/i18n/index.ts";
 import { fixedLocalisation } from "@/i18n/testing/fixed-localisation.ts";
 import { envInjectable } from "@/lib/env.ts";
-import { provideLazily, provideValue } from "@/lib/di.ts";
+import { injectReader, provideLazily, provideValue } from "@/lib/di.ts";
 import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
 import { createHttpClient, HttpError, type HttpClient } from "@/lib/http/http-client.ts";
 import {
@@ -22,7 +22,6 @@ import {
   type LandlordApiPhase,
   LandlordRevenueRepository,
   parseLandlordApiError,
-  useLandlordRepository,
 } from "./repository.ts";
 
 const translate = (key: string) => `t:${key}`;
@@ -277,7 +276,7 @@ describe("LandlordRevenueRepository requests", () => {
     provideLazily(app, httpClientInjectable);
     provideLazily(app, landlordRepositoryInjectable);
 
-    const readRepository = app.runWithContext(useLandlordRepository);
+    const readRepository = app.runWithContext(() => injectReader(landlordRepositoryInjectable));
     const repository = readRepository();
     expect(readRepository()).toBe(repository);
     expect(await repository.redeemCode("ABC")).toEqual({ accessId: "acc-9" });

@@ -1,6 +1,6 @@
 import { useTranslate, type Translate } from "@/i18n/index.ts";
 import { redeemPath, viewPath } from "@/lib/api-paths.ts";
-import { defineInjectable, injectReader } from "@/lib/di.ts";
+import { defineInjectable } from "@/lib/di.ts";
 import { HttpError, type HttpClient, type HttpResponse } from "@/lib/http/http-client.ts";
 import { useHttpClient } from "@/lib/http/http-client-provider.ts";
 import { jsonTextForm, readObject } from "@/lib/json.ts";
@@ -150,8 +150,3 @@ export const landlordRepositoryInjectable = defineInjectable(
   "landlordRepository",
   () => new LandlordRevenueRepository(useHttpClient(), useTranslate()),
 );
-
-/** Reads the repository when called, so that each call takes whatever the app provides at that moment. */
-export function useLandlordRepository(): () => LandlordRevenueRepository {
-  return injectReader(landlordRepositoryInjectable);
-}

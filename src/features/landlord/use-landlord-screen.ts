@@ -1,10 +1,11 @@
 import { onScopeDispose, readonly, ref, shallowRef, type Ref } from "vue";
 import { useTranslate, type Translate } from "@/i18n/index.ts";
+import { injectReader } from "@/lib/di.ts";
 import type { LandlordRevenueView } from "./model.ts";
 import {
   isAccessRejection,
   LandlordApiError,
-  useLandlordRepository,
+  landlordRepositoryInjectable,
   type LandlordRevenueRepository,
 } from "./repository.ts";
 
@@ -83,7 +84,8 @@ export interface LandlordScreenOptions {
  * and their results dropped.
  */
 export function useLandlordScreen(options: LandlordScreenOptions = {}): LandlordScreen {
-  const readRepository = options.repository ?? useLandlordRepository();
+  // Read at each operation rather than at set-up, which is on the way to the first frame.
+  const readRepository = options.repository ?? injectReader(landlordRepositoryInjectable);
   const translate = options.translate ?? useTranslate();
   const platform = options.platform ?? documentPlatform;
   const now = options.now ?? (() => new Date());
