@@ -5,7 +5,7 @@ import type { LandlordRevenueView } from "./model.ts";
 export type LandlordNoticeTone = "info" | "warning" | "danger";
 
 export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
-  info: "var(--color-primary-blue)",
+  info: "var(--color-primary)",
   warning: "var(--color-warning-text)",
   danger: "var(--color-error-red)",
 };
