@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
-const stylesheet = readFileSync(new URL("./typography.css", import.meta.url), "utf8");
+const stylesheet = readFileSync(new URL("./other-scripts.css", import.meta.url), "utf8");
 /** The weights DM Sans is loaded in, which are the weights the app sets. */
 const dmSansWeights = [
   ...readFileSync(new URL("./fonts.css", import.meta.url), "utf8").matchAll(/@fontsource\/dm-sans\/(\d+)\.css/g),
