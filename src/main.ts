@@ -4,14 +4,15 @@ import { createDeviceLocalisation, localeFromLanguageTag, resolveLandlordStartLo
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
 import { productionApiOrigin } from "./config.ts";
 
-// Demo, test and staging builds replace the production origin with LANDLORD_API_ORIGIN at build time.
-const productionEnv: Env = { apiBaseUrl: __LANDLORD_API_ORIGIN__ ?? productionApiOrigin };
+// The service this build talks to: production's, unless a demo, test or staging build named its own with
+// LANDLORD_API_ORIGIN at build time.
+const buildEnv: Env = { apiBaseUrl: __LANDLORD_API_ORIGIN__ ?? productionApiOrigin };
 
 async function main(): Promise<void> {
   const localisation = createDeviceLocalisation();
   const [, deviceTag] = await Promise.all([localisation.initialise(), readDeviceLanguageTag()]);
   const startLocale = resolveLandlordStartLocale(localeFromLanguageTag(deviceTag ?? "en"));
-  await runLandlordApp(localisation, startLocale, productionEnv);
+  await runLandlordApp(localisation, startLocale, buildEnv);
 }
 
 void main();

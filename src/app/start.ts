@@ -24,7 +24,8 @@ import {
 export async function runLandlordApp(
   localisation: LocalisationRuntime,
   startLocale: Locale,
-  productionEnv: Env,
+  /** The service this build was made for. */
+  buildEnv: Env,
 ): Promise<void> {
   await localisation.start({
     supportedLocales,
@@ -39,7 +40,7 @@ export async function runLandlordApp(
   const start = takePrerenderedCard(root, localeToLanguageTag(localisation.currentLocale()), shown);
   // The prerendered card is taken over where it stands; without it (a development server) the root renders anew.
   const app = start.hydrate ? createSSRApp(LocalisationRoot) : createApp(LocalisationRoot);
-  provideAppServices(app, { env: productionEnv, localisation, prerenderedInput: start.input });
+  provideAppServices(app, { env: buildEnv, localisation, prerenderedInput: start.input });
   app.mount(root);
   root.setAttribute(appStartedAttribute, "");
   // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
