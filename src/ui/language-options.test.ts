@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createLocale, localesEqual, supportedLocales, type Locale } from "@/i18n/index.ts";
-import { isSelectedOption, languageOptions, type LandlordLanguageOption } from "./language-options.ts";
+import { isSelectedOption, languageOptions, type LanguageOption } from "./language-options.ts";
 
-function option(text: string): LandlordLanguageOption {
+function option(text: string): LanguageOption {
   const found = languageOptions.find((candidate) => candidate.label === text);
   if (found === undefined) throw new Error(`no option ${text}`);
   return found;

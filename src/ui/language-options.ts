@@ -1,12 +1,12 @@
 import { canonicalCountryCode, canonicalLanguageCode, interfaceLanguages, type Locale } from "@/i18n/index.ts";
 
 /** One row of the language picker: a supported locale and its name in its own language. */
-export interface LandlordLanguageOption {
+export interface LanguageOption {
   readonly locale: Locale;
   readonly label: string;
 }
 
-export const languageOptions: readonly LandlordLanguageOption[] = interfaceLanguages.map(({ locale, nativeName }) => ({
+export const languageOptions: readonly LanguageOption[] = interfaceLanguages.map(({ locale, nativeName }) => ({
   locale,
   label: nativeName,
 }));
@@ -20,6 +20,6 @@ function sameLocale(a: Locale, b: Locale): boolean {
   );
 }
 
-export function isSelectedOption(option: LandlordLanguageOption, active: Locale): boolean {
+export function isSelectedOption(option: LanguageOption, active: Locale): boolean {
   return sameLocale(option.locale, active);
 }
