@@ -14,7 +14,7 @@ async function serve(listener: RequestListener): Promise<NativeHttpStack> {
   const { port } = started.address() as AddressInfo;
   return {
     cleartext: readCleartextPolicy("debug"),
-    forward: (host, requested) => (requested === devicePort ? { host: "127.0.0.1", port } : undefined),
+    forward: (_host, requested) => (requested === devicePort ? { host: "127.0.0.1", port } : undefined),
     userAgent: "Dalvik/2.1.0",
   };
 }
