@@ -98,7 +98,7 @@ export default tseslint.config(
   prettier,
   {
     // Playwright fixtures that need no other fixture must still destructure an empty object.
-    files: ["e2e/**/*.ts", "bench/**/*.ts"],
+    files: ["e2e/**/*.ts", "host-double/**/*.ts", "bench/**/*.ts"],
     rules: { "no-empty-pattern": "off" },
   },
 );

@@ -21,8 +21,7 @@ export default defineConfig({
     screenshot: "only-on-failure",
   },
   projects: [
-    // The host's support code has unit tests of its own, run by Vitest.
-    { name: "browser", testIgnore: ["**/android-host*.test.ts", /[\\/]e2e[\\/]host[\\/]/] },
+    { name: "browser", testIgnore: "**/android-host*.test.ts" },
     // The app as the APK runs it: synced assets at https://localhost, Capacitor's bridge, plug-ins answered from Node.
     { name: "android-host", testMatch: "**/android-host*.test.ts" },
   ],

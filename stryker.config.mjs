@@ -24,7 +24,16 @@ export default {
   ],
   // Vitest strips types without checking them, and the generated tables must stay byte for byte as generated.
   disableTypeChecks: false,
-  ignorePatterns: ["android", "dist", "e2e", "bench/results", "test-results", "playwright-report", "reports"],
+  ignorePatterns: [
+    "android",
+    "dist",
+    "e2e",
+    "host-double",
+    "bench/results",
+    "test-results",
+    "playwright-report",
+    "reports",
+  ],
   // A run takes many minutes; three workers leave the machine usable meanwhile.
   concurrency: 3,
   reporters: ["clear-text", "progress", "html", "json"],

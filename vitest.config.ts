@@ -13,7 +13,7 @@ export default defineConfig({
       "demo-service/**/*.test.ts",
       "scripts/**/*.test.ts",
       "contract/**/*.test.ts",
-      "e2e/host/**/*.test.ts",
+      "host-double/**/*.test.ts",
     ],
     environment: "node",
     // The date tests set process.env.TZ, which a forked process follows at once and a worker thread never does.

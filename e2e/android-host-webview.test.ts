@@ -1,5 +1,5 @@
-import { expect, test } from "./host/host-fixtures.ts";
-import { localOrigin, readSyncedAsset } from "./host/synced-app.ts";
+import { expect, test } from "../host-double/host-fixtures.ts";
+import { localOrigin, readSyncedAsset } from "../host-double/synced-app.ts";
 
 const storeLink = "https://play.google.com/store/apps/details?id=com.google.android.webview";
 

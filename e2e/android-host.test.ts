@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
-import type { AndroidHost } from "./host/android-host.ts";
-import { deviceApiOrigin } from "./host/host-build.ts";
-import { expect, test } from "./host/host-fixtures.ts";
+import type { AndroidHost } from "../host-double/android-host.ts";
+import { deviceApiOrigin } from "../host-double/host-build.ts";
+import { expect, test } from "../host-double/host-fixtures.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FullConfig } from "@playwright/test";
 import { preview, type PreviewServer } from "vite";
-import { deviceApiOrigin, webDirVariable } from "../host/host-build.ts";
+import { deviceApiOrigin, webDirVariable } from "../../host-double/host-build.ts";
 import { builtAppsVariable, type BuiltApp } from "./built-apps.ts";
 import { freePort } from "./free-port.ts";
 

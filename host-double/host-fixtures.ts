@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { startDemoService, type DemoService, type DemoServiceOptions } from "../../demo-service/server.ts";
+import { startDemoService, type DemoService, type DemoServiceOptions } from "../demo-service/server.ts";
 import { AndroidHost, defaultWebViewVersion, type AndroidHostOptions } from "./android-host.ts";
 import { deviceApiPort } from "./host-build.ts";
 import { localOrigin } from "./synced-app.ts";
