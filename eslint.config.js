@@ -93,6 +93,14 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
+  {
+    // Type-aware: a promise nobody awaits, returns or marks with `void` is a failure nobody hears of.
+    files: ["**/*.ts", "**/*.vue"],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: [".vue"] },
+    },
+    rules: { "@typescript-eslint/no-floating-promises": "error" },
+  },
   ...layerRules,
   // Layout is Prettier's: the stylistic rules that would fight it are off.
   prettier,

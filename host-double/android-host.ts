@@ -263,7 +263,7 @@ export class AndroidHost {
     const header = this.headers.find((candidate) => candidate.name === message.pluginId);
     if (header === undefined) {
       this.faults.push(`unable to find plugin: ${message.pluginId}`);
-      this.reply(frame, message, { success: false, error: { message: "plugin_not_installed" } });
+      void this.reply(frame, message, { success: false, error: { message: "plugin_not_installed" } });
       return;
     }
     if (!header.methods.some((method) => method.name === message.methodName)) {
@@ -281,13 +281,13 @@ export class AndroidHost {
         for (const [id, saved] of this.savedCalls) {
           if (saved.message.pluginId === message.pluginId) this.savedCalls.delete(id);
         }
-        this.reply(frame, message, { success: true });
+        void this.reply(frame, message, { success: true });
         return;
     }
     const method = this.plugins[message.pluginId]?.[message.methodName];
     if (method === undefined) {
       this.faults.push(`the host fakes no ${message.pluginId}.${message.methodName}`);
-      this.reply(frame, message, { success: false, error: { message: "not implemented by the test host" } });
+      void this.reply(frame, message, { success: false, error: { message: "not implemented by the test host" } });
       return;
     }
     const answered = Promise.resolve()
@@ -296,7 +296,7 @@ export class AndroidHost {
         (data: unknown) => this.reply(frame, message, data === undefined ? { success: true } : { success: true, data }),
         (error: unknown) => {
           const rejection = error instanceof PluginRejection ? error : new PluginRejection(String(error));
-          this.reply(frame, message, {
+          void this.reply(frame, message, {
             success: false,
             error:
               rejection.code === undefined
@@ -326,7 +326,10 @@ export class AndroidHost {
     return work;
   }
 
-  /** MessageHandler.sendResponseMessage, through the reply proxy of the page that posted. */
+  /**
+   * MessageHandler.sendResponseMessage, through the reply proxy of the page that posted. Never rejects, and is
+   * tracked: a caller that does not wait for it leaves it to `settled()`.
+   */
   private reply(frame: Frame, message: BridgeMessage, result: CallOptions, save = false): Promise<void> {
     if (message.callbackId === danglingCallbackId) return Promise.resolve();
     const data = JSON.stringify({
