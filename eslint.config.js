@@ -52,6 +52,32 @@ const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
   });
 });
 
+// The boot script runs before the first paint, ahead of Vue and the app: it may read only the plain modules it needs,
+// so that nothing of the app's own weight reaches the page's first bytes.
+const bootImports = [
+  "\\./",
+  "@/app/first-card-contract\\.ts$",
+  "@/i18n/(languages|locale|locale-resolution)\\.ts$",
+  "@/lib/platform/preference-mirror\\.ts$",
+  "vitest$",
+];
+const bootRule = {
+  files: ["src/boot/**"],
+  rules: {
+    "no-restricted-imports": [
+      "error",
+      {
+        patterns: [
+          {
+            regex: `^(?!${bootImports.join("|")})`,
+            message: "The boot script reads only the plain modules the first paint needs (see bootImports).",
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -102,6 +128,7 @@ export default tseslint.config(
     rules: { "@typescript-eslint/no-floating-promises": "error" },
   },
   ...layerRules,
+  bootRule,
   // Layout is Prettier's: the stylistic rules that would fight it are off.
   prettier,
   {
