@@ -56,8 +56,8 @@ describe("translation files", () => {
     expect(present.sort()).toEqual([...fileNames].sort());
   });
 
+  // That the code and English name the same keys is checked in src/app/translation-keys.test.ts.
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(59);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }
