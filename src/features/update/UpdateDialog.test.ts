@@ -5,14 +5,14 @@ import { defineComponent, h, ref } from "vue";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import { provideLazily } from "@/lib/di.ts";
 import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
-import { openExternalUrl } from "@/lib/platform/url-launcher.ts";
 import UpdateDialog from "./UpdateDialog.vue";
 import type { AppUpdateInfo } from "./update-service.ts";
 
 const localisation = fixedLocalisation((key, args) =>
   args === undefined ? `[${key}]` : `[${key} ${JSON.stringify(args)}]`,
 );
-vi.mock("@/lib/platform/url-launcher.ts", () => ({ openExternalUrl: vi.fn(() => Promise.resolve()) }));
+// In a browser the download link opens in a new window, which is where the dialog's press is seen.
+const openWindow = vi.spyOn(window, "open").mockReturnValue(null);
 
 const optional: AppUpdateInfo = {
   version: "2.0.0",
@@ -80,7 +80,7 @@ function laterButton(): HTMLElement | null {
 describe("UpdateDialog", () => {
   afterEach(() => {
     document.body.innerHTML = "";
-    vi.mocked(openExternalUrl).mockClear();
+    openWindow.mockClear();
   });
 
   it("keeps a mandatory update open against a tap outside and Escape, without a way to postpone", async () => {
@@ -121,7 +121,7 @@ describe("UpdateDialog", () => {
     const { wrapper, open } = await showDialog(mandatory);
     document.querySelector<HTMLElement>(".action-dialog__action")?.click();
     await settle();
-    expect(openExternalUrl).toHaveBeenCalledExactlyOnceWith(optional.downloadUrl);
+    expect(openWindow).toHaveBeenCalledExactlyOnceWith(optional.downloadUrl, "_blank", "noopener,noreferrer");
     expect(open.value).toBe(true);
     wrapper.unmount();
   });
