@@ -10,7 +10,11 @@ import { pullToRefresh } from "./support/touch.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
 import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+function landlordOf(code: string): string {
+  return demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+}
+
+const salesLandlord = landlordOf(demoCodes.sales);
 const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
 
 function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
@@ -276,24 +280,38 @@ test.describe("the navigation bar's icons", () => {
 });
 
 test.describe("a link from the business's message", () => {
-  const netLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
+  const netLandlord = landlordOf(demoCodes.netSales);
 
-  test.describe("that started the app", () => {
-    test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${demoCodes.sales.toLowerCase()}` } });
+  const started = [
+    { code: demoCodes.sales, landlord: salesLandlord },
+    { code: demoCodes.singleUse, landlord: landlordOf(demoCodes.singleUse) },
+  ];
+  for (const { code, landlord } of started) {
+    test.describe(`with ${code} that started the app`, () => {
+      test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${code.toLowerCase()}` } });
 
-    test("is read through App.getLaunchUrl and redeemed at once", async ({
-      page,
-      androidHost,
-      startService,
-      launchApp,
-    }) => {
-      await startService();
-      await launchApp();
-      await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-      expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
-      expect(JSON.parse(String(httpCalls(androidHost, redeemPath)[0]?.data))).toEqual({ code: demoCodes.sales });
+      test("is taken once, though it comes from App.getLaunchUrl and as the kept appUrlOpen event", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService();
+        await launchApp();
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+        expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
+        // The App plug-in kept the event for the page's first listener, which has heard it.
+        await expect.poll(() => androidHost.callsOf("App", "addListener").length).toBeGreaterThan(0);
+        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
+        await androidHost.settled();
+        // Both deliveries have reached the page; give an offer the time to load and open.
+        await page.waitForTimeout(500);
+        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
+        expect(httpCalls(androidHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([{ code }]);
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+      });
     });
-  });
+  }
 
   test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
     page,

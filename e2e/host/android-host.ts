@@ -9,7 +9,8 @@ import {
 } from "./fake-plugins.ts";
 import type { PortForward } from "./native-http.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
-import { pluginScript, readPluginHeaders, type PluginHeader } from "./plugin-headers.ts";
+import { retainedEvents } from "./plugin-events.ts";
+import { pluginName, pluginScript, readPluginHeaders, readPluginSources, type PluginHeader } from "./plugin-headers.ts";
 import {
   localOrigin,
   readRegisteredPlugins,
@@ -129,6 +130,10 @@ export class AndroidHost {
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
   private readonly savedCalls = new Map<string, SavedCall>();
+  /** Per plug-in, the events it keeps for a first listener, as its Java source fires them. */
+  private readonly retaining: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Events kept for a first listener, by `plugin/event`. */
+  private readonly retained = new Map<string, CallOptions[]>();
   private readonly reversed = new Map<number, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
 
@@ -138,7 +143,11 @@ export class AndroidHost {
   ) {
     this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
     this.config = readSyncedConfig();
-    this.headers = readPluginHeaders(readRegisteredPlugins());
+    const registered = readRegisteredPlugins();
+    this.headers = readPluginHeaders(registered);
+    this.retaining = new Map(
+      readPluginSources(registered).map((source) => [pluginName(source), new Set(retainedEvents(source))]),
+    );
     const installed = appVersion();
     this.device = {
       languageTag: options.languageTag ?? "en-US",
@@ -170,6 +179,8 @@ export class AndroidHost {
       },
       notify: (pluginId, eventName, data) => this.notify(pluginId, eventName, data),
     });
+    // BridgeActivity.load() hands the starting intent to the plug-ins as a new one before the page has loaded.
+    if (options.launchUrl !== undefined) void this.openLink(options.launchUrl);
   }
 
   /** Installs the host into `context`; pages opened afterwards at https://localhost run as in the APK. */
@@ -218,12 +229,20 @@ export class AndroidHost {
     this.reversed.set(devicePort, localPort);
   }
 
+  /** How many `eventName` events of `pluginId` are still kept for a first listener. */
+  keptEvents(pluginId: string, eventName: string): number {
+    return this.retained.get(`${pluginId}/${eventName}`)?.length ?? 0;
+  }
+
   /** The calls of one plug-in method that reached the native side. */
   callsOf(pluginId: string, methodName: string): NativeCall[] {
     return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
   }
 
-  /** A link opened while the activity runs: a new intent, which the App plug-in announces as "appUrlOpen". */
+  /**
+   * A link opened while the activity runs: a new intent, which the App plug-in announces as "appUrlOpen" (kept for
+   * the first listener when the page has none yet).
+   */
   async openLink(url: string): Promise<void> {
     await this.notify("App", "appUrlOpen", { url });
   }
@@ -233,9 +252,7 @@ export class AndroidHost {
    * "backButton" and the document a "backbutton" event; without, the WebView goes back if it can.
    */
   async pressBack(frame: Frame): Promise<void> {
-    const listeners = [...this.savedCalls.values()].filter(
-      (saved) => saved.message.pluginId === "App" && saved.eventName === "backButton",
-    );
+    const listeners = this.listenersOf("App", "backButton");
     const canGoBack = await frame.evaluate(
       () => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack,
     );
@@ -271,9 +288,13 @@ export class AndroidHost {
       return;
     }
     switch (message.methodName) {
-      case "addListener":
-        this.savedCalls.set(message.callbackId, { frame, message, eventName: String(options.eventName) });
+      case "addListener": {
+        const eventName = String(options.eventName);
+        const first = this.listenersOf(message.pluginId, eventName).length === 0;
+        this.savedCalls.set(message.callbackId, { frame, message, eventName });
+        if (first) this.sendRetained(message.pluginId, eventName);
         return;
+      }
       case "removeListener":
         this.savedCalls.delete(String(options.callbackId));
         return;
@@ -313,11 +334,31 @@ export class AndroidHost {
     while (this.inFlight.size > 0) await Promise.all(this.inFlight);
   }
 
+  private listenersOf(pluginId: string, eventName: string): SavedCall[] {
+    return [...this.savedCalls.values()].filter(
+      (saved) => saved.message.pluginId === pluginId && saved.eventName === eventName,
+    );
+  }
+
+  /** Plugin.notifyListeners: to every listener; without one, kept if the plug-in fires the event for retention. */
   private async notify(pluginId: string, eventName: string, data: CallOptions): Promise<void> {
-    const deliveries = [...this.savedCalls.values()]
-      .filter((saved) => saved.message.pluginId === pluginId && saved.eventName === eventName)
-      .map((saved) => this.reply(saved.frame, saved.message, { success: true, data }, true));
-    await Promise.all(deliveries);
+    const listeners = this.listenersOf(pluginId, eventName);
+    if (listeners.length === 0) {
+      if (this.retaining.get(pluginId)?.has(eventName) === true) {
+        const key = `${pluginId}/${eventName}`;
+        this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+      }
+      return;
+    }
+    await Promise.all(listeners.map((saved) => this.reply(saved.frame, saved.message, { success: true, data }, true)));
+  }
+
+  /** Plugin.sendRetainedArgumentsForEvent, once the first listener of an event is in place. */
+  private sendRetained(pluginId: string, eventName: string): void {
+    const key = `${pluginId}/${eventName}`;
+    const kept = this.retained.get(key) ?? [];
+    this.retained.delete(key);
+    for (const data of kept) void this.track(this.notify(pluginId, eventName, data));
   }
 
   private track<T>(work: Promise<T>): Promise<T> {
