@@ -332,24 +332,64 @@ test.describe("a link from the business's message", () => {
   });
 });
 
-test("saves a statement through the share sheet: written to the cache, shared, then deleted", async ({
-  page,
-  androidHost,
-  startService,
-  launchApp,
-}) => {
-  await startService();
-  await launchApp();
-  await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
-  await page.getByRole("button", { name: englishText("landlord.statement.save") }).tap();
+test.describe("a statement", () => {
+  const saveButton = (page: Page) => page.getByRole("button", { name: englishText("landlord.statement.save") });
 
-  await expect
-    .poll(() => androidHost.device.fileEvents.map((event) => event.action))
-    .toEqual(["write", "share", "delete"]);
-  const [written, shared] = androidHost.device.fileEvents;
-  expect(written?.target).toMatch(/^statements\/statement-\d{4}-\d{2}\.pdf$/);
-  expect(shared?.target).toBe(`file:///data/user/0/${androidHost.device.appId}/cache/${written?.target}`);
-  expect(androidHost.device.cacheFiles.size).toBe(0);
-  // Nothing else is kept: the saved language stays the only stored value.
-  expect([...androidHost.device.preferences.keys()]).toEqual([]);
+  test("is saved through the share sheet: written to the cache, shared through the FileProvider, then deleted", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    const written: Uint8Array[] = [];
+    const files = androidHost.device.cacheFiles;
+    const set = files.set.bind(files);
+    files.set = (path, bytes) => {
+      written.push(bytes);
+      return set(path, bytes);
+    };
+    await startService();
+    await launchApp();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await saveButton(page).tap();
+
+    await expect
+      .poll(() => androidHost.device.fileEvents.map((event) => event.action))
+      .toEqual(["write", "share", "delete"]);
+    const [write, share] = androidHost.device.fileEvents;
+    expect(write?.target).toMatch(/^statements\/statement-\d{4}-\d{2}\.pdf$/);
+    expect(share?.target).toBe(
+      `content://${androidHost.device.appId}.fileprovider/statements/${write?.target.replace(/^statements\//, "")}`,
+    );
+    // The bytes of a PDF, not the text of their base64.
+    expect(
+      Buffer.from(written[0] ?? [])
+        .subarray(0, 5)
+        .toString("latin1"),
+    ).toBe("%PDF-");
+    expect(androidHost.device.cacheFiles.size).toBe(0);
+    // Nothing else is kept: the saved language stays the only stored value.
+    expect([...androidHost.device.preferences.keys()]).toEqual([]);
+  });
+
+  test("closed without a choice in the share sheet is done: no error, the file is gone, the button is ready", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    androidHost.device.shareSheetAnswer = "cancelled";
+    await startService();
+    await launchApp();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await saveButton(page).tap();
+
+    await expect
+      .poll(() => androidHost.device.fileEvents.map((event) => event.action))
+      .toEqual(["write", "share", "delete"]);
+    // The label is back once the attempt has ended, and a failure would be on screen with it.
+    await expect(saveButton(page)).toBeVisible();
+    await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(0);
+    expect(androidHost.device.cacheFiles.size).toBe(0);
+  });
 });

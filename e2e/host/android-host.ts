@@ -6,9 +6,11 @@ import {
   type CallOptions,
   type DeviceState,
   type FakePlugin,
+  type FileProviderSetup,
 } from "./fake-plugins.ts";
 import type { PortForward } from "./native-http.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
+import { fileProviderAuthorities, readFileProviderRoots, readManifest } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
 import { pluginName, pluginScript, readPluginHeaders, readPluginSources, type PluginHeader } from "./plugin-headers.ts";
 import {
@@ -67,6 +69,20 @@ function olderEngineScript(major: number): string {
 }
 
 const danglingCallbackId = "-1";
+
+/** The manifest's FileProvider, the application id filled in, beside what the Share plug-in's Java asks it for. */
+function fileProviderSetup(appId: string, pluginSources: readonly string[]): FileProviderSetup {
+  const manifest = readManifest();
+  const share = pluginSources.find((source) => pluginName(source) === "Share") ?? "";
+  const [suffix] = fileProviderAuthorities(share);
+  if (suffix === undefined) throw new Error("the Share plug-in's source names no FileProvider authority");
+  const provider = manifest.providers.find((entry) => entry["android:name"] === "androidx.core.content.FileProvider");
+  return {
+    declaredAuthority: provider?.["android:authorities"]?.replaceAll("${applicationId}", appId),
+    shareAuthority: `${appId}${suffix}`,
+    roots: readFileProviderRoots(manifest),
+  };
+}
 
 export const defaultWebViewVersion = "156.0.7500.3";
 
@@ -145,9 +161,8 @@ export class AndroidHost {
     this.config = readSyncedConfig();
     const registered = readRegisteredPlugins();
     this.headers = readPluginHeaders(registered);
-    this.retaining = new Map(
-      readPluginSources(registered).map((source) => [pluginName(source), new Set(retainedEvents(source))]),
-    );
+    const sources = readPluginSources(registered);
+    this.retaining = new Map(sources.map((source) => [pluginName(source), new Set(retainedEvents(source))]));
     const installed = appVersion();
     this.device = {
       languageTag: options.languageTag ?? "en-US",
@@ -159,7 +174,9 @@ export class AndroidHost {
       openedUrls: [],
       launchedIntents: [],
       cacheFiles: new Map(),
+      cacheFolders: new Set(),
       fileEvents: [],
+      shareSheetAnswer: "chosen",
       barStyles: [],
       movedToBack: 0,
       exits: 0,
@@ -177,6 +194,7 @@ export class AndroidHost {
         forward,
         userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
       },
+      fileProvider: fileProviderSetup(this.config.appId, sources),
       notify: (pluginId, eventName, data) => this.notify(pluginId, eventName, data),
     });
     // BridgeActivity.load() hands the starting intent to the plug-ins as a new one before the page has loaded.

@@ -85,17 +85,32 @@ export function readFileProviderRoots(manifest: AppManifest = readManifest()): F
   return parseFileProviderPaths(readFileSync(join(mainSources, "res/xml", `${resource}.xml`), "utf8"));
 }
 
+function segmentsOf(path: string): string[] {
+  return path.split("/").filter((segment) => segment !== "" && segment !== ".");
+}
+
 /**
- * Whether a file, named by its path inside a root folder (`cache-path` for the app's cache), lies under one of the
- * roots, as FileProvider.getUriForFile requires; outside all of them it throws.
+ * The root that holds a file, named by its path inside a kind of folder (`cache-path` for the app's cache), and the
+ * file's path inside that root, as FileProvider.getUriForFile finds them; outside every root it throws.
  */
+export function rootOf(
+  roots: readonly FileProviderRoot[],
+  kind: string,
+  path: string,
+): { readonly root: FileProviderRoot; readonly rest: string } | undefined {
+  const segments = segmentsOf(path);
+  for (const root of roots) {
+    const rootSegments = segmentsOf(root.path);
+    const inside = rootSegments.every((segment, index) => segments[index] === segment);
+    if (root.kind === kind && inside && segments.length > rootSegments.length) {
+      return { root, rest: segments.slice(rootSegments.length).join("/") };
+    }
+  }
+  return undefined;
+}
+
 export function coveredBy(roots: readonly FileProviderRoot[], kind: string, path: string): boolean {
-  const segments = path.split("/").filter((segment) => segment !== "" && segment !== ".");
-  return roots.some((root) => {
-    if (root.kind !== kind) return false;
-    const rootSegments = root.path.split("/").filter((segment) => segment !== "" && segment !== ".");
-    return rootSegments.every((segment, index) => segments[index] === segment) && segments.length > rootSegments.length;
-  });
+  return rootOf(roots, kind, path) !== undefined;
 }
 
 /**
