@@ -246,6 +246,26 @@ test.describe("the back button", () => {
     await expect(new LandlordScreen(page).codeCardTitle).toBeVisible();
   });
 
+  test("closes the offer of a link's code and leaves the view under it as it was", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService();
+    await launchApp();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
+    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
+    await expect(offer).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(offer).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+  });
+
   test("does nothing while a mandatory update is open", async ({ page, androidHost, startService, launchApp }) => {
     await startService({ version: newerVersion(true) });
     await launchApp();
