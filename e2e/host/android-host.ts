@@ -12,6 +12,7 @@ import type { PortForward } from "./native-http.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
 import { fileProviderAuthorities, readFileProviderRoots, readManifest } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
+import { isMinimumWebViewInstalled, readWebViewMinimums, type WebViewPackage } from "./webview-check.ts";
 import { pluginName, pluginScript, readPluginHeaders, readPluginSources, type PluginHeader } from "./plugin-headers.ts";
 import {
   localOrigin,
@@ -53,8 +54,10 @@ export interface AndroidHostOptions {
   readonly languageTag?: string;
   readonly installedVersion?: string;
   readonly installedBuild?: number;
-  /** The system WebView's Chromium version. */
+  /** The system WebView's Chromium version, as its user agent names it. */
   readonly webViewVersion?: string;
+  /** The package that provides the WebView; Google's, of the Chromium version, unless given. */
+  readonly webViewPackage?: WebViewPackage;
   /** The link of the intent that started the activity (App.getLaunchUrl). */
   readonly launchUrl?: string;
 }
@@ -143,6 +146,7 @@ export class AndroidHost {
   readonly headers: readonly PluginHeader[];
   readonly config: SyncedConfig;
   readonly webViewVersion: string;
+  readonly webViewPackage: WebViewPackage;
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
   private readonly savedCalls = new Map<string, SavedCall>();
@@ -158,6 +162,10 @@ export class AndroidHost {
     options: AndroidHostOptions,
   ) {
     this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
+    this.webViewPackage = options.webViewPackage ?? {
+      packageName: "com.google.android.webview",
+      versionName: this.webViewVersion,
+    };
     this.config = readSyncedConfig();
     const registered = readRegisteredPlugins();
     this.headers = readPluginHeaders(registered);
@@ -236,9 +244,9 @@ export class AndroidHost {
 
   /** What the bridge loads at start: the app, or its error page when the WebView is older than the configured minimum. */
   launchUrl(): string {
-    const minimum = this.config.android?.minWebViewVersion ?? 55;
     const errorPath = this.config.server?.errorPath;
-    if (this.webViewMajor < minimum && errorPath !== undefined) return `${localOrigin}/${errorPath}`;
+    const recent = isMinimumWebViewInstalled(this.webViewPackage, readWebViewMinimums(this.config));
+    if (!recent && errorPath !== undefined) return `${localOrigin}/${errorPath}`;
     return `${localOrigin}/`;
   }
 
