@@ -330,6 +330,26 @@ test.describe("a link from the business's message", () => {
         expect(httpCalls(androidHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([{ code }]);
         await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
       });
+
+      test("is taken once when the kept event reaches the page before getLaunchUrl answers", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        const answerLaunchUrl = androidHost.hold("App", "getLaunchUrl");
+        await startService();
+        await launchApp();
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
+
+        answerLaunchUrl();
+        await androidHost.settled();
+        await page.waitForTimeout(500);
+        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
+        expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+      });
     });
   }
 

@@ -156,6 +156,8 @@ export class AndroidHost {
   private readonly retained = new Map<string, CallOptions[]>();
   private readonly reversed = new Map<number, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** Methods whose answers wait, by `plugin.method`, until the test lets them go. */
+  private readonly holds = new Map<string, Promise<void>>();
 
   private constructor(
     readonly variant: BuildVariant,
@@ -260,6 +262,24 @@ export class AndroidHost {
     return this.retained.get(`${pluginId}/${eventName}`)?.length ?? 0;
   }
 
+  /**
+   * Holds back the answers of one plug-in method, as a busy native thread would, until the returned function is
+   * called: to order the page's deliveries as a phone may.
+   */
+  hold(pluginId: string, methodName: string): () => void {
+    let release = (): void => undefined;
+    this.holds.set(
+      `${pluginId}.${methodName}`,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this.holds.delete(`${pluginId}.${methodName}`);
+      release();
+    };
+  }
+
   /** The calls of one plug-in method that reached the native side. */
   callsOf(pluginId: string, methodName: string): NativeCall[] {
     return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
@@ -337,7 +357,7 @@ export class AndroidHost {
       this.reply(frame, message, { success: false, error: { message: "not implemented by the test host" } });
       return;
     }
-    const answered = Promise.resolve()
+    const answered = (this.holds.get(`${message.pluginId}.${message.methodName}`) ?? Promise.resolve())
       .then(() => method(options))
       .then(
         (data: unknown) => this.reply(frame, message, data === undefined ? { success: true } : { success: true, data }),
