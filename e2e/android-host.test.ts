@@ -375,38 +375,30 @@ test.describe("a link from the business's message", () => {
 test.describe("a statement", () => {
   const saveButton = (page: Page) => page.getByRole("button", { name: englishText("landlord.statement.save") });
 
+  /** Opens the sales view, presses "Save statement" and waits until the file is written, shared and deleted. */
+  async function saveFromView(page: Page, androidHost: AndroidHost, start: () => Promise<unknown>): Promise<void> {
+    await start();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await saveButton(page).tap();
+    await expect
+      .poll(() => androidHost.device.fileEvents.map((event) => event.action))
+      .toEqual(["write", "share", "delete"]);
+  }
+
   test("is saved through the share sheet: written to the cache, shared through the FileProvider, then deleted", async ({
     page,
     androidHost,
     startService,
     launchApp,
   }) => {
-    const written: Uint8Array[] = [];
-    const files = androidHost.device.cacheFiles;
-    const set = files.set.bind(files);
-    files.set = (path, bytes) => {
-      written.push(bytes);
-      return set(path, bytes);
-    };
-    await startService();
-    await launchApp();
-    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
-    await saveButton(page).tap();
-
-    await expect
-      .poll(() => androidHost.device.fileEvents.map((event) => event.action))
-      .toEqual(["write", "share", "delete"]);
+    await saveFromView(page, androidHost, () => startService().then(() => launchApp()));
     const [write, share] = androidHost.device.fileEvents;
     expect(write?.target).toMatch(/^statements\/statement-\d{4}-\d{2}\.pdf$/);
     expect(share?.target).toBe(
       `content://${androidHost.device.appId}.fileprovider/statements/${write?.target.replace(/^statements\//, "")}`,
     );
     // The bytes of a PDF, not the text of their base64.
-    expect(
-      Buffer.from(written[0] ?? [])
-        .subarray(0, 5)
-        .toString("latin1"),
-    ).toBe("%PDF-");
+    expect(Buffer.from(write?.bytes ?? []).toString("latin1", 0, 5)).toBe("%PDF-");
     expect(androidHost.device.cacheFiles.size).toBe(0);
     // Nothing else is kept: the saved language stays the only stored value.
     expect([...androidHost.device.preferences.keys()]).toEqual([]);
@@ -419,14 +411,7 @@ test.describe("a statement", () => {
     launchApp,
   }) => {
     androidHost.device.shareSheetAnswer = "cancelled";
-    await startService();
-    await launchApp();
-    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
-    await saveButton(page).tap();
-
-    await expect
-      .poll(() => androidHost.device.fileEvents.map((event) => event.action))
-      .toEqual(["write", "share", "delete"]);
+    await saveFromView(page, androidHost, () => startService().then(() => launchApp()));
     // The label is back once the attempt has ended, and a failure would be on screen with it.
     await expect(saveButton(page)).toBeVisible();
     await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(0);

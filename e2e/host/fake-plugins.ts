@@ -46,8 +46,12 @@ export interface DeviceState {
   readonly cacheFiles: Map<string, Uint8Array>;
   /** Folders in the app's cache directory, by path inside it; a fresh install has none. */
   readonly cacheFolders: Set<string>;
-  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
-  readonly fileEvents: { readonly action: "write" | "share" | "delete"; readonly target: string }[];
+  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named (and wrote). */
+  readonly fileEvents: {
+    readonly action: "write" | "share" | "delete";
+    readonly target: string;
+    readonly bytes?: Uint8Array;
+  }[];
   /** What the user does in the share sheet: picks an app, or closes it without a choice. */
   shareSheetAnswer: "chosen" | "cancelled";
 }
@@ -210,7 +214,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         // With an encoding the data is text to write as it is; without one, base64 of the bytes.
         const bytes = typeof options.encoding === "string" ? Buffer.from(data, "utf8") : Buffer.from(data, "base64");
         device.cacheFiles.set(path, new Uint8Array(bytes));
-        device.fileEvents.push({ action: "write", target: path });
+        device.fileEvents.push({ action: "write", target: path, bytes: new Uint8Array(bytes) });
         return { uri: `file://${cacheFolder(device)}/${path}` };
       },
       deleteFile: (options) => {
