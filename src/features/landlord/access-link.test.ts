@@ -26,6 +26,7 @@ describe("linkedAccessCode", () => {
     { name: "markup", href: "http://127.0.0.1:5173/#code=%3Cb%3EX%3C/b%3E" },
     { name: "a code in the query of the app's own address", href: "http://127.0.0.1:5173/?code=DEMO-SALES" },
     { name: "another origin", href: "https://evil.example.net/#code=DEMO-SALES" },
+    { name: "an App Link of another host", href: "https://evil.example.net/open#code=DEMO-SALES" },
     { name: "a clear-text App Link", href: "http://open.example.com/open?code=DEMO-SALES" },
     { name: "a path of the App Links host that no intent filter routes", href: "https://open.example.com/#code=DEMO" },
     { name: "a path that only starts like the App Links path", href: "https://open.example.com/opened#code=DEMO" },
