@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appStartedAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
@@ -89,5 +89,31 @@ describe("recordEarlySubmits", () => {
     root.setAttribute(appStartedAttribute, "");
     press(root, "tap");
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(false);
+  });
+});
+
+describe("the boot script", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  // The page's title as the build wrote it: it stays unless the card's texts are swapped.
+  const builtTitle = "Landlord Revenue (as built)";
+
+  it.each([
+    ["en-GB", "Enter your code", builtTitle],
+    ["de-DE", "Code eingeben", "Vermieter-Umsatz"],
+  ])("on a %s phone shows the card in that language, touching it only to change it", async (tag, cardTitle, title) => {
+    vi.stubGlobal("__FIRST_CARD_TEXTS__", { en: english, de: german });
+    vi.spyOn(navigator, "language", "get").mockReturnValue(tag);
+    document.title = builtTitle;
+    const root = card();
+    root.id = "app";
+
+    vi.resetModules();
+    await import("./boot.ts");
+
+    expect([root.querySelector("h2")?.textContent, document.title]).toEqual([cardTitle, title]);
   });
 });

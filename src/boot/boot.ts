@@ -35,9 +35,15 @@ function boot(): void {
   html.dir = textDirection(locale);
   const root = document.getElementById("app");
   if (root === null) return;
-  const from = __FIRST_CARD_TEXTS__[prerenderedFileName];
-  const to = __FIRST_CARD_TEXTS__[localeFileName(locale)];
-  if (from !== undefined && to !== undefined && to !== from) swapFirstCardTexts(document, root, from, to);
+  const fileName = localeFileName(locale);
+  // Most starts are in the card's own language, and then there is nothing to swap. The table is read once: the build
+  // writes it in wherever its name stands.
+  if (fileName !== prerenderedFileName) {
+    const texts = __FIRST_CARD_TEXTS__;
+    const from = texts[prerenderedFileName];
+    const to = texts[fileName];
+    if (from !== undefined && to !== undefined) swapFirstCardTexts(document, root, from, to);
+  }
   recordEarlySubmits(root);
 }
 
