@@ -120,3 +120,23 @@ test("a code typed before the app has loaded stays in the field, upper-cased, wi
     translationText(interfaceLanguage("en"), "landlord.access.card_title"),
   );
 });
+
+test("a tap on the language button before the app has loaded opens the language sheet once it has", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  await page.getByRole("button", { name: "Language", exact: true }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  release();
+  const sheet = page.getByRole("dialog", { name: "Language" });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Deutsch" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(
+    translationText(interfaceLanguage("en"), "landlord.access.card_title"),
+  );
+});

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appStartedAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
+import { appStartedAttribute, pendingLanguageAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
 
@@ -32,7 +32,8 @@ function card(): HTMLElement {
   root.innerHTML =
     "<h1>Landlord portal</h1><p>Subtitle</p><h2>Enter your code</h2>" +
     '<input placeholder="ABCD-1234"><label>Access code</label><legend><span>Access code</span></legend>' +
-    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>";
+    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>" +
+    "<button class='language-button'><svg></svg></button>";
   document.body.append(root);
   return root;
 }
@@ -81,6 +82,16 @@ describe("recordEarlySubmits", () => {
     recordEarlySubmits(root);
     press(root, how);
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(kept);
+  });
+
+  it("keeps a tap on the language button apart from a submit", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    root.querySelector(".language-button svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([root.hasAttribute(pendingLanguageAttribute), root.hasAttribute(pendingSubmitAttribute)]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it("leaves a tap after the app has started to the app", () => {
