@@ -140,3 +140,22 @@ test("a tap on the language button before the app has loaded opens the language 
     translationText(interfaceLanguage("en"), "landlord.access.card_title"),
   );
 });
+
+test("the start language's translations are asked for before the app's script has run, and only once", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/assets/translations/")) asked.push(new URL(request.url()).pathname);
+  });
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  await expect.poll(() => asked).toEqual(["/assets/translations/en.json"]);
+
+  release();
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  expect(asked).toEqual(["/assets/translations/en.json"]);
+});

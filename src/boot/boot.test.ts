@@ -107,24 +107,34 @@ describe("the boot script", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    document.head.replaceChildren();
   });
 
   // The page's title as the build wrote it: it stays unless the card's texts are swapped.
   const builtTitle = "Landlord Revenue (as built)";
 
   it.each([
-    ["en-GB", "Enter your code", builtTitle],
-    ["de-DE", "Code eingeben", "Vermieter-Umsatz"],
-  ])("on a %s phone shows the card in that language, touching it only to change it", async (tag, cardTitle, title) => {
-    vi.stubGlobal("__FIRST_CARD_TEXTS__", { en: english, de: german });
-    vi.spyOn(navigator, "language", "get").mockReturnValue(tag);
-    document.title = builtTitle;
-    const root = card();
-    root.id = "app";
+    ["en-GB", "Enter your code", builtTitle, "en"],
+    ["de-DE", "Code eingeben", "Vermieter-Umsatz", "de"],
+  ])(
+    "on a %s phone shows the card in that language, touching it only to change it",
+    async (tag, cardTitle, title, file) => {
+      vi.stubGlobal("__FIRST_CARD_TEXTS__", { en: english, de: german });
+      vi.spyOn(navigator, "language", "get").mockReturnValue(tag);
+      document.title = builtTitle;
+      const root = card();
+      root.id = "app";
 
-    vi.resetModules();
-    await import("./boot.ts");
+      vi.resetModules();
+      await import("./boot.ts");
 
-    expect([root.querySelector("h2")?.textContent, document.title]).toEqual([cardTitle, title]);
-  });
+      expect([root.querySelector("h2")?.textContent, document.title]).toEqual([cardTitle, title]);
+      // The app's first read, started now rather than once the app's script has run.
+      const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
+      expect([preload?.getAttribute("href"), preload?.crossOrigin]).toEqual([
+        `assets/translations/${file}.json`,
+        "anonymous",
+      ]);
+    },
+  );
 });
