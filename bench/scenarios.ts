@@ -117,6 +117,12 @@ export async function openCold(browser: Browser, url: string): Promise<ColdSessi
   }
 }
 
+/**
+ * How long a start without any input waits before it warms up what a redeem will need (its code among it): the
+ * scripts that arrive then arrive on every start, so the count of scripts waits for them.
+ */
+const warmUpWithoutInputMs = 3_000;
+
 /** Lets the start-up's own late work (update check, fonts, idle callbacks) finish before an interaction is timed. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
@@ -131,7 +137,7 @@ export interface StartupSample {
   /** Gzip bytes of the scripts and style sheets that had arrived by the hydration. */
   readonly initialJsBytes: number;
   readonly initialCssBytes: number;
-  /** Gzip bytes of every script that had arrived once the network went idle: what every start downloads. */
+  /** Gzip bytes of every script that had arrived once the network went idle after the warm-up: what every start downloads. */
   readonly networkIdleJsBytes: number;
   /** Font files asked for before the card was first painted. */
   readonly fontFiles: readonly string[];
@@ -152,6 +158,8 @@ export async function measureStartup(
   await settle(page);
   const timeline = await readStartupTimeline(page, expectHydration);
   const hydratedAt = timeline.hydratedAt ?? timeline.firstPaintAt;
+  await page.waitForTimeout(warmUpWithoutInputMs);
+  await settle(page);
   const entries = await resourceEntries(page);
   const pathOf = (entry: ResourceEntry): string => new URL(entry.name).pathname;
   const gzipBytes = (extension: string, by = hydratedAt): number =>
