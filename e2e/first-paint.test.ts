@@ -159,3 +159,19 @@ test("the start language's translations are asked for before the app's script ha
   await expect(page.locator("#app[data-started]")).toHaveCount(1);
   expect(asked).toEqual(["/assets/translations/en.json"]);
 });
+
+test("the app takes the card over with its own script alone, without waiting for a plug-in's web code", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script")
+      scripts.push(new URL(request.url()).pathname.replace(/-[\w-]+\.js$/, ".js"));
+  });
+  await page.goto(builtApp.appUrl);
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  expect(scripts).toEqual(["/boot.js", "/assets/index.js"]);
+});
