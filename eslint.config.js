@@ -57,7 +57,7 @@ const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
 const bootImports = [
   "\\./",
   "@/app/first-card-contract\\.ts$",
-  "@/i18n/(languages|locale|locale-resolution)\\.ts$",
+  "@/i18n/(languages|locale|locale-resolution|translation-files)\\.ts$",
   "@/lib/platform/preference-mirror\\.ts$",
   "vitest$",
 ];
