@@ -137,23 +137,11 @@ test("a pull after the view has been scrolled down and back up refreshes, as one
   const x = box.x + box.width / 2;
   await swipe(page, { x, y: box.y + box.height - 40 }, { x, y: box.y + 80 });
   await expect.poll(scrollTop).toBeGreaterThan(100);
-  // Back to the top with the finger, a swipe at a time once the last one has come to rest, as a person would: whether
-  // a swipe flings on depends on how fast its touches arrive. Each starts away from the top, so it scrolls and pulls
-  // nothing.
-  const restingScrollTop = async (): Promise<number> => {
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const now = await scrollTop();
-        const resting = now === last;
-        last = now;
-        return resting;
-      })
-      .toBe(true);
-    return last;
-  };
-  for (let swipes = 0; swipes < 4 && (await restingScrollTop()) > 0; swipes += 1) {
+  // Back to the top with the finger: each drag starts away from the top, so it scrolls and pulls nothing. How far a
+  // drag scrolls depends on its speed (a fling carries on), so as many drags as it takes.
+  for (let drag = 0; drag < 8 && (await scrollTop()) > 0; drag += 1) {
     await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+    await page.waitForTimeout(300);
   }
   await expect.poll(scrollTop).toBe(0);
   expect(service.count(viewPath)).toBe(1);
