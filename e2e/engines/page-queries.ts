@@ -1,0 +1,73 @@
+import type { Target } from "./phone.ts";
+
+// Each function here runs inside the page, so it is self-contained: the protocols send its source text.
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Scrolls the shown element of `target` into view and returns its centre, or null while none is shown. */
+export function targetCentre(target: Target): Point | null {
+  const nameOf = (element: Element): string =>
+    (element.getAttribute("aria-label") ?? (element as HTMLElement).innerText).replace(/\s+/gu, " ").trim();
+  for (const element of document.querySelectorAll(target.css)) {
+    if (element.closest("[inert]") !== null) continue;
+    if (element.getBoundingClientRect().width === 0) continue;
+    if (target.name !== undefined && nameOf(element) !== target.name) continue;
+    element.scrollIntoView({ block: "center", inline: "center" });
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }
+  return null;
+}
+
+export interface ScreenState {
+  readonly lang: string;
+  readonly dir: string;
+  readonly title: string;
+  /** The app has taken the prerendered card over. */
+  readonly started: boolean;
+  /** Headings on display, outside inert bodies, top to bottom. */
+  readonly headings: readonly string[];
+  /** The code field, when on screen. */
+  readonly field: { readonly value: string; readonly caret: readonly [number | null, number | null] } | null;
+  readonly tiles: readonly string[];
+  readonly notices: readonly string[];
+  /** Bodies on screen: more than one while they cross-fade. */
+  readonly bodies: number;
+  /** Open dialogs by accessible name. */
+  readonly dialogs: readonly string[];
+  /** The names of buttons the user can reach now. */
+  readonly buttons: readonly string[];
+}
+
+/** What the landlord screen shows, by what a user reads on it; texts with their white space made single spaces. */
+export function screenState(): ScreenState {
+  const text = (element: Element): string => (element as HTMLElement).innerText.replace(/\s+/gu, " ").trim();
+  const shown = (element: Element): boolean =>
+    element.closest("[inert]") === null && element.getBoundingClientRect().width > 0;
+  const all = (css: string): Element[] => [...document.querySelectorAll(css)].filter(shown);
+  const input = all("input")[0] as HTMLInputElement | undefined;
+  const dialogName = (dialog: Element): string => {
+    const labelledBy = dialog.getAttribute("aria-labelledby");
+    const label = labelledBy === null ? null : document.getElementById(labelledBy);
+    return dialog.getAttribute("aria-label") ?? (label === null ? "" : text(label));
+  };
+  // A modal dialog makes everything outside it unreachable.
+  const modal = document.querySelector("dialog[open]:modal");
+  const buttons = all("button").filter((button) => modal === null || modal.contains(button));
+  return {
+    lang: document.documentElement.lang,
+    dir: document.documentElement.dir,
+    title: document.title,
+    started: document.querySelector("#app[data-started]") !== null,
+    headings: all("h1, h2").map(text),
+    field: input === undefined ? null : { value: input.value, caret: [input.selectionStart, input.selectionEnd] },
+    tiles: all(".landlord-metric-tile").map(text),
+    notices: all(".landlord-notice-panel").map(text),
+    bodies: document.querySelectorAll(".landlord-screen__body > *").length,
+    dialogs: [...document.querySelectorAll("dialog[open]")].map(dialogName),
+    buttons: buttons.map((button) => (button.getAttribute("aria-label") ?? text(button)).trim()),
+  };
+}
