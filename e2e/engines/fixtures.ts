@@ -51,6 +51,14 @@ export const test = base.extend<EngineFixtures, EngineOptions & { engineHost: En
   },
 });
 
+/** A text as the screen state reads it: without isolates, every run of white space (no-break too) one space. */
+export function asRead(text: string): string {
+  return text
+    .replace(/[\u2066-\u2069]/gu, "")
+    .replace(/\s+/gu, " ")
+    .trim();
+}
+
 /** Polls what the screen shows until it matches `expected`. */
 export async function expectScreen(phone: Phone, expected: Partial<ScreenState>, message?: string): Promise<void> {
   await expect.poll(() => phone.evaluate(screenState, undefined), { message }).toMatchObject(expected);

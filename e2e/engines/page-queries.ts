@@ -32,6 +32,9 @@ export interface ScreenState {
   readonly headings: readonly string[];
   /** The code field, when on screen. */
   readonly field: { readonly value: string; readonly caret: readonly [number | null, number | null] } | null;
+  /** The revenue view's period line and basis banner, when on screen. */
+  readonly period: string | null;
+  readonly basis: string | null;
   readonly tiles: readonly string[];
   readonly notices: readonly string[];
   /** Bodies on screen: more than one while they cross-fade. */
@@ -44,7 +47,13 @@ export interface ScreenState {
 
 /** What the landlord screen shows, by what a user reads on it; texts with their white space made single spaces. */
 export function screenState(): ScreenState {
-  const text = (element: Element): string => (element as HTMLElement).innerText.replace(/\s+/gu, " ").trim();
+  // Firefox's innerText leaves out the isolates around a service's text in a sentence (invisible format controls),
+  // WebKit's keeps them: the state reads the text without them in every engine.
+  const text = (element: Element): string =>
+    (element as HTMLElement).innerText
+      .replace(/[\u2066-\u2069]/gu, "")
+      .replace(/\s+/gu, " ")
+      .trim();
   const shown = (element: Element): boolean =>
     element.closest("[inert]") === null && element.getBoundingClientRect().width > 0;
   const all = (css: string): Element[] => [...document.querySelectorAll(css)].filter(shown);
@@ -64,6 +73,8 @@ export function screenState(): ScreenState {
     started: document.querySelector("#app[data-started]") !== null,
     headings: all("h1, h2").map(text),
     field: input === undefined ? null : { value: input.value, caret: [input.selectionStart, input.selectionEnd] },
+    period: all(".revenue-body__heading p").map(text)[0] ?? null,
+    basis: all(".landlord-basis-banner").map(text)[0] ?? null,
     tiles: all(".landlord-metric-tile").map(text),
     notices: all(".landlord-notice-panel").map(text),
     bodies: document.querySelectorAll(".landlord-screen__body > *").length,

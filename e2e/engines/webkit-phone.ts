@@ -182,7 +182,8 @@ class WebKitPhone implements Phone {
   }
 
   private async centre(target: Target): Promise<Point> {
-    for (let attempt = 0; attempt < 50; attempt += 1) {
+    // As long as a person would wait for a control that comes up a few seconds into a call.
+    for (let attempt = 0; attempt < 150; attempt += 1) {
       const point = await this.evaluate(targetCentre, target);
       if (point !== null) return point;
       await new Promise((resolve) => setTimeout(resolve, 100));
