@@ -7,17 +7,27 @@ export interface Point {
   readonly y: number;
 }
 
-/** Scrolls the shown element of `target` into view and returns its centre, or null while none is shown. */
-export function targetCentre(target: Target): Point | null {
+/**
+ * Scrolls the shown element of `target` into view and returns its centre once it has stood still for a frame (a
+ * sheet sliding in is tapped where it comes to rest), or null while none is shown or it still moves.
+ */
+export async function targetCentre(target: Target): Promise<Point | null> {
   const nameOf = (element: Element): string =>
     (element.getAttribute("aria-label") ?? (element as HTMLElement).innerText).replace(/\s+/gu, " ").trim();
+  const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   for (const element of document.querySelectorAll(target.css)) {
     if (element.closest("[inert]") !== null) continue;
     if (element.getBoundingClientRect().width === 0) continue;
     if (target.name !== undefined && nameOf(element) !== target.name) continue;
     element.scrollIntoView({ block: "center", inline: "center" });
+    const before = element.getBoundingClientRect();
+    await frame();
+    await frame();
     const box = element.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    if (box.left !== before.left || box.top !== before.top || box.width !== before.width) return null;
+    const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const inView = centre.x >= 0 && centre.y >= 0 && centre.x < innerWidth && centre.y < innerHeight;
+    return inView ? centre : null;
   }
   return null;
 }
