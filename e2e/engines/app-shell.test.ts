@@ -78,7 +78,12 @@ test("the language sheet turns the app to Arabic, right to left, and back, witho
   await phone.tap(languageButton);
   await expectScreen(phone, { dialogs: ["Language"] });
   await phone.tap({ css: "dialog[open] button", name: english.label });
-  await expectScreen(phone, { lang: "en", dir: "ltr", dialogs: [], headings: [header, t("landlord.access.card_title")] });
+  await expectScreen(phone, {
+    lang: "en",
+    dir: "ltr",
+    dialogs: [],
+    headings: [header, t("landlord.access.card_title")],
+  });
   expect(await languageButtonOnTheLeft()).toBe(false);
   expect(await sameDocument(phone)).toBe(true);
 });

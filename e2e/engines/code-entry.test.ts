@@ -19,7 +19,9 @@ test("a code typed in small letters is upper-cased and redeemed with the keyboar
   await openAppIn(phone);
   await phone.tap(codeField);
   await phone.type(demoCodes.sales.toLowerCase());
-  await expectScreen(phone, { field: { value: demoCodes.sales, caret: [demoCodes.sales.length, demoCodes.sales.length] } });
+  await expectScreen(phone, {
+    field: { value: demoCodes.sales, caret: [demoCodes.sales.length, demoCodes.sales.length] },
+  });
   await phone.press("Enter");
   await expectScreen(phone, { headings: [t("landlord.header.title"), landlordOf(demoCodes.sales)], bodies: 1 });
 });
@@ -42,7 +44,11 @@ for (const { name, pasted, shown } of [
     pasted: "Your access code is DEMO-NET. It expires in 30 minutes.",
     shown: "DEMO-NET",
   },
-  { name: "a message in full-width forms keeps its code, folded", pasted: "コードは ＤＥＭＯ－ＮＥＴ です", shown: "DEMO-NET" },
+  {
+    name: "a message in full-width forms keeps its code, folded",
+    pasted: "コードは ＤＥＭＯ－ＮＥＴ です",
+    shown: "DEMO-NET",
+  },
   { name: "a code alone is pasted as it is, upper-cased", pasted: "demo-net", shown: "DEMO-NET" },
 ]) {
   test(`pasting: ${name}`, async ({ phone, openAppIn }) => {

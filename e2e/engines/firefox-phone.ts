@@ -57,7 +57,8 @@ export class FirefoxHost {
   }
 
   async newPhone(): Promise<Phone> {
-    for (const entry of readdirSync(this.downloads)) rmSync(join(this.downloads, entry), { recursive: true, force: true });
+    for (const entry of readdirSync(this.downloads))
+      rmSync(join(this.downloads, entry), { recursive: true, force: true });
     const context = await this.browser.createBrowserContext();
     const page = await context.newPage();
     await page.setViewport({ width: 412, height: 915, ...phoneScreen });
@@ -83,11 +84,12 @@ class FirefoxPhone implements Phone {
   }
 
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R> {
-    return this.page.evaluate(fn as (arg: A) => Promise<R>, arg);
+    const run = fn as (arg: unknown) => unknown;
+    return this.page.evaluate(run, arg) as Promise<R>;
   }
 
   async addInitScript<A>(fn: PageFunction<A, void>, arg: A): Promise<void> {
-    await this.page.evaluateOnNewDocument(fn as (arg: A) => void, arg);
+    await this.page.evaluateOnNewDocument(fn as (arg: unknown) => void, arg);
   }
 
   resize(width: number, height: number): Promise<void> {
@@ -121,7 +123,10 @@ class FirefoxPhone implements Phone {
 
   readonly pull = async (target: Target): Promise<void> => {
     const { x } = await this.centre(target);
-    const top = await this.page.evaluate((css) => document.querySelector(css)?.getBoundingClientRect().top ?? 0, target.css);
+    const top = await this.page.evaluate(
+      (css) => document.querySelector(css)?.getBoundingClientRect().top ?? 0,
+      target.css,
+    );
     const finger = await this.page.touchscreen.touchStart(x, top + 12);
     for (let step = 1; step <= 12; step += 1) await finger.move(x, top + 12 + 20 * step);
     await finger.end();

@@ -60,7 +60,12 @@ export function asRead(text: string): string {
 }
 
 /** Polls what the screen shows until it matches `expected`. */
-export async function expectScreen(phone: Phone, expected: Partial<ScreenState>, message?: string): Promise<void> {
+export async function expectScreen(
+  phone: Phone,
+  // Each part as a value or an asymmetric matcher.
+  expected: { readonly [Part in keyof ScreenState]?: unknown },
+  message?: string,
+): Promise<void> {
   await expect.poll(() => phone.evaluate(screenState, undefined), { message }).toMatchObject(expected);
 }
 

@@ -28,10 +28,12 @@ test("every seeded code shows its own revenue view: basis, figures or the notice
   await openAppIn(phone);
   const shortDate = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "short", day: "numeric" });
   const period = previousMonthPeriod(Date.now());
-  const periodLabel = asRead(t("landlord.period.range", {
-    start: shortDate.format(period.startDate),
-    end: shortDate.format(period.endDate),
-  }));
+  const periodLabel = asRead(
+    t("landlord.period.range", {
+      start: shortDate.format(period.startDate),
+      end: shortDate.format(period.endDate),
+    }),
+  );
   for (const revenueCase of revenueCases) {
     await redeem(phone, revenueCase.code);
     await expectScreen(
@@ -102,7 +104,9 @@ test.describe("refresh", () => {
         await expectScreen(phone, {
           headings: [header, "Morgan Ellery"],
           tiles: [expect.any(String), expect.stringContaining("5,000.00")],
-          notices: [expect.stringMatching(new RegExp(`^${t("landlord.revenue.refresh_failed_title")}.*${failure.message}`))],
+          notices: [
+            expect.stringMatching(new RegExp(`^${t("landlord.revenue.refresh_failed_title")}.*${failure.message}`)),
+          ],
           bodies: 1,
         });
 

@@ -10,7 +10,8 @@ function miniBrowserPath(): string {
   const configured = process.env.WEBKIT_MINIBROWSER;
   if (configured) return configured;
   const found = globSync("/usr/lib/*/webkit2gtk-4.1/MiniBrowser")[0];
-  if (found === undefined) throw new Error("MiniBrowser not found: install webkit2gtk-driver or set WEBKIT_MINIBROWSER");
+  if (found === undefined)
+    throw new Error("MiniBrowser not found: install webkit2gtk-driver or set WEBKIT_MINIBROWSER");
   return found;
 }
 
@@ -212,7 +213,9 @@ class WebKitPhone implements Phone {
   private keys(values: readonly string[]): Promise<void> {
     const down = values.map((value) => ({ type: "keyDown", value }));
     const up = values.toReversed().map((value) => ({ type: "keyUp", value }));
-    return this.session.command("POST", "/actions", { actions: [{ type: "key", id: "keys", actions: [...down, ...up] }] });
+    return this.session.command("POST", "/actions", {
+      actions: [{ type: "key", id: "keys", actions: [...down, ...up] }],
+    });
   }
 
   press(key: "Enter" | "Escape"): Promise<void> {
