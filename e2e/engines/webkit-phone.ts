@@ -116,6 +116,8 @@ export class WebKitHost {
     const downloads = join(this.home, "Downloads");
     for (const entry of readdirSync(downloads)) rmSync(join(downloads, entry), { recursive: true, force: true });
     const session = await Session.start(this.base, {
+      // Commands wait for no load: a test may read a page whose own script it holds back, so the load never ends.
+      pageLoadStrategy: "none",
       "webkitgtk:browserOptions": {
         binary: miniBrowserPath(),
         // Full screen drops MiniBrowser's toolbar, so the window's size is the page's viewport; a page's script may
@@ -157,6 +159,16 @@ class WebKitPhone implements Phone {
 
   async open(url: string): Promise<void> {
     await this.session.command("POST", "/url", { url });
+    for (let attempt = 0; ; attempt += 1) {
+      const loaded = await this.evaluate(
+        // The page's own script may take a link's code off the address as it loads.
+        (path: string) => location.origin + location.pathname === path && document.readyState === "complete",
+        new URL(url).origin + new URL(url).pathname,
+      ).catch(() => false);
+      if (loaded) break;
+      if (attempt > 300) throw new Error(`${url} did not load`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     for (const { source, arg } of this.initScripts) await this.run(source, arg);
   }
 
