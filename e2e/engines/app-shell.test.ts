@@ -1,7 +1,7 @@
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../../demo-service/server.ts";
 import { englishText as t } from "../support/screen.ts";
 import { interfaceLanguage, translationText } from "../support/translations.ts";
-import { expect, expectScreen, test } from "./fixtures.ts";
+import { expect, expectScreen, saveEngineScreen, test } from "./fixtures.ts";
 import { screenState } from "./page-queries.ts";
 import type { Phone } from "./phone.ts";
 
@@ -74,6 +74,7 @@ test("the language sheet turns the app to Arabic, right to left, and back, witho
     headings: [translationText(arabic, "landlord.header.title"), translationText(arabic, "landlord.access.card_title")],
   });
   expect(await languageButtonOnTheLeft()).toBe(true);
+  await saveEngineScreen(phone, "code-card-ar");
 
   await phone.tap(languageButton);
   await expectScreen(phone, { dialogs: ["Language"] });
@@ -131,5 +132,21 @@ test.describe("update dialog", () => {
       undefined,
     );
     await expectScreen(phone, { dialogs: [title], buttons: [t("app.update.action")] });
+  });
+});
+
+test("German, chosen in the sheet, formats the amounts the German way", async ({ phone, startService, openAppIn }) => {
+  await startService();
+  const german = interfaceLanguage("de");
+  await openAppIn(phone);
+  await phone.tap({ css: "button", name: "Language" });
+  await phone.tap({ css: "dialog[open] button", name: german.label });
+  await expectScreen(phone, { lang: "de", dialogs: [] });
+  await phone.tap({ css: "input" });
+  await phone.type(demoCodes.sales);
+  await phone.press("Enter");
+  await expectScreen(phone, {
+    headings: [translationText(german, "landlord.header.title"), landlordOf(demoCodes.sales)],
+    tiles: [expect.stringMatching(/ 128\.450,50$/), expect.stringMatching(/ 16\.056,31$/)],
   });
 });

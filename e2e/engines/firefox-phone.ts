@@ -38,8 +38,9 @@ export class FirefoxHost {
       executablePath: firefoxPath(),
       headless: true,
       extraPrefsFirefox: {
-        // Touch input, as on a phone; desktop Firefox leaves it to the hardware it finds.
+        // Touch input and scroll bars over the content, as on a phone; desktop Firefox goes by the hardware it finds.
         "dom.w3c_touch_events.enabled": 1,
+        "ui.useOverlayScrollbars": 1,
         "intl.accept_languages": "en-US",
         "intl.locale.requested": "en-US",
         // Downloads go straight to the worker's folder, a PDF included, without asking.
@@ -131,6 +132,10 @@ class FirefoxPhone implements Phone {
     for (let step = 1; step <= 12; step += 1) await finger.move(x, top + 12 + 20 * step);
     await finger.end();
   };
+
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.page.screenshot());
+  }
 
   close(): Promise<void> {
     return this.context.close();

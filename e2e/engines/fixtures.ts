@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test as base } from "../support/fixtures.ts";
+import { screensFolder } from "../support/screens.ts";
 import { FirefoxHost } from "./firefox-phone.ts";
 import { screenState, type ScreenState } from "./page-queries.ts";
 import type { EngineName, Phone } from "./phone.ts";
@@ -50,6 +52,12 @@ export const test = base.extend<EngineFixtures, EngineOptions & { engineHost: En
     });
   },
 });
+
+/** Saves the phone's screen as test-results/screens/<engine>-<name>.png, beside Chromium's screenshots. */
+export async function saveEngineScreen(phone: Phone, name: string): Promise<void> {
+  await mkdir(screensFolder, { recursive: true });
+  await writeFile(join(screensFolder, `${phone.engine}-${name}.png`), await phone.screenshot());
+}
 
 /** A text as the screen state reads it: without isolates, every run of white space (no-break too) one space. */
 export function asRead(text: string): string {

@@ -32,6 +32,8 @@ export interface Phone {
    * automation delivers a drag as touch, not as a mouse.
    */
   readonly pull?: (target: Target) => Promise<void>;
+  /** The viewport as a PNG image. */
+  screenshot(): Promise<Buffer>;
   /** The folder the engine saves downloads into; empty at the start of each test. */
   readonly downloadsFolder: string;
   close(): Promise<void>;

@@ -3,7 +3,7 @@ import { redeemPath } from "../../src/lib/api-paths.ts";
 import { revenueCases } from "../support/revenue-cases.ts";
 import { englishText as t } from "../support/screen.ts";
 import { createGate, redeemed, revenueView, startScriptedService, type Reply } from "../support/scripted-service.ts";
-import { expect, expectScreen, asRead, test } from "./fixtures.ts";
+import { asRead, expect, expectScreen, saveEngineScreen, test } from "./fixtures.ts";
 import type { Phone, Target } from "./phone.ts";
 
 const codeField: Target = { css: "input" };
@@ -48,6 +48,7 @@ test("every seeded code shows its own revenue view: basis, figures or the notice
       },
       revenueCase.code,
     );
+    await saveEngineScreen(phone, `revenue-${revenueCase.code}`);
     const page = await phone.evaluate(() => document.body.innerText, undefined);
     for (const withheld of revenueCase.withheld) expect(page, revenueCase.code).not.toContain(withheld);
     await phone.tap(useAnotherCode);

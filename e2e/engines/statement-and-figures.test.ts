@@ -6,7 +6,7 @@ import { figureLayouts, landlordShare, sales, shownFigures, expectWholeFigures }
 import { pdfInfo } from "../support/pdf.ts";
 import { englishText as t } from "../support/screen.ts";
 import { redeemed, revenueView, startScriptedService } from "../support/scripted-service.ts";
-import { expect, expectScreen, test } from "./fixtures.ts";
+import { expect, expectScreen, saveEngineScreen, test } from "./fixtures.ts";
 import type { Phone } from "./phone.ts";
 
 const header = t("landlord.header.title");
@@ -52,4 +52,5 @@ test("at 200 % text on a 360-wide phone every figure is whole and no text is cut
   );
   expectWholeFigures(await phone.evaluate(figureLayouts, shownFigures));
   expect(await phone.evaluate(findClippedTexts, undefined)).toEqual([]);
+  await saveEngineScreen(phone, "figures-360-200");
 });

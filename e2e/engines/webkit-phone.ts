@@ -249,6 +249,10 @@ class WebKitPhone implements Phone {
     await this.keys([keys.Control, "v"]);
   }
 
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.session.command<string>("GET", "/screenshot"), "base64");
+  }
+
   async close(): Promise<void> {
     await this.session.command("DELETE", "");
   }
