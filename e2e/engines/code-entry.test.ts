@@ -1,4 +1,5 @@
 import { demoCodeCatalogue, demoCodes } from "../../demo-service/server.ts";
+import { pastedMessages } from "../support/pasted-messages.ts";
 import { englishText as t } from "../support/screen.ts";
 import { expectScreen, test } from "./fixtures.ts";
 import type { Target } from "./phone.ts";
@@ -38,19 +39,7 @@ test("full-width letters and digits are folded as they are typed, and the button
   await expectScreen(phone, { headings: [t("landlord.header.title"), landlordOf(demoCodes.sales)] });
 });
 
-for (const { name, pasted, shown } of [
-  {
-    name: "a whole message keeps only the code in it",
-    pasted: "Your access code is DEMO-NET. It expires in 30 minutes.",
-    shown: "DEMO-NET",
-  },
-  {
-    name: "a message in full-width forms keeps its code, folded",
-    pasted: "コードは ＤＥＭＯ－ＮＥＴ です",
-    shown: "DEMO-NET",
-  },
-  { name: "a code alone is pasted as it is, upper-cased", pasted: "demo-net", shown: "DEMO-NET" },
-]) {
+for (const { name, pasted, shown } of pastedMessages) {
   test(`pasting: ${name}`, async ({ phone, openAppIn }) => {
     await openAppIn(phone);
     await phone.tap(codeField);

@@ -74,7 +74,8 @@ export async function expectScreen(
   expected: { readonly [Part in keyof ScreenState]?: unknown },
   message?: string,
 ): Promise<void> {
-  await expect.poll(() => phone.evaluate(screenState, undefined), { message }).toMatchObject(expected);
+  // Each read is a round trip through the engine's driver: a little longer than a locator's wait.
+  await expect.poll(() => phone.evaluate(screenState, undefined), { message, timeout: 10_000 }).toMatchObject(expected);
 }
 
 export { expect };

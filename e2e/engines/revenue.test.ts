@@ -1,8 +1,9 @@
 import { previousMonthPeriod } from "../../demo-service/seed.ts";
 import { redeemPath } from "../../src/lib/api-paths.ts";
+import { refreshFailures } from "../support/refresh-failures.ts";
 import { revenueCases } from "../support/revenue-cases.ts";
 import { englishText as t } from "../support/screen.ts";
-import { createGate, redeemed, revenueView, startScriptedService, type Reply } from "../support/scripted-service.ts";
+import { createGate, redeemed, revenueView, startScriptedService } from "../support/scripted-service.ts";
 import { asRead, expect, expectScreen, saveEngineScreen, test } from "./fixtures.ts";
 import type { Phone, Target } from "./phone.ts";
 
@@ -57,20 +58,6 @@ test("every seeded code shows its own revenue view: basis, figures or the notice
 });
 
 test.describe("refresh", () => {
-  const failures: readonly { readonly name: string; readonly reply: () => Reply; readonly message: string }[] = [
-    {
-      name: "a server fault with a message",
-      reply: () => ({ status: 503, body: { message: "Down for maintenance" } }),
-      message: "Down for maintenance",
-    },
-    {
-      name: "a dropped connection",
-      reply: () => {
-        throw new Error("the service drops the connection");
-      },
-      message: t("common.generic_error"),
-    },
-  ];
   const gestures = [
     { name: "the refresh button", refresh: (phone: Phone) => phone.tap(refreshButton) },
     {
@@ -81,7 +68,7 @@ test.describe("refresh", () => {
       },
     },
   ];
-  for (const failure of failures) {
+  for (const failure of refreshFailures) {
     for (const gesture of gestures) {
       test(`by ${gesture.name}: after ${failure.name} keeps the figures and says why; the next one succeeds`, async ({
         phone,

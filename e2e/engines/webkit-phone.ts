@@ -147,9 +147,9 @@ Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
 );`;
 }
 
+/** A MiniBrowser window as a phone's screen. It cannot pull: WebKitGTK's automation turns a touch drag into a mouse's. */
 class WebKitPhone implements Phone {
   readonly engine = "webkit";
-  // No pull: WebKitGTK's automation turns touch pointer actions into mouse events.
   private readonly initScripts: { readonly source: string; readonly arg: unknown }[] = [];
 
   constructor(
