@@ -9,7 +9,7 @@ export interface Point {
 
 /**
  * Scrolls the shown element of `target` into view and returns its centre once it has stood still for a frame (a
- * sheet sliding in is tapped where it comes to rest), or null while none is shown or it still moves.
+ * sheet sliding in is tapped where it comes to rest) and would take a tap there; null until then.
  */
 export async function targetCentre(target: Target): Promise<Point | null> {
   const nameOf = (element: Element): string =>
@@ -26,8 +26,9 @@ export async function targetCentre(target: Target): Promise<Point | null> {
     const box = element.getBoundingClientRect();
     if (box.left !== before.left || box.top !== before.top || box.width !== before.width) return null;
     const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    const inView = centre.x >= 0 && centre.y >= 0 && centre.x < innerWidth && centre.y < innerHeight;
-    return inView ? centre : null;
+    // Nothing lies over it, such as a dialog still fading out: the finger would land on that instead.
+    const hit = document.elementFromPoint(centre.x, centre.y);
+    return hit !== null && element.contains(hit) ? centre : null;
   }
   return null;
 }

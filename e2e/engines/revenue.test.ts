@@ -20,40 +20,33 @@ async function redeem(phone: Phone, code: string): Promise<void> {
   await phone.press("Enter");
 }
 
-test("every seeded code shows its own revenue view: basis, figures or the notice in their place", async ({
-  phone,
-  startService,
-  openAppIn,
-}) => {
-  await startService();
-  await openAppIn(phone);
+test.describe("the revenue view of each seeded code: basis, figures or the notice in their place", () => {
   const shortDate = new Intl.DateTimeFormat("en-US", { year: "numeric", month: "short", day: "numeric" });
-  const period = previousMonthPeriod(Date.now());
-  const periodLabel = asRead(
-    t("landlord.period.range", {
-      start: shortDate.format(period.startDate),
-      end: shortDate.format(period.endDate),
-    }),
-  );
   for (const revenueCase of revenueCases) {
-    await redeem(phone, revenueCase.code);
-    await expectScreen(
-      phone,
-      {
+    test(revenueCase.code, async ({ phone, startService, openAppIn }) => {
+      await startService();
+      await openAppIn(phone);
+      const period = previousMonthPeriod(Date.now());
+      await redeem(phone, revenueCase.code);
+      await expectScreen(phone, {
         headings: [header, revenueCase.landlordName],
-        period: periodLabel,
+        period: asRead(
+          t("landlord.period.range", {
+            start: shortDate.format(period.startDate),
+            end: shortDate.format(period.endDate),
+          }),
+        ),
         basis: `${t(`landlord.revenue_basis.${revenueCase.basis}.label`)} ${t(`landlord.revenue_basis.${revenueCase.basis}.description`)}`,
         tiles: revenueCase.tiles.map(asRead),
         notices: revenueCase.notices.map(asRead),
         bodies: 1,
-      },
-      revenueCase.code,
-    );
-    await saveEngineScreen(phone, `revenue-${revenueCase.code}`);
-    const page = await phone.evaluate(() => document.body.innerText, undefined);
-    for (const withheld of revenueCase.withheld) expect(page, revenueCase.code).not.toContain(withheld);
-    await phone.tap(useAnotherCode);
-    await expectScreen(phone, { headings: [header, t("landlord.access.card_title")], bodies: 1 });
+      });
+      await saveEngineScreen(phone, `revenue-${revenueCase.code}`);
+      const page = await phone.evaluate(() => document.body.innerText, undefined);
+      for (const withheld of revenueCase.withheld) expect(page).not.toContain(withheld);
+      await phone.tap(useAnotherCode);
+      await expectScreen(phone, { headings: [header, t("landlord.access.card_title")], bodies: 1 });
+    });
   }
 });
 

@@ -173,9 +173,13 @@ class WebKitPhone implements Phone {
   }
 
   private async run<R>(source: string, arg: unknown): Promise<R> {
-    const result = await this.session.command<{ value?: R; error?: string }>("POST", "/execute/async", {
-      script: source,
-      args: [arg],
+    const execute = (): Promise<{ value?: R; error?: string }> =>
+      this.session.command("POST", "/execute/async", { script: source, args: [arg] });
+    // A script that meets the page as it unloads is lost with it; it runs again in the page that follows.
+    const result = await execute().catch(async (error: unknown) => {
+      if (!(error instanceof Error && error.message.includes("before the unload event"))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return execute();
     });
     if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
     return result.value as R;
