@@ -3,7 +3,14 @@ import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
 import { refreshFailures } from "./support/refresh-failures.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
-import { createGate, redeemed, revenueView, startScriptedService, type Route } from "./support/scripted-service.ts";
+import {
+  createGate,
+  firstHeldBy,
+  redeemed,
+  revenueView,
+  startScriptedService,
+  type Route,
+} from "./support/scripted-service.ts";
 import { catalogueText } from "./support/translations.ts";
 import { pullToRefresh, swipe } from "./support/touch.ts";
 
@@ -175,10 +182,7 @@ test.describe("cancelling a held call", () => {
   }) => {
     const answer = createGate();
     const service = await startScriptedService(serveApi, {
-      redeem: async (_request, index) => {
-        if (index === 0) await answer.opened;
-        return redeemed();
-      },
+      redeem: firstHeldBy(answer, redeemed),
       view: risingShare,
     });
     await openApp();

@@ -3,7 +3,7 @@ import { redeemPath } from "../../src/lib/api-paths.ts";
 import { refreshFailures } from "../support/refresh-failures.ts";
 import { revenueCases } from "../support/revenue-cases.ts";
 import { englishText as t } from "../support/screen.ts";
-import { createGate, redeemed, revenueView, startScriptedService } from "../support/scripted-service.ts";
+import { createGate, firstHeldBy, redeemed, revenueView, startScriptedService } from "../support/scripted-service.ts";
 import { asRead, expect, expectScreen, saveEngineScreen, test } from "./fixtures.ts";
 import type { Phone, Target } from "./phone.ts";
 
@@ -107,10 +107,7 @@ test("Cancel on a held redeem returns to code entry with the code kept, and the 
 }) => {
   const answer = createGate();
   const service = await startScriptedService(serveApi, {
-    redeem: async (_request, index) => {
-      if (index === 0) await answer.opened;
-      return redeemed();
-    },
+    redeem: firstHeldBy(answer, redeemed),
     view: () => ({ status: 200, body: revenueView() }),
   });
   await openAppIn(phone);
