@@ -193,7 +193,9 @@ test.describe("statement button", () => {
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
     await openApp();
     await openRevenue(page, english, demoCodes.netSales, "Harbourside Estates Ltd");
-    const status = page.getByRole("status").filter({ hasText: translationText(english, "landlord.statement.saved_title") });
+    const status = page
+      .getByRole("status")
+      .filter({ hasText: translationText(english, "landlord.statement.saved_title") });
     await expect(status).toHaveCount(0);
     const arrived = page.waitForEvent("download");
     await page.getByRole("button", { name: save }).tap();
