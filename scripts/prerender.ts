@@ -98,11 +98,16 @@ export function prerenderPlugin(defines: Record<string, string>): Plugin {
     apply: "build",
     async buildStart() {
       const { server, module } = await loadPrerenderModule(defines);
+      // The localisation runtime's progress lines (and its note that Node has no saved language) are the running
+      // app's; in the build's output they would read as trouble. Its warnings still show.
+      const debug = console.debug;
+      console.debug = () => undefined;
       try {
         markup = await module.renderFirstScreen();
         const table = module.firstCardTextTable((path) => readFileSync(`${publicFolder}${path}`, "utf8"));
         bootScript = await buildBootScript(table);
       } finally {
+        console.debug = debug;
         await server.close();
       }
     },
