@@ -297,11 +297,12 @@ test.describe("at 200 % text size", () => {
   test("the cut-text check sees lines that a box too small for them cuts", async ({ page, startService, openApp }) => {
     await startService();
     await openApp();
-    // The header band at a fixed height, as it once was: its two subtitle lines no longer fit.
-    await page.locator("header").evaluate((header) => header.style.setProperty("height", "156px"));
-    expect(await clippedTexts(page)).toContainEqual(
-      expect.stringContaining(en("landlord.header.subtitle").slice(0, 20)),
-    );
+    // The header band at a fixed height that hides what spills: its texts, kept at its bottom, lose the title's top.
+    await page.locator("header").evaluate((header) => {
+      header.style.setProperty("height", "156px");
+      header.style.setProperty("overflow", "hidden");
+    });
+    expect(await clippedTexts(page)).toContainEqual(expect.stringContaining(en("landlord.header.title")));
   });
 
   test("the cut-text check counts an amount cut with an ellipsis as cut", async ({ page, startService, openApp }) => {

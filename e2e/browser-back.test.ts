@@ -105,6 +105,22 @@ test.describe("the browser's Back", () => {
     await expect(screen.codeCardTitle).toBeVisible();
   });
 
+  test("over a revenue view declines a link's offer first, then goes to code entry", async ({ page, openApp }) => {
+    const screen = await openAfterAnotherSite(page, openApp);
+    await screen.redeem(sales.code, sales.landlord);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `code=${demoCodes.netSales}`);
+    const offer = page.getByRole("dialog", { name: t("landlord.link.offer_title") });
+    await expect(offer).toBeVisible();
+    await back(page);
+    await expect(offer).toBeHidden();
+    await expect(page.getByRole("heading", { name: sales.landlord })).toBeVisible();
+    await back(page);
+    await expect(screen.codeCardTitle).toBeVisible();
+    await expect(page.getByRole("heading", { name: landlordOf(demoCodes.netSales) })).toHaveCount(0);
+  });
+
   test("leaves no code and no access identifier in any history entry", async ({ page, builtApp }) => {
     const accessIds: string[] = [];
     page.on("response", async (response) => {

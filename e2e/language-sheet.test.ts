@@ -51,6 +51,7 @@ test("on a 360 × 640 phone the language sheet shows that more languages lie bel
   const withMoreBelow = await brightness(page, strip);
   await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight, behavior: "instant" }));
   await expect(sheet.rows.last()).toBeInViewport();
+  await transitionsEnded(page);
   const atTheEnd = await brightness(page, strip);
   expect(atTheEnd - withMoreBelow).toBeGreaterThan(12);
 });

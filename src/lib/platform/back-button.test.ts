@@ -127,7 +127,7 @@ class FakeBrowser implements BrowserWindow {
   index = 0;
   /** Back was pressed on the app's first entry: the tab went to the site before it. */
   left = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Map<string, Set<() => void>>();
 
   readonly history: BrowserWindow["history"];
 
@@ -149,12 +149,14 @@ class FakeBrowser implements BrowserWindow {
     };
   }
 
-  addEventListener(_type: "popstate", listener: () => void): void {
-    this.listeners.add(listener);
+  addEventListener(type: string, listener: () => void): void {
+    const listeners = this.listeners.get(type) ?? new Set();
+    listeners.add(listener);
+    this.listeners.set(type, listeners);
   }
 
-  removeEventListener(_type: "popstate", listener: () => void): void {
-    this.listeners.delete(listener);
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
   }
 
   /** The user's Back or Forward; resolves once the page has answered the popstate. */
@@ -163,14 +165,22 @@ class FakeBrowser implements BrowserWindow {
     await settle();
   }
 
-  /** A link followed inside the page: a new entry of its own, whose arrival fires popstate as well. */
+  /** A link followed inside the page: a new entry of its own, whose arrival fires popstate at once, hashchange later. */
   async followFragment(): Promise<void> {
     this.entries.splice(this.index + 1);
     this.entries.push(null);
     this.index += 1;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners.get("popstate") ?? []) listener();
+    await nextTick();
+    // The link's reader has not yet run: the app's entries must not have been written over the link's entry.
+    this.untouchedBeforeHashChange = this.entries.length === this.index + 1 && this.entries[this.index] === null;
+    setTimeout(() => {
+      for (const listener of this.listeners.get("hashchange") ?? []) listener();
+    }, 0);
     await settle();
   }
+
+  untouchedBeforeHashChange = false;
 
   private traverse(step: -1 | 1): void {
     const target = this.index + step;
@@ -181,7 +191,7 @@ class FakeBrowser implements BrowserWindow {
     if (target >= this.entries.length) return;
     setTimeout(() => {
       this.index = target;
-      for (const listener of this.listeners) listener();
+      for (const listener of this.listeners.get("popstate") ?? []) listener();
     }, 0);
   }
 }
@@ -287,6 +297,7 @@ describe("installBrowserBack", () => {
     await settle();
     await tab.followFragment();
     expect(revenue.back).not.toHaveBeenCalled();
+    expect(tab.untouchedBeforeHashChange).toBe(true);
     await tab.press("back");
     expect([revenue.back.mock.calls.length, revenue.open.value]).toEqual([1, false]);
   });

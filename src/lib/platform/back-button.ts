@@ -79,8 +79,8 @@ export const backHandlersInjectable = defineInjectable("backHandlers", () => cre
 /** The part of a browser window that its Back button reaches the app through. */
 export interface BrowserWindow {
   readonly history: Pick<History, "state" | "pushState" | "replaceState" | "back">;
-  addEventListener(type: "popstate", listener: () => void): void;
-  removeEventListener(type: "popstate", listener: () => void): void;
+  addEventListener(type: "popstate" | "hashchange", listener: () => void): void;
+  removeEventListener(type: "popstate" | "hashchange", listener: () => void): void;
 }
 
 // The states of the one history entry the app adds and of the page's entry below it. They hold a marker and nothing
@@ -115,24 +115,34 @@ export function installBrowserBack(stack: BackHandlerStack, browser: BrowserWind
     }
   }
 
-  // Only a step back onto the page's entry is the user's Back; a followed link's fragment also fires popstate, on a
-  // new entry of its own.
+  // Only a step back onto the page's entry is the user's Back. A followed link's fragment fires popstate too, on a new
+  // entry whose address still holds the link's code: that entry is left alone until the hashchange after it.
   function onPopState(): void {
+    const state = marker(history.state);
     if (dropping) {
       dropping = false;
-    } else if (marker(history.state) === pageState.landlordBack && stack.depth > 0) {
+    } else if (state === pageState.landlordBack && stack.depth > 0) {
       stack.handleBack();
+    } else if (state === undefined) {
+      return;
     }
     // A handler's overlay or screen takes its registration off in Vue's next flush; the entry follows after it.
     void nextTick(reconcile);
   }
 
+  // Once every listener has had the event: by then the link's reader has taken the code out of the address.
+  function onHashChange(): void {
+    setTimeout(reconcile, 0);
+  }
+
   browser.addEventListener("popstate", onPopState);
+  browser.addEventListener("hashchange", onHashChange);
   const unsubscribe = stack.subscribe(reconcile);
   reconcile();
   return () => {
     unsubscribe();
     browser.removeEventListener("popstate", onPopState);
+    browser.removeEventListener("hashchange", onHashChange);
   };
 }
 
