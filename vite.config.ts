@@ -4,13 +4,19 @@ import vue from "@vitejs/plugin-vue";
 import { buildDefines } from "./scripts/build-defines.ts";
 import { contentSecurityPolicyPlugin, refuseUnusableOrigin } from "./scripts/csp.ts";
 import { prerenderPlugin } from "./scripts/prerender.ts";
+import { translationReloadPlugin } from "./scripts/translation-reload.ts";
 
 export default defineConfig(({ command }) => {
   if (command === "build") refuseUnusableOrigin(process.env);
   return {
     base: "./",
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-    plugins: [vue(), prerenderPlugin(buildDefines(process.env)), contentSecurityPolicyPlugin(process.env)],
+    plugins: [
+      vue(),
+      prerenderPlugin(buildDefines(process.env)),
+      contentSecurityPolicyPlugin(process.env),
+      translationReloadPlugin(),
+    ],
     define: buildDefines(process.env),
     build: {
       target: "es2022",
