@@ -18,6 +18,8 @@ export default defineConfig(({ command }) => {
       translationReloadPlugin(),
     ],
     define: buildDefines(process.env),
+    // The app's one page: other HTML in the tree (the rendered contract page) is not the app's to scan.
+    optimizeDeps: { entries: ["index.html"] },
     build: {
       target: "es2022",
       sourcemap: false,

@@ -39,6 +39,8 @@ async function loadPrerenderModule(
     logLevel: "error",
     appType: "custom",
     server: { middlewareMode: true, hmr: false, ws: false },
+    // Only modules are loaded here, never a page: no dependency scan (which would parse every HTML file around).
+    optimizeDeps: { noDiscovery: true },
     resolve: { alias: { "@": sourceFolder } },
     define: defines,
     plugins: [
