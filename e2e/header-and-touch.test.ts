@@ -33,8 +33,6 @@ test("a tapped button keeps no hover shade on a touch screen", async ({ page, se
   await screen.settled();
   await expect(refresh).toBeVisible();
   // The state layer fades over 200 ms; it is read once it has settled.
-  await expect
-    .poll(() => refresh.evaluate((button) => getComputedStyle(button, "::after").opacity))
-    .toBe("0");
+  await expect.poll(() => refresh.evaluate((button) => getComputedStyle(button, "::after").opacity)).toBe("0");
   expect(await refresh.evaluate((button) => button.matches(":hover"))).toBe(true);
 });

@@ -155,10 +155,6 @@ class FakeBrowser implements BrowserWindow {
     this.listeners.set(type, listeners);
   }
 
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-
   /** The user's Back or Forward; resolves once the page has answered the popstate. */
   async press(button: "back" | "forward"): Promise<void> {
     this.traverse(button === "back" ? -1 : 1);

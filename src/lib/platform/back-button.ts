@@ -20,10 +20,9 @@ export class BackHandlerStack {
     return this.entries.length;
   }
 
-  /** Calls `listener` after every registration and removal; the returned function stops that. */
-  subscribe(listener: () => void): () => void {
+  /** Calls `listener` after every registration and removal, for as long as the stack lives. */
+  subscribe(listener: () => void): void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Puts `handler` on top; the returned function takes this registration off again, wherever it sits by then. */
@@ -80,7 +79,6 @@ export const backHandlersInjectable = defineInjectable("backHandlers", () => cre
 export interface BrowserWindow {
   readonly history: Pick<History, "state" | "pushState" | "replaceState" | "back">;
   addEventListener(type: "popstate" | "hashchange", listener: () => void): void;
-  removeEventListener(type: "popstate" | "hashchange", listener: () => void): void;
 }
 
 // The states of the one history entry the app adds and of the page's entry below it. They hold a marker and nothing
@@ -96,9 +94,9 @@ function marker(state: unknown): unknown {
  * Gives the browser's Back to `stack`: while a handler is registered the app keeps one history entry of its own
  * (same address) above the page's, so that Back lands on the page's entry inside the app and is handed to the top
  * handler; once none is left, the app takes that entry away again and the next Back leaves. Forward onto a spent
- * entry of the app's goes straight back. Returns the function that stops it.
+ * entry of the app's goes straight back. It lasts as long as the page.
  */
-export function installBrowserBack(stack: BackHandlerStack, browser: BrowserWindow): () => void {
+export function installBrowserBack(stack: BackHandlerStack, browser: BrowserWindow): void {
   const { history } = browser;
   // True from the app's own history.back() until its popstate: that traversal is not the user's.
   let dropping = false;
@@ -137,13 +135,8 @@ export function installBrowserBack(stack: BackHandlerStack, browser: BrowserWind
 
   browser.addEventListener("popstate", onPopState);
   browser.addEventListener("hashchange", onHashChange);
-  const unsubscribe = stack.subscribe(reconcile);
+  stack.subscribe(reconcile);
   reconcile();
-  return () => {
-    unsubscribe();
-    browser.removeEventListener("popstate", onPopState);
-    browser.removeEventListener("hashchange", onHashChange);
-  };
 }
 
 /**
