@@ -48,6 +48,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
+  "landlord.statement.saved_message": ["name"],
 };
 
 describe("translation files", () => {
