@@ -8,11 +8,11 @@ import {
   type BackButtonPlatform,
 } from "./back-button.ts";
 
-function fakePlatform(isNative: boolean) {
+function fakePlatform(hasBackButton: boolean) {
   const listeners: (() => void)[] = [];
   const leaveApp = vi.fn(() => Promise.resolve());
   const platform: BackButtonPlatform = {
-    isNative,
+    hasBackButton,
     addBackButtonListener: (listener) => {
       listeners.push(listener);
       return Promise.resolve();
@@ -104,7 +104,7 @@ describe("installBackButton", () => {
     expect(leaveApp).toHaveBeenCalledTimes(1);
   });
 
-  it("listens to nothing in a browser", async () => {
+  it("listens to nothing in a browser or on iOS", async () => {
     const { platform, listeners } = fakePlatform(false);
     await installBackButton(createBackHandlerStack(platform), platform);
     expect(listeners).toHaveLength(0);

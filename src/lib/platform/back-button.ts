@@ -36,7 +36,8 @@ export class BackHandlerStack {
 
 /** The host's side of back handling. */
 export interface BackButtonPlatform {
-  readonly isNative: boolean;
+  /** Only Android has a system back action; iPhones go back by gestures the page owns. */
+  readonly hasBackButton: boolean;
   addBackButtonListener(listener: () => void): Promise<unknown>;
   /** Android's own back action at the root of a task. */
   leaveApp(): Promise<void>;
@@ -45,7 +46,7 @@ export interface BackButtonPlatform {
 // Since Android 12, back at the root of a task moves the task behind, keeping the activity alive, rather than
 // finishing it; minimizing does the same on every version, so a return finds the app (and any open dialog) as it was.
 const capacitorPlatform: BackButtonPlatform = {
-  isNative: Capacitor.isNativePlatform(),
+  hasBackButton: Capacitor.getPlatform() === "android",
   addBackButtonListener: (listener) => App.addListener("backButton", listener),
   leaveApp: () => App.minimizeApp(),
 };
@@ -58,14 +59,15 @@ export function createBackHandlerStack(platform: BackButtonPlatform): BackHandle
 export const backHandlersInjectable = defineInjectable("backHandlers", () => createBackHandlerStack(capacitorPlatform));
 
 /**
- * Routes the hardware back button to `stack`. Only the Android host has one; in a browser Escape closes overlays.
+ * Routes the hardware back button to `stack`. Only the Android host has one; in a browser Escape closes overlays,
+ * and the iOS host has neither a back action nor App.minimizeApp.
  * The root calls this once at start.
  */
 export async function installBackButton(
   stack: BackHandlerStack,
   platform: BackButtonPlatform = capacitorPlatform,
 ): Promise<void> {
-  if (!platform.isNative) return;
+  if (!platform.hasBackButton) return;
   await platform.addBackButtonListener(() => stack.handleBack());
 }
 
