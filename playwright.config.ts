@@ -22,8 +22,10 @@ export default defineConfig({
   },
   projects: [
     // The host's support code has unit tests of its own, run by Vitest.
-    { name: "browser", testIgnore: ["**/android-host*.test.ts", /[\\/]e2e[\\/]host[\\/]/] },
+    { name: "browser", testIgnore: ["**/android-host*.test.ts", "**/ios-host*.test.ts", /[\\/]e2e[\\/]host[\\/]/] },
     // The app as the APK runs it: synced assets at https://localhost, Capacitor's bridge, plug-ins answered from Node.
     { name: "android-host", testMatch: "**/android-host*.test.ts" },
+    // The app as the iPhone app runs it: the synced iOS assets, the iOS bridge, plug-ins read from the Swift sources.
+    { name: "ios-host", testMatch: "**/ios-host*.test.ts" },
   ],
 });
