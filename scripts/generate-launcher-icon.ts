@@ -164,7 +164,10 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export const resDir = join(root, "android/app/src/main/res");
 export const iosAppDir = join(root, "ios/App/App");
 /** What the iOS template shipped and the generated launch screen no longer uses. */
-const iosTemplateLeftovers = ["Assets.xcassets/Splash.imageset", "Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png"];
+const iosTemplateLeftovers = [
+  "Assets.xcassets/Splash.imageset",
+  "Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png",
+];
 
 export function readProjectMark(): BrandMark {
   return readBrandMark(readFileSync(join(root, "public/favicon.svg"), "utf8"));

@@ -45,7 +45,9 @@ export function catalogueContents(): Record<string, string> {
 /** #RRGGBB as Interface Builder's sRGB components. */
 function storyboardColor(hex: string): string {
   if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`not a #RRGGBB colour: ${hex}`);
-  const [red, green, blue] = [1, 3, 5].map((start) => (Number.parseInt(hex.slice(start, start + 2), 16) / 255).toFixed(3));
+  const [red, green, blue] = [1, 3, 5].map((start) =>
+    (Number.parseInt(hex.slice(start, start + 2), 16) / 255).toFixed(3),
+  );
   return `red="${red}" green="${green}" blue="${blue}" alpha="1" colorSpace="custom" customColorSpace="sRGB"`;
 }
 

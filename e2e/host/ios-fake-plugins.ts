@@ -22,7 +22,11 @@ export interface IosDeviceState {
   /** Files in Library/Caches, by path, as base64. */
   readonly cacheFiles: Map<string, string>;
   /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
-  readonly fileEvents: { readonly action: "write" | "share" | "delete"; readonly target: string; readonly data?: string }[];
+  readonly fileEvents: {
+    readonly action: "write" | "share" | "delete";
+    readonly target: string;
+    readonly data?: string;
+  }[];
 }
 
 export interface IosPluginEnvironment {
@@ -56,7 +60,10 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
     (method?: string): PluginMethod =>
     async (options) => {
       try {
-        return await sendThroughUrlSession(env.http, { ...(options as NativeHttpOptions), ...(method ? { method } : {}) });
+        return await sendThroughUrlSession(env.http, {
+          ...(options as NativeHttpOptions),
+          ...(method ? { method } : {}),
+        });
       } catch (error) {
         if (error instanceof UrlSessionFailure) throw new PluginRejection(error.message, error.code);
         throw error;
@@ -108,7 +115,10 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       deleteFile: (options) => {
         const path = cachePath(options);
         if (!device.cacheFiles.delete(path)) {
-          throw new PluginRejection(`'deleteFile' failed because file at '${path}' does not exist.`, "OS-PLUG-FILE-0008");
+          throw new PluginRejection(
+            `'deleteFile' failed because file at '${path}' does not exist.`,
+            "OS-PLUG-FILE-0008",
+          );
         }
         device.fileEvents.push({ action: "delete", target: path });
       },

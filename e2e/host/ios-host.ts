@@ -203,7 +203,12 @@ export class IosHost {
 
   private deliverLink(url: string): Promise<void> {
     this.device.lastUrl = url;
-    return this.notify("App", "appUrlOpen", { url, iosSourceApplication: "com.apple.MobileSMS", iosOpenInPlace: "" }, true);
+    return this.notify(
+      "App",
+      "appUrlOpen",
+      { url, iosSourceApplication: "com.apple.MobileSMS", iosOpenInPlace: "" },
+      true,
+    );
   }
 
   async settled(): Promise<void> {
@@ -289,11 +294,14 @@ export class IosHost {
       (entry) => entry.pluginId === pluginId && entry.eventName === eventName,
     );
     if (listening.length === 0) {
-      if (retain) this.retained.set(`${pluginId}.${eventName}`, [...(this.retained.get(`${pluginId}.${eventName}`) ?? []), data]);
+      if (retain)
+        this.retained.set(`${pluginId}.${eventName}`, [...(this.retained.get(`${pluginId}.${eventName}`) ?? []), data]);
       return;
     }
     await Promise.all(
-      listening.map((entry) => this.track(this.reply({ ...entry, methodName: "addListener" }, { success: true, data }, true))),
+      listening.map((entry) =>
+        this.track(this.reply({ ...entry, methodName: "addListener" }, { success: true, data }, true)),
+      ),
     );
   }
 
@@ -305,7 +313,12 @@ export class IosHost {
 
   /** CapacitorBridge.toJs and toJsError: `window.Capacitor.fromNative({...})` evaluated in the page. */
   private reply(
-    call: { readonly frame: Frame; readonly callbackId: string; readonly pluginId: string; readonly methodName: string },
+    call: {
+      readonly frame: Frame;
+      readonly callbackId: string;
+      readonly pluginId: string;
+      readonly methodName: string;
+    },
     result: CallOptions,
     save = false,
   ): Promise<void> {

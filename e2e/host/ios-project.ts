@@ -55,7 +55,8 @@ export type IosConfiguration = "debug" | "release";
 /** The script phases of the app target, unescaped, by name. */
 export function shellScriptPhases(pbxproj: string): ReadonlyMap<string, string> {
   const phases = new Map<string, string>();
-  const phase = /isa = PBXShellScriptBuildPhase;[\s\S]*?name = "?([^";]+)"?;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/g;
+  const phase =
+    /isa = PBXShellScriptBuildPhase;[\s\S]*?name = "?([^";]+)"?;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/g;
   for (const match of pbxproj.matchAll(phase)) {
     phases.set(match[1] ?? "", (match[2] ?? "").replace(/\\n/g, "\n").replace(/\\(.)/g, "$1"));
   }

@@ -71,5 +71,7 @@ export function plistDict(xml: string): Readonly<Record<string, PlistValue>> {
 
 /** `value` when it is a dictionary. */
 export function asDict(value: PlistValue | undefined): Readonly<Record<string, PlistValue>> | undefined {
-  return typeof value === "object" && !Array.isArray(value) ? (value as Readonly<Record<string, PlistValue>>) : undefined;
+  return typeof value === "object" && !Array.isArray(value)
+    ? (value as Readonly<Record<string, PlistValue>>)
+    : undefined;
 }

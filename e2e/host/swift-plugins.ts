@@ -30,7 +30,9 @@ export interface SwiftPlugin {
 /** Reads the `CAPBridgedPlugin` declarations of a Swift source, as the bridge reads them from the class at run time. */
 export function swiftPlugins(source: string): SwiftPlugin[] {
   const plugins: SwiftPlugin[] = [];
-  const classes = [...source.matchAll(/@objc\((\w+)\)\s*(?:public\s+|open\s+)*class\s+\w+\s*:[^{]*\bCAPBridgedPlugin\b/g)];
+  const classes = [
+    ...source.matchAll(/@objc\((\w+)\)\s*(?:public\s+|open\s+)*class\s+\w+\s*:[^{]*\bCAPBridgedPlugin\b/g),
+  ];
   classes.forEach((match, position) => {
     const end = classes[position + 1]?.index ?? source.length;
     const body = source.slice(match.index, end);
@@ -69,17 +71,19 @@ function swiftFiles(dir: string): string[] {
     .map((path) => join(dir, path));
 }
 
+/** The Swift files of every plug-in package that the app's Swift package links. */
+export function linkedPluginSources(): string[] {
+  return linkedPackageDirs(readFileSync(packageManifest, "utf8"), dirname(packageManifest)).flatMap((dir) =>
+    swiftFiles(join(dir, "ios/Sources")),
+  );
+}
+
 /**
  * The headers the iOS bridge exports: its own plug-ins, then each class of the synced `packageClassList`, each read
  * from the Swift source that Xcode would compile, so a plug-in or method missing there is missing here too.
  */
 export function readSwiftPluginHeaders(packageClassList: readonly string[]): PluginHeader[] {
-  const sources = [
-    ...swiftFiles(join(capacitorSources, "Plugins")),
-    ...linkedPackageDirs(readFileSync(packageManifest, "utf8"), dirname(packageManifest)).flatMap((dir) =>
-      swiftFiles(join(dir, "ios/Sources")),
-    ),
-  ];
+  const sources = [...swiftFiles(join(capacitorSources, "Plugins")), ...linkedPluginSources()];
   const declared = new Map(
     sources.flatMap((file) => swiftPlugins(readFileSync(file, "utf8"))).map((plugin) => [plugin.className, plugin]),
   );
@@ -106,13 +110,17 @@ export function swiftPluginScript(headers: readonly PluginHeader[]): string {
       for (const method of header.methods.slice(implicitMethods.length)) {
         const name = JSON.stringify(method.name);
         if (method.rtype === "promise") {
-          lines.push(`t[${name}] = function(_options) { return w.Capacitor.nativePromise(${id}, ${name}, _options); };`);
+          lines.push(
+            `t[${name}] = function(_options) { return w.Capacitor.nativePromise(${id}, ${name}, _options); };`,
+          );
         } else if (method.rtype === "callback") {
           lines.push(
             `t[${name}] = function(_options, _callback) { return w.Capacitor.nativeCallback(${id}, ${name}, _options, _callback); };`,
           );
         } else {
-          lines.push(`t[${name}] = function(_options) { return w.Capacitor.nativeCallback(${id}, ${name}, _options); };`);
+          lines.push(
+            `t[${name}] = function(_options) { return w.Capacitor.nativeCallback(${id}, ${name}, _options); };`,
+          );
         }
       }
       lines.push(`})(window);`);
