@@ -150,7 +150,8 @@ export class IosHost {
       http: {
         cleartext: readAtsPolicy(configuration),
         forward,
-        userAgent: "Landlord%20Revenue/1 CFNetwork/1568.100.1 Darwin/24.0.0",
+        // URLSession names the bundle (CFBundleName, the target "App") and its build.
+        userAgent: "App/1 CFNetwork/1568.100.1 Darwin/24.0.0",
       },
     });
     // SceneDelegateProxy posts a launch link once the bridge's view appears, before the page listens.
