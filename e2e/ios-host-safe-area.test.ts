@@ -53,6 +53,14 @@ async function scrollToEnd(locator: Locator): Promise<void> {
 
 /** Every element matched lies inside the safe area. */
 async function expectInsideSafeArea(locator: Locator, insets: Insets): Promise<void> {
+  // A sheet that is still sliding in is not where it comes to rest: wait for every finite animation to end.
+  await locator.page().evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    await Promise.all(ending);
+  });
   const viewport = locator.page().viewportSize() ?? { width: 0, height: 0 };
   const boxes = await locator.evaluateAll((elements) =>
     elements.map((element) => {
