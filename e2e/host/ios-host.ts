@@ -17,7 +17,7 @@ import {
 import type { PortForward } from "./native-http.ts";
 import type { PluginHeader } from "./plugin-headers.ts";
 import { readSyncedAsset } from "./synced-app.ts";
-import { readSwiftPluginHeaders, swiftPluginScript } from "./swift-plugins.ts";
+import { ownMethods, readSwiftPluginHeaders, swiftPluginScript } from "./swift-plugins.ts";
 
 const nativeBridgeSource = "node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js";
 const bindingName = "__iosHostPostMessage";
@@ -93,7 +93,7 @@ function documentStartScript(
 /** The methods handleJSCall reaches: the listener selectors of CAPPlugin, and the plug-in's own pluginMethods. */
 function routable(header: PluginHeader, methodName: string): boolean {
   const listeners = ["addListener", "removeListener", "removeAllListeners"];
-  const own = header.methods.slice(5).some((method) => method.name === methodName);
+  const own = ownMethods(header).some((method) => method.name === methodName);
   return listeners.includes(methodName) || own;
 }
 

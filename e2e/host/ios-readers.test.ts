@@ -4,7 +4,7 @@ import { iosBuildSettings } from "../../scripts/ios-build-settings.ts";
 import { opaquePng } from "../../scripts/ios-launch-assets.ts";
 import { expandBuildSettings, shellScriptPhases } from "./ios-project.ts";
 import { parsePlist } from "./plist.ts";
-import { bridgePluginClasses, swiftPlugins } from "./swift-plugins.ts";
+import { bridgePluginClasses, ownMethods, swiftPlugins } from "./swift-plugins.ts";
 
 describe("swiftPlugins", () => {
   const source = `
@@ -29,7 +29,7 @@ describe("swiftPlugins", () => {
     expect(others).toEqual([]);
     expect(plugin?.className).toBe("SamplePlugin");
     expect(plugin?.header.name).toBe("Sample");
-    expect(plugin?.header.methods.slice(5)).toEqual([
+    expect(plugin === undefined ? [] : ownMethods(plugin.header)).toEqual([
       { name: "plain", rtype: "promise" },
       { name: "watch", rtype: "callback" },
       { name: "log" },

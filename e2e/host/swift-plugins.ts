@@ -21,6 +21,11 @@ const implicitMethods: readonly PluginMethodHeader[] = [
   { name: "requestPermissions", rtype: "promise" },
 ];
 
+/** A plug-in's own `pluginMethods`, without what JSExport adds to every header. */
+export function ownMethods(header: PluginHeader): readonly PluginMethodHeader[] {
+  return header.methods.slice(implicitMethods.length);
+}
+
 /** One Swift plug-in class: its Objective-C name, its `jsName` and its `pluginMethods`, in the order listed. */
 export interface SwiftPlugin {
   readonly className: string;
@@ -107,7 +112,7 @@ export function swiftPluginScript(headers: readonly PluginHeader[]): string {
         `t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };`,
         `t.removeAllListeners = function() { return w.Capacitor.nativePromise(${id}, 'removeAllListeners'); };`,
       ];
-      for (const method of header.methods.slice(implicitMethods.length)) {
+      for (const method of ownMethods(header)) {
         const name = JSON.stringify(method.name);
         if (method.rtype === "promise") {
           lines.push(
