@@ -17,7 +17,7 @@ import {
 import type { PortForward } from "./native-http.ts";
 import type { PluginHeader } from "./plugin-headers.ts";
 import { readSyncedAsset } from "./synced-app.ts";
-import { ownMethods, readSwiftPluginHeaders, swiftPluginScript } from "./swift-plugins.ts";
+import { ownMethods, readSwiftPlugins, swiftPluginScript } from "./swift-plugins.ts";
 
 const nativeBridgeSource = "node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js";
 const bindingName = "__iosHostPostMessage";
@@ -113,6 +113,8 @@ export class IosHost {
   readonly config: SyncedIosConfig;
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
+  /** "Plugin.event" of every event a Swift plug-in notifies with retainUntilConsumed. */
+  private readonly retainedEvents: ReadonlySet<string>;
   private readonly listeners = new Map<string, Listener>();
   /** CAPPlugin.retainedEventArguments: events notified with retainUntilConsumed while nothing listened. */
   private readonly retained = new Map<string, CallOptions[]>();
@@ -124,7 +126,11 @@ export class IosHost {
     options: IosHostOptions,
   ) {
     this.config = readSyncedIosConfig();
-    this.headers = readSwiftPluginHeaders(this.config.packageClassList);
+    const swift = readSwiftPlugins(this.config.packageClassList);
+    this.headers = swift.map((plugin) => plugin.header);
+    this.retainedEvents = new Set(
+      swift.flatMap((plugin) => plugin.retainedEvents.map((event) => `${plugin.header.name}.${event}`)),
+    );
     const settings = readXcconfig(buildSettingsFile);
     const info = readInfoPlist();
     const infoString = (key: string): string => expandBuildSettings(String(info[key] ?? ""), settings);
@@ -204,12 +210,7 @@ export class IosHost {
 
   private deliverLink(url: string): Promise<void> {
     this.device.lastUrl = url;
-    return this.notify(
-      "App",
-      "appUrlOpen",
-      { url, iosSourceApplication: "com.apple.MobileSMS", iosOpenInPlace: "" },
-      true,
-    );
+    return this.notify("App", "appUrlOpen", { url, iosSourceApplication: "com.apple.MobileSMS", iosOpenInPlace: "" });
   }
 
   async settled(): Promise<void> {
@@ -289,13 +290,16 @@ export class IosHost {
     void this.track(answered);
   }
 
-  /** CAPPlugin.notifyListeners: each listener hears the event; with none, a retained event waits for the first. */
-  private async notify(pluginId: string, eventName: string, data: CallOptions, retain = false): Promise<void> {
+  /**
+   * CAPPlugin.notifyListeners: each listener hears the event; with none, an event that the Swift source notifies
+   * with retainUntilConsumed waits for the first.
+   */
+  private async notify(pluginId: string, eventName: string, data: CallOptions): Promise<void> {
     const listening = [...this.listeners.values()].filter(
       (entry) => entry.pluginId === pluginId && entry.eventName === eventName,
     );
     if (listening.length === 0) {
-      if (retain)
+      if (this.retainedEvents.has(`${pluginId}.${eventName}`))
         this.retained.set(`${pluginId}.${eventName}`, [...(this.retained.get(`${pluginId}.${eventName}`) ?? []), data]);
       return;
     }

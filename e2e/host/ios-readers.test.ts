@@ -20,14 +20,21 @@ describe("swiftPlugins", () => {
             CAPPluginMethod(name: "log", returnType: CAPPluginReturnNone)
         ]
         @objc func notListed(_ call: CAPPluginCall) {}
+        @objc func opened(_ note: NSNotification) {
+            notifyListeners("kept", data: [:], retainUntilConsumed: true)
+            notifyListeners("kept", data: [:], retainUntilConsumed: true)
+            notifyListeners("dropped", data: [:], retainUntilConsumed: false)
+            notifyListeners("plain", data: nil)
+        }
     }
 
     public class Helper: NSObject {}`;
 
-  it("reads the class, the JavaScript name and the listed methods, as JSExport announces them", () => {
+  it("reads the class, the JavaScript name, the listed methods as JSExport announces them, and the retained events", () => {
     const [plugin, ...others] = swiftPlugins(source);
     expect(others).toEqual([]);
     expect(plugin?.className).toBe("SamplePlugin");
+    expect(plugin?.retainedEvents).toEqual(["kept"]);
     expect(plugin?.header.name).toBe("Sample");
     expect(plugin === undefined ? [] : ownMethods(plugin.header)).toEqual([
       { name: "plain", rtype: "promise" },

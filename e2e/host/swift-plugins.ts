@@ -30,6 +30,8 @@ export function ownMethods(header: PluginHeader): readonly PluginMethodHeader[] 
 export interface SwiftPlugin {
   readonly className: string;
   readonly header: PluginHeader;
+  /** Events the class notifies with `retainUntilConsumed: true`: kept, while nobody listens, for the first listener. */
+  readonly retainedEvents: readonly string[];
 }
 
 /** Reads the `CAPBridgedPlugin` declarations of a Swift source, as the bridge reads them from the class at run time. */
@@ -51,7 +53,18 @@ export function swiftPlugins(source: string): SwiftPlugin[] {
         return rtype === "none" ? { name } : { name, rtype };
       },
     );
-    plugins.push({ className: match[1] ?? "", header: { name: jsName, methods: [...implicitMethods, ...methods] } });
+    const retainedEvents = [
+      ...new Set(
+        [...body.matchAll(/notifyListeners\(\s*"(\w+)"[^\n]*retainUntilConsumed:\s*true/g)].map(
+          (event) => event[1] ?? "",
+        ),
+      ),
+    ];
+    plugins.push({
+      className: match[1] ?? "",
+      header: { name: jsName, methods: [...implicitMethods, ...methods] },
+      retainedEvents,
+    });
   });
   return plugins;
 }
@@ -84,10 +97,10 @@ export function linkedPluginSources(): string[] {
 }
 
 /**
- * The headers the iOS bridge exports: its own plug-ins, then each class of the synced `packageClassList`, each read
+ * The plug-ins the iOS bridge registers, with the headers it exports: its own plug-ins, then each class of the synced `packageClassList`, each read
  * from the Swift source that Xcode would compile, so a plug-in or method missing there is missing here too.
  */
-export function readSwiftPluginHeaders(packageClassList: readonly string[]): PluginHeader[] {
+export function readSwiftPlugins(packageClassList: readonly string[]): SwiftPlugin[] {
   const sources = [...swiftFiles(join(capacitorSources, "Plugins")), ...linkedPluginSources()];
   const declared = new Map(
     sources.flatMap((file) => swiftPlugins(readFileSync(file, "utf8"))).map((plugin) => [plugin.className, plugin]),
@@ -95,7 +108,7 @@ export function readSwiftPluginHeaders(packageClassList: readonly string[]): Plu
   return [...bridgePluginClasses(readFileSync(bridgeSource, "utf8")), ...packageClassList].flatMap((className) => {
     // NSClassFromString finds nothing for a class that is not compiled in, and the bridge skips it.
     const plugin = declared.get(className);
-    return plugin === undefined ? [] : [plugin.header];
+    return plugin === undefined ? [] : [plugin];
   });
 }
 
