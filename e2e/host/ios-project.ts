@@ -79,10 +79,14 @@ export function atsSettings(configuration: IosConfiguration): Readonly<Record<st
   return settings;
 }
 
-/** Whether `host` is what NSAllowsLocalNetworking lets through: loopback, an unqualified name or a .local one. */
+/**
+ * Whether `host` is what NSAllowsLocalNetworking lets through: an IP address, an unqualified name or a .local one.
+ * Apps built with the iOS 17 SDK or later get no exception for IP addresses without it.
+ */
 function isLocal(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[|\]$/g, "");
-  return ["127.0.0.1", "::1", "localhost"].includes(name) || !name.includes(".") || name.endsWith(".local");
+  const ipAddress = /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || name.includes(":");
+  return ipAddress || !name.includes(".") || name.endsWith(".local");
 }
 
 /** The hosts URLSession may reach without TLS under a configuration's App Transport Security. */

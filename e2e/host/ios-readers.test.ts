@@ -2,7 +2,7 @@ import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { iosBuildSettings } from "../../scripts/ios-build-settings.ts";
 import { opaquePng } from "../../scripts/ios-launch-assets.ts";
-import { expandBuildSettings, shellScriptPhases } from "./ios-project.ts";
+import { expandBuildSettings, readAtsPolicy, shellScriptPhases } from "./ios-project.ts";
 import { parsePlist } from "./plist.ts";
 import { bridgePluginClasses, ownMethods, swiftPlugins } from "./swift-plugins.ts";
 
@@ -117,6 +117,21 @@ describe("the Xcode project's settings", () => {
     expect(() => iosBuildSettings({ version: "1.0.0", buildNumber: 1 }, "https://open.example.com/")).toThrow(
       /bare host name/,
     );
+  });
+});
+
+describe("App Transport Security of the committed project", () => {
+  it.each([
+    ["debug", "127.0.0.1", true],
+    ["debug", "localhost", true],
+    ["debug", "printer.local", true],
+    ["debug", "192.168.1.20", true],
+    ["debug", "revenue.example.com", false],
+    ["release", "127.0.0.1", false],
+    ["release", "localhost", false],
+    ["release", "192.168.1.20", false],
+  ] as const)("%s builds: plain HTTP to %s is %s", (configuration, host, permitted) => {
+    expect(readAtsPolicy(configuration).permits(host)).toBe(permitted);
   });
 });
 
