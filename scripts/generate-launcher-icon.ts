@@ -15,6 +15,7 @@ import {
   appIconSvg,
   catalogueContents,
   launchMarkFile,
+  launchMarkName,
   launchMarkPoints,
   launchMarkScales,
   launchScreenStoryboard,
@@ -228,7 +229,7 @@ async function renderIcons(mark: BrandMark): Promise<void> {
       const page = await browser.newPage({ viewport: { width: pixels, height: pixels } });
       await showSvg(page, legacyIconSvg(mark, "round"));
       await page.screenshot({
-        path: join(iosAppDir, "Assets.xcassets/LaunchMark.imageset", launchMarkFile(scale)),
+        path: join(iosAppDir, `Assets.xcassets/${launchMarkName}.imageset`, launchMarkFile(scale)),
         omitBackground: true,
       });
       await page.close();

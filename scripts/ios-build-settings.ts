@@ -12,7 +12,7 @@ import { readPackageInfo, type PackageInfo } from "./package-info.ts";
 /** The host an unset LANDLORD_APP_LINK_HOST stands for: a reserved name that no site can serve. */
 export const noAppLinkHost = "applinks.invalid";
 
-export const buildSettingsFile = fileURLToPath(new URL("../ios/app.xcconfig", import.meta.url));
+const buildSettingsFile = fileURLToPath(new URL("../ios/app.xcconfig", import.meta.url));
 
 export function iosBuildSettings(info: PackageInfo, appLinkHost: string | undefined): string {
   const host = appLinkHost === undefined || appLinkHost === "" ? noAppLinkHost : validateAppLinkHost(appLinkHost);

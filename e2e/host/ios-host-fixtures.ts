@@ -4,7 +4,7 @@ import { deviceApiPort } from "./host-build.ts";
 import { IosHost, type IosHostOptions } from "./ios-host.ts";
 
 /** WKWebView's user agent on an iPhone: no "Version/… Safari", which only Safari itself adds. */
-export const wkWebViewUserAgent =
+const wkWebViewUserAgent =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
 
 interface IosHostFixtures {

@@ -26,7 +26,7 @@ const bindingName = "__iosHostPostMessage";
  * Where the page is served. WKWebView serves it from the configured custom scheme (capacitor://localhost), which
  * Chromium cannot load a document from: the host stands it in with this origin and injects the real server URL.
  */
-export const standInOrigin = "https://localhost";
+const standInOrigin = "https://localhost";
 
 /** A plug-in call as it reached the native side. */
 export interface IosNativeCall {

@@ -77,7 +77,7 @@ export function bridgePluginClasses(bridgeSwift: string): string[] {
 }
 
 /** The local packages that the app's Swift package links: every plug-in package the Xcode build compiles. */
-export function linkedPackageDirs(manifest: string, manifestDir: string): string[] {
+function linkedPackageDirs(manifest: string, manifestDir: string): string[] {
   return [...manifest.matchAll(/\.package\(\s*name:\s*"[^"]+"\s*,\s*path:\s*"([^"]+)"\s*\)/g)].map((match) =>
     resolve(manifestDir, match[1] ?? ""),
   );
