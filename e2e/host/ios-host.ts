@@ -299,8 +299,8 @@ export class IosHost {
       (entry) => entry.pluginId === pluginId && entry.eventName === eventName,
     );
     if (listening.length === 0) {
-      if (this.retainedEvents.has(`${pluginId}.${eventName}`))
-        this.retained.set(`${pluginId}.${eventName}`, [...(this.retained.get(`${pluginId}.${eventName}`) ?? []), data]);
+      const key = `${pluginId}.${eventName}`;
+      if (this.retainedEvents.has(key)) this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
       return;
     }
     await Promise.all(
