@@ -20,10 +20,13 @@ import { asDict, plistDict, type PlistValue } from "./host/plist.ts";
 import { linkedPluginSources } from "./host/swift-plugins.ts";
 
 const info = readInfoPlist();
-const settings = readXcconfig(buildSettingsFile);
+/** What the test set-up's sync wrote; read in the tests, after the set-up. */
+function syncedSettings(): Readonly<Record<string, string>> {
+  return readXcconfig(buildSettingsFile);
+}
 
 function expanded(value: PlistValue | undefined): string {
-  return expandBuildSettings(String(value ?? ""), settings);
+  return expandBuildSettings(String(value ?? ""), syncedSettings());
 }
 
 test("names, numbers and identifies the app from the same sources as the Android app", () => {
@@ -49,7 +52,7 @@ test("opens landlordrevenue links and Universal Links of LANDLORD_APP_LINK_HOST"
   expect(schemes).toEqual([linkScheme.replace(/:$/, "")]);
   const entitlements = plistDict(readFileSync(join(iosAppDir, "App.entitlements"), "utf8"));
   const domains = (entitlements["com.apple.developer.associated-domains"] as readonly string[]).map((domain) =>
-    expandBuildSettings(domain, settings),
+    expandBuildSettings(domain, syncedSettings()),
   );
   // The test set-up syncs without LANDLORD_APP_LINK_HOST: the reserved name that matches no site.
   expect(domains).toEqual([`applinks:${process.env.LANDLORD_APP_LINK_HOST || noAppLinkHost}`]);
@@ -202,16 +205,16 @@ test.describe("the deployment target", () => {
     { feature: "transition-behavior: allow-discrete", marker: /allow-discrete/, ios: 17.4 },
     { feature: "@starting-style", marker: /@starting-style/, ios: 17.5 },
   ];
-  const bundle = [
-    "index.html",
-    ...readdirSync(join(iosWebDir, "assets"))
-      .filter((file) => /\.(js|css)$/.test(file))
-      .map((file) => join("assets", file)),
-  ]
-    .map((file) => readFileSync(join(iosWebDir, file), "utf8"))
-    .join("\n");
 
   test("is the first iOS whose WebKit has everything the synced page uses", () => {
+    const bundle = [
+      "index.html",
+      ...readdirSync(join(iosWebDir, "assets"))
+        .filter((file) => /\.(js|css)$/.test(file))
+        .map((file) => join("assets", file)),
+    ]
+      .map((file) => readFileSync(join(iosWebDir, file), "utf8"))
+      .join("\n");
     const used = features.filter(({ marker }) => marker.test(bundle)).map(({ feature }) => feature);
     // A feature the page no longer uses leaves the list, so the target never rests on one that is gone.
     expect(used).toEqual(features.map(({ feature }) => feature));
