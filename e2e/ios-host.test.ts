@@ -218,9 +218,6 @@ test.describe("a link from the business's message", () => {
       startService,
       launchApp,
     }) => {
-      // The app still takes both hand-overs, and offers the code that is already open: a known fault until it
-      // joins App.getLaunchUrl and the first appUrlOpen (as on Android). Once it does, this mark turns the test red.
-      test.fail();
       await startService();
       await launchApp();
       await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
