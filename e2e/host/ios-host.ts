@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Frame } from "@playwright/test";
+import type { NativeCall } from "./android-host.ts";
 import { PluginRejection, type CallOptions, type FakePlugin } from "./fake-plugins.ts";
 import { createIosFakePlugins, type IosDeviceState } from "./ios-fake-plugins.ts";
 import {
@@ -27,13 +28,6 @@ const bindingName = "__iosHostPostMessage";
  * Chromium cannot load a document from: the host stands it in with this origin and injects the real server URL.
  */
 const standInOrigin = "https://localhost";
-
-/** A plug-in call as it reached the native side. */
-export interface IosNativeCall {
-  readonly pluginId: string;
-  readonly methodName: string;
-  readonly options: CallOptions;
-}
 
 /** WKScriptMessage.body as the Swift side sees it: a dictionary, or something it ignores. */
 interface BridgeMessage {
@@ -104,7 +98,7 @@ function routable(header: PluginHeader, methodName: string): boolean {
  */
 export class IosHost {
   readonly device: IosDeviceState;
-  readonly calls: IosNativeCall[] = [];
+  readonly calls: NativeCall[] = [];
   /** Requests the page made to any origin but its own. */
   readonly refusedRequests: string[] = [];
   /** Messages and calls the Swift side would have dropped without an answer, and JavaScript errors it was told of. */
@@ -194,7 +188,7 @@ export class IosHost {
     this.forwarded.set(devicePort, localPort);
   }
 
-  callsOf(pluginId: string, methodName: string): IosNativeCall[] {
+  callsOf(pluginId: string, methodName: string): NativeCall[] {
     return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
   }
 
