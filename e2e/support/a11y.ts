@@ -401,3 +401,131 @@ export async function touchTarget(locator: Locator): Promise<{ width: number; he
   if (box === null) throw new Error("the touch target is not on screen");
   return { width: box.width, height: box.height };
 }
+
+/**
+ * Texts that do not fit their boxes, one line each: a line of text that reaches outside its element or any box
+ * around it (up to the first one that scrolls or is placed on its own, such as a floated label or a dialog), a box
+ * that shows its text with an ellipsis, and a field whose text or hint is wider or taller than the field. Stricter
+ * than `clippedTexts`: a text cut by design counts as cut, and so does one that spills out of its box in full view.
+ */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tolerance = 1;
+
+    function describe(element: Element): string {
+      const classes = [...element.classList]
+        .slice(0, 2)
+        .map((name) => `.${name}`)
+        .join("");
+      return `${element.tagName.toLowerCase()}${classes}`;
+    }
+
+    function isShown(element: Element): boolean {
+      if (element.closest("[inert], [aria-hidden='true']") !== null) return false;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.visibility === "hidden" || style.opacity === "0" || style.display === "none") return false;
+      }
+      return true;
+    }
+
+    // The boxes of each word on each of its lines (the spaces between words may hang past a line's end by design).
+    // A line's own height is its line height; the glyphs' boxes of a tight line height reach beyond it by design.
+    function lineBoxes(text: Text, lineHeight: number): DOMRect[] {
+      const words = [...text.data.matchAll(/\S+/gu)].flatMap((word) => {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        return [...range.getClientRects()];
+      });
+      return words
+        .filter((rect) => rect.width > 0 && rect.height > 0)
+        .map((rect) => {
+          const height = Number.isNaN(lineHeight) ? rect.height : Math.min(rect.height, lineHeight);
+          return new DOMRect(rect.left, rect.top + (rect.height - height) / 2, rect.width, height);
+        });
+    }
+
+    function spill(line: DOMRect, element: Element): string | undefined {
+      for (let node: Element | null = element; node !== null && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === "contents") continue;
+        // What lies beyond a scrolling box's edge is scrolled to, not cut.
+        if (style.overflowY === "auto" || style.overflowY === "scroll" || style.overflowX === "auto") return undefined;
+        const box = node.getBoundingClientRect();
+        if (line.left < box.left - tolerance || line.right > box.right + tolerance) {
+          return `reaches out of ${describe(node)} sideways`;
+        }
+        if (line.top < box.top - tolerance || line.bottom > box.bottom + tolerance) {
+          return `reaches out of ${describe(node)} ${line.top < box.top ? "above" : "below"}`;
+        }
+        if (style.position === "absolute" || style.position === "fixed") return undefined;
+      }
+      return undefined;
+    }
+
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!(node instanceof Text) || element === null || node.data.trim() === "" || !isShown(element)) continue;
+      const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+      for (const line of lineBoxes(node, lineHeight)) {
+        const where = spill(line, element);
+        if (where !== undefined) {
+          found.push(`"${node.data.trim().slice(0, 40)}" in ${describe(element)} ${where}`);
+          break;
+        }
+      }
+    }
+    for (const element of document.body.querySelectorAll("*")) {
+      if (!isShown(element)) continue;
+      const style = getComputedStyle(element);
+      if (style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth + tolerance) {
+        found.push(`"${(element.textContent ?? "").trim().slice(0, 40)}" in ${describe(element)} ends in an ellipsis`);
+      }
+    }
+    for (const input of document.querySelectorAll("input")) {
+      if (!isShown(input)) continue;
+      // An input scrolls its text rather than wrap it: measured as one line in the input's own font.
+      const style = getComputedStyle(input);
+      const showsHint = input.value === "" && document.activeElement === input;
+      const text = showsHint ? input.placeholder : input.value;
+      const probe = document.createElement("span");
+      probe.textContent = text;
+      probe.style.cssText = `position:fixed;visibility:hidden;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      if (width > room + tolerance) {
+        found.push(
+          `the ${showsHint ? "hint" : "text"} of ${describe(input)} is ${width.toFixed(0)} px wide in ${room} px`,
+        );
+      }
+      if (input.scrollHeight > input.clientHeight + tolerance) {
+        found.push(`the text of ${describe(input)} is ${input.scrollHeight} px tall in ${input.clientHeight} px`);
+      }
+      // A label drawn where the field shows its text or hint; an empty field without focus shows neither.
+      const label = input.id === "" ? null : document.querySelector(`label[for="${input.id}"]`);
+      if (label === null || !isShown(label) || (input.value === "" && document.activeElement !== input)) continue;
+      const field = input.getBoundingClientRect();
+      const textTop = field.top + input.clientTop + Number.parseFloat(style.paddingTop);
+      const textBottom = field.bottom - input.clientTop - Number.parseFloat(style.paddingBottom);
+      const labelBox = label.getBoundingClientRect();
+      if (labelBox.bottom > textTop + tolerance && labelBox.top < textBottom - tolerance) {
+        found.push(`the label "${(label.textContent ?? "").trim()}" is drawn over the text of ${describe(input)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Waits until every CSS transition on the page has run to its end: a floating label, a sliding sheet. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== "running"),
+  );
+}
