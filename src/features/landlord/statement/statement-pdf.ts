@@ -1,14 +1,5 @@
-import {
-  PDFArray,
-  PDFDict,
-  PDFDocument,
-  PDFHexString,
-  PDFName,
-  PDFNumber,
-  PDFRef,
-  PDFString,
-  type PDFContext,
-} from "pdf-lib";
+import type { PDFArray, PDFDict } from "pdf-lib";
+import { PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString, type PDFContext } from "pdf-lib";
 import type { HexColor } from "@/ui/palette.ts";
 import type { PlacedBox, PlacedLine, StatementLayout } from "./statement-layout.ts";
 import type { Subsetter } from "./font-subset.ts";

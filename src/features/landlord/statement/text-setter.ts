@@ -126,8 +126,8 @@ export class TextSetter {
     const levels = bidi.getEmbeddingLevels(text, direction);
     // The algorithm works on UTF-16 units; a reversed surrogate pair is put back the right way round afterwards.
     const units = text.split("");
-    for (const [index, mirrored] of bidi.getMirroredCharactersMap(text, levels)) units[index] = mirrored;
-    for (const [start, end] of bidi.getReorderSegments(text, levels)) {
+    for (const [index, mirrored] of bidi.getMirroredCharactersMap(text, levels.levels)) units[index] = mirrored;
+    for (const [start = 0, end = start] of bidi.getReorderSegments(text, levels)) {
       units.splice(start, end - start + 1, ...units.slice(start, end + 1).reverse());
     }
     return units.join("").replace(/([\uDC00-\uDFFF])([\uD800-\uDBFF])/g, "$2$1");
