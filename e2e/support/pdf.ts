@@ -55,13 +55,13 @@ export async function renderPdfPage(path: string, pngPathWithoutExtension: strin
 
 export type Rgb = readonly [number, number, number];
 
-/** How many pixels of each page, rendered at `dpi`, lie within `tolerance` of `color` in every channel. */
+/** How many pixels of the first page, rendered at `dpi`, lie within `tolerance` of `color` in every channel. */
 export async function pixelsOfColour(
   path: string,
   outputBase: string,
   color: Rgb,
   dpi = 40,
-  tolerance = 3,
+  tolerance = 1,
 ): Promise<number> {
   await run("pdftoppm", ["-r", String(dpi), "-f", "1", "-l", "1", "-singlefile", path, outputBase]);
   const image = await readFile(`${outputBase}.ppm`);
