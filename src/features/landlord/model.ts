@@ -1,4 +1,4 @@
-import { withoutDirectionalFormatting } from "@/i18n/index.ts";
+import { withoutDirectionalFormatting } from "@/i18n/bidi.ts";
 import { readObject, readText, type JsonMap } from "@/lib/json.ts";
 
 // ---- Lenient readers: a wrong value becomes a default or absent, never a rejected answer. ----

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Catalogue, translateKey } from "@/i18n/catalogue.ts";
 import {
   localeFileName,
@@ -12,15 +12,11 @@ import {
   type Locale,
   type Translate,
 } from "@/i18n/index.ts";
-import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
-import { deliverDocument, type OutgoingDocument } from "@/lib/platform/document-share.ts";
+import type { OutgoingDocument } from "@/lib/platform/document-share.ts";
 import { parseRevenueView, type LandlordRevenueView } from "../model.ts";
 import { revenueContent } from "../revenue-content.ts";
 import { saveStatement } from "./save-statement.ts";
 import { statementContent } from "./statement-content.ts";
-
-vi.mock("@/lib/platform/device-locale.ts", () => ({ readDeviceLanguageTag: vi.fn() }));
-vi.mock("@/lib/platform/document-share.ts", () => ({ deliverDocument: vi.fn() }));
 
 const run = promisify(execFile);
 const root = new URL("../../../../", import.meta.url);
@@ -68,15 +64,20 @@ interface Saved {
 }
 
 async function save(tag: string, revenue: LandlordRevenueView): Promise<Saved> {
-  vi.mocked(readDeviceLanguageTag).mockResolvedValue(tag);
   const locale = appLocale(tag);
   const fetched: string[] = [];
-  await saveStatement({ view: revenue, locale, translate: await translatorFor(locale), producedAt }, (url) => {
-    fetched.push(url);
-    return fromDisk(url);
-  });
-  expect(deliverDocument).toHaveBeenCalledOnce();
-  const [document] = vi.mocked(deliverDocument).mock.calls[0] ?? [];
+  const deliver = vi.fn<(document: OutgoingDocument) => Promise<void>>(async () => undefined);
+  const platform = {
+    deviceLanguageTag: async () => tag,
+    fetchBytes: (url: string) => {
+      fetched.push(url);
+      return fromDisk(url);
+    },
+    deliver,
+  };
+  await saveStatement({ view: revenue, locale, translate: await translatorFor(locale), producedAt }, platform);
+  expect(deliver).toHaveBeenCalledOnce();
+  const [document] = deliver.mock.calls[0] ?? [];
   if (document === undefined) throw new Error("Nothing was delivered");
   const path = join(await mkdtemp(join(tmpdir(), "statement-")), document.fileName);
   await writeFile(path, document.bytes);
@@ -106,10 +107,6 @@ async function cardTexts(tag: string, revenue: LandlordRevenueView): Promise<str
     "1 / 1",
   ].map((text) => text.replace(/[\u2066-\u2069\u200E\u200F]/gu, "").replace(/\s+/gu, " "));
 }
-
-beforeEach(() => {
-  vi.mocked(deliverDocument).mockReset();
-});
 
 describe("saveStatement", () => {
   it.each([
@@ -150,7 +147,6 @@ describe("saveStatement", () => {
 
   it("embeds only subsets of the fonts its texts need, and draws no picture", async () => {
     const english = await save("en-US", view({}));
-    vi.mocked(deliverDocument).mockReset();
     const japanese = await save("ja-JP", view({}));
     for (const { path } of [english, japanese]) {
       const fonts = (await poppler("pdffonts", path))
@@ -177,15 +173,19 @@ describe("saveStatement", () => {
   });
 
   it("hands nothing over when a font cannot be fetched", async () => {
-    vi.mocked(readDeviceLanguageTag).mockResolvedValue("en-US");
     const locale = appLocale("en-US");
-    const failing = async (url: string): Promise<ArrayBuffer> => {
-      if (url.endsWith(".woff")) throw new Error("offline");
-      return fromDisk(url);
+    const deliver = vi.fn(async () => undefined);
+    const platform = {
+      deviceLanguageTag: async () => "en-US",
+      fetchBytes: async (url: string): Promise<ArrayBuffer> => {
+        if (url.endsWith(".woff")) throw new Error("offline");
+        return fromDisk(url);
+      },
+      deliver,
     };
     await expect(
-      saveStatement({ view: view({}), locale, translate: await translatorFor(locale), producedAt }, failing),
+      saveStatement({ view: view({}), locale, translate: await translatorFor(locale), producedAt }, platform),
     ).rejects.toThrow("offline");
-    expect(deliverDocument).not.toHaveBeenCalled();
+    expect(deliver).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // Loaded only when the user asks for a statement: the PDF writer, the shaper and the fonts stay off the start path.
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
-import { deliverDocument } from "@/lib/platform/document-share.ts";
+import { deliverDocument, type OutgoingDocument } from "@/lib/platform/document-share.ts";
 import type { Locale, Translate } from "@/i18n/index.ts";
 import type { LandlordRevenueView } from "../model.ts";
 import { subsetterFrom, subsetterModuleUrl } from "./font-subset.ts";
@@ -17,18 +17,33 @@ export interface StatementRequest {
   readonly producedAt: Date;
 }
 
+/** What making a statement needs of the platform. */
+export interface StatementPlatform {
+  readonly deviceLanguageTag: () => Promise<string | undefined>;
+  /** Fetches one of the app's own files: a font, the subsetter. */
+  readonly fetchBytes: FetchBytes;
+  readonly deliver: (document: OutgoingDocument) => Promise<void>;
+}
+
 const fetchBytes: FetchBytes = async (url) => {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.arrayBuffer();
 };
 
+const appPlatform: StatementPlatform = {
+  deviceLanguageTag: readDeviceLanguageTag,
+  fetchBytes,
+  deliver: deliverDocument,
+};
+
 /** Makes the statement of `request.view` as a PDF and hands it to the user. */
-export async function saveStatement(request: StatementRequest, load: FetchBytes = fetchBytes): Promise<void> {
+export async function saveStatement(request: StatementRequest, platform = appPlatform): Promise<void> {
+  const load = platform.fetchBytes;
   const content = statementContent(request.view, request.locale, request.producedAt.getTime(), request.translate);
   // The paper is the region's custom, which the device's language tag tells and the app's language does not.
   const [paperTag, setter, subset] = await Promise.all([
-    readDeviceLanguageTag(),
+    platform.deviceLanguageTag(),
     TextSetter.load(statementTexts(content), content.languageTag, load),
     load(subsetterModuleUrl).then(subsetterFrom),
   ]);
@@ -42,5 +57,5 @@ export async function saveStatement(request: StatementRequest, load: FetchBytes 
     appName: content.appName,
     producedAt: request.producedAt,
   });
-  await deliverDocument({ fileName: statementFileName(request.view), mimeType: "application/pdf", bytes });
+  await platform.deliver({ fileName: statementFileName(request.view), mimeType: "application/pdf", bytes });
 }

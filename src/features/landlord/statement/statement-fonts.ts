@@ -33,18 +33,6 @@ const families: Readonly<Record<FamilyName, Family>> = {
   "noto-sans-sc": { weights: notoWeights, subsets: numbered },
 };
 
-const fileUrls = import.meta.glob<string>(
-  [
-    "/node_modules/@fontsource/dm-sans/files/dm-sans-latin{,-ext}-{600,800,900}-normal.woff",
-    "/node_modules/@fontsource/commissioner/files/commissioner-{greek,cyrillic,cyrillic-ext}-{500,600,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-{500,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-{500,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-jp/files/noto-sans-jp-[0-9]*-{500,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-[0-9]*-{500,700}-normal.woff",
-  ],
-  { eager: true, query: "?url", import: "default" },
-);
-
 const rangeTables = import.meta.glob<Readonly<Record<string, string>>>(
   "/node_modules/@fontsource/{dm-sans,commissioner,noto-sans-arabic,noto-sans-devanagari,noto-sans-jp,noto-sans-sc}/unicode.json",
   { import: "default" },
@@ -61,10 +49,14 @@ export function faceId(face: FaceKey): string {
   return `${face.family}-${face.subset.replace(/[[\]]/g, "")}-${face.weight}`;
 }
 
-export function faceUrl(face: FaceKey): string {
+/** The build's address of each font file, by its path in the package. */
+export type FontFileUrls = Readonly<Record<string, string>>;
+
+/** Where the build put `face`'s file: the address table is fetched on its own, beside the statement's code. */
+export function faceUrl(face: FaceKey, urls: FontFileUrls): string {
   const subset = face.subset.replace(/[[\]]/g, "");
   const path = `/node_modules/@fontsource/${face.family}/files/${face.family}-${subset}-${face.weight}-normal.woff`;
-  const url = fileUrls[path];
+  const url = urls[path];
   if (url === undefined) throw new Error(`No font file ${path}`);
   return url;
 }

@@ -3,9 +3,9 @@
  * shapes each run in its own font and direction (Arabic joining, Devanagari conjuncts and vowel signs, the
  * language's own glyph forms), and the result is glyphs with positions, ready to be written to a PDF.
  */
-import * as harfbuzz from "harfbuzzjs";
 import bidiFactory from "bidi-js";
 import { FaceCatalogue, faceId, faceUrl, type FaceKey, type FontWeight } from "./statement-fonts.ts";
+import { shaperFrom, shaperModuleUrl, type Shaper, type ShaperFont } from "./shaper.ts";
 import { unpackWoff } from "./woff.ts";
 
 export type TextDirection = "ltr" | "rtl";
@@ -24,7 +24,7 @@ export interface LoadedFace {
   readonly advances: Map<number, number>;
   /** The text each drawn glyph stands for, where one glyph stands for a whole cluster. */
   readonly glyphText: Map<number, string>;
-  readonly font: harfbuzz.Font;
+  readonly font: ShaperFont;
 }
 
 export interface PositionedGlyph {
@@ -66,9 +66,8 @@ interface Run {
 
 export class TextSetter {
   private readonly widths = new Map<string, number>();
-  private readonly buffer = new harfbuzz.Buffer();
-
   private constructor(
+    private readonly shaper: Shaper,
     private readonly catalogue: FaceCatalogue,
     private readonly faces: ReadonlyMap<string, LoadedFace>,
     private readonly languageTag: string,
@@ -87,10 +86,13 @@ export class TextSetter {
         if (key !== undefined) keys.set(faceId(key), key);
       }
     }
-    const faces = await Promise.all(
-      [...keys.values()].map(async (key) => loadFace(key, await fetchBytes(faceUrl(key)))),
-    );
-    return new TextSetter(catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
+    const { fontFileUrls } = await import("./font-files.ts");
+    const [shaper, ...files] = await Promise.all([
+      fetchBytes(shaperModuleUrl).then(shaperFrom),
+      ...[...keys.values()].map(async (key) => ({ key, woff: await fetchBytes(faceUrl(key, fontFileUrls)) })),
+    ]);
+    const faces = await Promise.all(files.map(({ key, woff }) => loadFace(shaper, key, woff)));
+    return new TextSetter(shaper, catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
   }
 
   /** Every face that was loaded, drawn or not. */
@@ -159,15 +161,8 @@ export class TextSetter {
   }
 
   private shape(run: Run, size: number): { glyphs: PositionedGlyph[]; advance: number } {
-    const buffer = this.buffer;
-    buffer.clearContents();
-    buffer.addText(run.text);
-    buffer.setDirection(run.level % 2 === 1 ? harfbuzz.Direction.RTL : harfbuzz.Direction.LTR);
-    buffer.setLanguage(this.languageTag);
-    buffer.guessSegmentProperties();
-    harfbuzz.shape(run.face.font, buffer);
-    const infos = buffer.getGlyphInfos();
-    const positions = buffer.getGlyphPositions();
+    const direction = run.level % 2 === 1 ? "rtl" : "ltr";
+    const infos = this.shaper.shape(run.face.font, run.text, direction, this.languageTag);
     const scale = size / run.face.unitsPerEm;
     const clusterEnds = clusterEndsOf(infos, run.text.length);
     // A cluster drawn with several glyphs (a letter and its dots, a consonant and its vowel sign) is copied as its
@@ -180,14 +175,11 @@ export class TextSetter {
     });
     let pen = 0;
     const glyphs = infos.map((info, index) => {
-      const position = positions[index] ?? { xAdvance: 0, yAdvance: 0, xOffset: 0, yOffset: 0 };
-      const glyph = { id: info.codepoint, x: (pen + position.xOffset) * scale, y: position.yOffset * scale };
-      pen += position.xAdvance;
-      if (!run.face.advances.has(info.codepoint)) {
-        run.face.advances.set(info.codepoint, run.face.font.glyphHAdvance(info.codepoint));
-      }
-      if (!run.face.glyphText.has(info.codepoint) && firstOfCluster.get(info.cluster) === index) {
-        run.face.glyphText.set(info.codepoint, run.text.slice(info.cluster, clusterEnds.get(info.cluster)));
+      const glyph = { id: info.id, x: (pen + info.xOffset) * scale, y: info.yOffset * scale };
+      pen += info.xAdvance;
+      if (!run.face.advances.has(info.id)) run.face.advances.set(info.id, run.face.font.advance(info.id));
+      if (!run.face.glyphText.has(info.id) && firstOfCluster.get(info.cluster) === index) {
+        run.face.glyphText.set(info.id, run.text.slice(info.cluster, clusterEnds.get(info.cluster)));
       }
       return glyph;
     });
@@ -220,18 +212,16 @@ function reorder<T extends { readonly level: number }>(runs: T[]): T[] {
   return ordered;
 }
 
-async function loadFace(key: FaceKey, woff: ArrayBuffer): Promise<LoadedFace> {
+async function loadFace(shaper: Shaper, key: FaceKey, woff: ArrayBuffer): Promise<LoadedFace> {
   const bytes = await unpackWoff(new Uint8Array(woff));
-  const face = new harfbuzz.Face(new harfbuzz.Blob(bytes));
-  const font = new harfbuzz.Font(face);
-  const extents = font.hExtents();
+  const font = shaper.font(bytes);
   return {
     key,
     id: faceId(key),
     bytes,
-    unitsPerEm: face.upem,
-    ascender: extents.ascender,
-    descender: extents.descender,
+    unitsPerEm: font.unitsPerEm,
+    ascender: font.ascender,
+    descender: font.descender,
     advances: new Map(),
     glyphText: new Map(),
     font,
