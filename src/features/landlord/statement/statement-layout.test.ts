@@ -5,6 +5,7 @@ import type { RevenueContentItem } from "../revenue-content.ts";
 import type { StatementContent } from "./statement-content.ts";
 import { a4, letter, type PaperSize } from "./statement-file.ts";
 import {
+  balanceIsolates,
   layoutStatement,
   overWhite,
   ownDirection,
@@ -70,6 +71,24 @@ describe("wrapText", () => {
     expect(lines.join(" ").replace(/\u200B/gu, "")).toBe("word ".repeat(800).trim());
     // Measuring whole candidate lines would cost a multiple of the text's length; pieces cost about it once.
     expect(measured).toBeLessThan(text.length * 2);
+  });
+});
+
+describe("balanceIsolates", () => {
+  it.each([
+    ["leaves lines without isolates alone", ["First line", "second"], ["First line", "second"]],
+    [
+      "closes an isolate at a break and reopens it on the next line",
+      ["ملاحظة: \u2068Profit shares are", "settled after the audit.\u2069"],
+      ["ملاحظة: \u2068Profit shares are\u2069", "\u2068settled after the audit.\u2069"],
+    ],
+    [
+      "carries nested isolates over several lines",
+      ["a \u2067b \u2066c", "d", "e\u2069 f\u2069 g"],
+      ["a \u2067b \u2066c\u2069\u2069", "\u2067\u2066d\u2069\u2069", "\u2067\u2066e\u2069 f\u2069 g"],
+    ],
+  ])("%s", (_, lines, balanced) => {
+    expect(balanceIsolates(lines)).toEqual(balanced);
   });
 });
 

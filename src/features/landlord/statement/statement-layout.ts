@@ -179,6 +179,26 @@ export function wrapText(
   return lines;
 }
 
+const isolateInitiators = /[\u2066-\u2068]/u;
+const popIsolate = "\u2069";
+
+/**
+ * `lines` with every directional isolate that a break cut in two closed at the line's end and reopened at the next
+ * line's start. Each line is ordered on its own, and a line that started inside an isolate would otherwise be
+ * ordered in the paragraph's direction: an English note's full stop would move to the left of an Arabic page.
+ */
+export function balanceIsolates(lines: readonly string[]): string[] {
+  const open: string[] = [];
+  return lines.map((line) => {
+    const reopened = open.join("") + line;
+    for (const character of line) {
+      if (isolateInitiators.test(character)) open.push(character);
+      else if (character === popIsolate) open.pop();
+    }
+    return reopened + popIsolate.repeat(open.length);
+  });
+}
+
 const styles = {
   appName: { size: 10, weight: 800, color: brandColors.secondaryNavy },
   landlordName: { size: 22, weight: 800, color: brandColors.inkNavy },
@@ -339,7 +359,7 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
       blocks.push({ role: options.block, ...(openPanel === undefined ? {} : { panel: openPanel.index }) });
     }
     const advance = style.size * lineHeight;
-    for (const line of wrapText(text, width, right - left - 2 * inset, content.languageTag)) {
+    for (const line of balanceIsolates(wrapText(text, width, right - left - 2 * inset, content.languageTag))) {
       // The repeated header is short and always fits: only the content flows onto a new page.
       if (block !== undefined && y + advance + (openPanel === undefined ? 0 : padding) > contentBottom) newPage();
       place(line, style, left + inset, right - inset, direction, block);

@@ -75,6 +75,9 @@ export class TextSetter {
 
   /** Fetches the font files that `texts` need in their weights, and nothing else. */
   static async load(texts: readonly TextToSet[], languageTag: string, fetchBytes: FetchBytes): Promise<TextSetter> {
+    // The shaper compiles while the font files are looked up and fetched; a failure surfaces where it is awaited.
+    const shaper = fetchBytes(shaperModuleUrl).then(shaperFrom);
+    shaper.catch(() => undefined);
     const catalogue = new FaceCatalogue(languageTag);
     await catalogue.prepare(texts.map(({ text }) => text));
     const keys = new Map<string, FaceKey>();
@@ -87,12 +90,12 @@ export class TextSetter {
       }
     }
     const { fontFileUrls } = await import("./font-files.ts");
-    const [shaper, ...files] = await Promise.all([
-      fetchBytes(shaperModuleUrl).then(shaperFrom),
-      ...[...keys.values()].map(async (key) => ({ key, woff: await fetchBytes(faceUrl(key, fontFileUrls)) })),
-    ]);
-    const faces = await Promise.all(files.map(({ key, woff }) => loadFace(shaper, key, woff)));
-    return new TextSetter(shaper, catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
+    const files = await Promise.all(
+      [...keys.values()].map(async (key) => ({ key, woff: await fetchBytes(faceUrl(key, fontFileUrls)) })),
+    );
+    const ready = await shaper;
+    const faces = await Promise.all(files.map(({ key, woff }) => loadFace(ready, key, woff)));
+    return new TextSetter(ready, catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
   }
 
   /** Every face that was loaded, drawn or not. */
