@@ -27,6 +27,9 @@ async function fromDisk(url: string): Promise<ArrayBuffer> {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+// Served from the project's folder, every font file is at its own path.
+const atTheirPaths = async () => (path: string) => path;
+
 async function translatorFor(locale: Locale): Promise<Translate> {
   const path = `public/assets/translations/${localeFileName(locale)}.json`;
   const catalogue = Catalogue.parse(await readFile(new URL(path, root), "utf8"), path);
@@ -73,6 +76,7 @@ async function save(tag: string, revenue: LandlordRevenueView): Promise<Saved> {
       fetched.push(url);
       return fromDisk(url);
     },
+    fontFiles: atTheirPaths,
     deliver,
   };
   await saveStatement({ view: revenue, locale, translate: await translatorFor(locale), producedAt }, platform);
@@ -182,6 +186,7 @@ describe("saveStatement", { timeout: 60_000 }, () => {
         if (url.endsWith(".woff")) throw new Error("offline");
         return fromDisk(url);
       },
+      fontFiles: atTheirPaths,
       deliver,
     };
     await expect(

@@ -8,7 +8,7 @@ import { statementContent } from "./statement-content.ts";
 import { paperSizeFor, statementFileName } from "./statement-file.ts";
 import { layoutStatement, statementTexts } from "./statement-layout.ts";
 import { statementPdf } from "./statement-pdf.ts";
-import { TextSetter, type FetchBytes } from "./text-setter.ts";
+import { TextSetter, type FetchBytes, type StatementFiles } from "./text-setter.ts";
 
 export interface StatementRequest {
   readonly view: LandlordRevenueView;
@@ -17,11 +17,9 @@ export interface StatementRequest {
   readonly producedAt: Date;
 }
 
-/** What making a statement needs of the platform. */
-export interface StatementPlatform {
+/** What making a statement needs of the platform: the device's language, the app's own files, a way out. */
+export interface StatementPlatform extends StatementFiles {
   readonly deviceLanguageTag: () => Promise<string | undefined>;
-  /** Fetches one of the app's own files: a font, the subsetter. */
-  readonly fetchBytes: FetchBytes;
   readonly deliver: (document: OutgoingDocument) => Promise<void>;
 }
 
@@ -34,18 +32,21 @@ const fetchBytes: FetchBytes = async (url) => {
 const appPlatform: StatementPlatform = {
   deviceLanguageTag: readDeviceLanguageTag,
   fetchBytes,
+  fontFiles: async () => {
+    const { fontFileUrls } = await import("./font-files.ts");
+    return (path) => fontFileUrls[path];
+  },
   deliver: deliverDocument,
 };
 
 /** Makes the statement of `request.view` as a PDF and hands it to the user. */
 export async function saveStatement(request: StatementRequest, platform = appPlatform): Promise<void> {
-  const load = platform.fetchBytes;
   const content = statementContent(request.view, request.locale, request.producedAt.getTime(), request.translate);
   // The paper is the region's custom, which the device's language tag tells and the app's language does not.
   const [paperTag, setter, subset] = await Promise.all([
     platform.deviceLanguageTag(),
-    TextSetter.load(statementTexts(content), content.languageTag, load),
-    load(subsetterModuleUrl).then(subsetterFrom),
+    TextSetter.load(statementTexts(content), content.languageTag, platform),
+    platform.fetchBytes(subsetterModuleUrl).then(subsetterFrom),
   ]);
   const paper = paperSizeFor(paperTag);
   const layout = layoutStatement(content, paper, (text, style, direction) =>

@@ -49,14 +49,14 @@ export function faceId(face: FaceKey): string {
   return `${face.family}-${face.subset.replace(/[[\]]/g, "")}-${face.weight}`;
 }
 
-/** The build's address of each font file, by its path in the package. */
-export type FontFileUrls = Readonly<Record<string, string>>;
+/** The build's address of a font file, from its path in the package; none for a file the build left out. */
+export type LocateFontFile = (path: string) => string | undefined;
 
-/** Where the build put `face`'s file: the address table is fetched on its own, beside the statement's code. */
-export function faceUrl(face: FaceKey, urls: FontFileUrls): string {
+/** Where the build put `face`'s file. */
+export function faceUrl(face: FaceKey, locate: LocateFontFile): string {
   const subset = face.subset.replace(/[[\]]/g, "");
   const path = `/node_modules/@fontsource/${face.family}/files/${face.family}-${subset}-${face.weight}-normal.woff`;
-  const url = urls[path];
+  const url = locate(path);
   if (url === undefined) throw new Error(`No font file ${path}`);
   return url;
 }

@@ -4,7 +4,14 @@
  * language's own glyph forms), and the result is glyphs with positions, ready to be written to a PDF.
  */
 import bidiFactory from "bidi-js";
-import { FaceCatalogue, faceId, faceUrl, type FaceKey, type FontWeight } from "./statement-fonts.ts";
+import {
+  FaceCatalogue,
+  faceId,
+  faceUrl,
+  type FaceKey,
+  type FontWeight,
+  type LocateFontFile,
+} from "./statement-fonts.ts";
 import { shaperFrom, shaperModuleUrl, type Shaper, type ShaperFont } from "./shaper.ts";
 import { unpackWoff } from "./woff.ts";
 
@@ -52,6 +59,13 @@ export interface TextToSet {
 
 export type FetchBytes = (url: string) => Promise<ArrayBuffer>;
 
+/** Where the statement's files are and how they are fetched. */
+export interface StatementFiles {
+  readonly fetchBytes: FetchBytes;
+  /** Loads the table of the build's font files: some hundred addresses, loaded apart from the code. */
+  readonly fontFiles: () => Promise<LocateFontFile>;
+}
+
 const bidi = bidiFactory();
 // Directional formatting characters: they order the text and are never drawn.
 const bidiControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
@@ -74,7 +88,11 @@ export class TextSetter {
   ) {}
 
   /** Fetches the font files that `texts` need in their weights, and nothing else. */
-  static async load(texts: readonly TextToSet[], languageTag: string, fetchBytes: FetchBytes): Promise<TextSetter> {
+  static async load(
+    texts: readonly TextToSet[],
+    languageTag: string,
+    { fetchBytes, fontFiles }: StatementFiles,
+  ): Promise<TextSetter> {
     // The shaper compiles while the font files are looked up and fetched; a failure surfaces where it is awaited.
     const shaper = fetchBytes(shaperModuleUrl).then(shaperFrom);
     shaper.catch(() => undefined);
@@ -89,9 +107,9 @@ export class TextSetter {
         if (key !== undefined) keys.set(faceId(key), key);
       }
     }
-    const { fontFileUrls } = await import("./font-files.ts");
+    const locate = await fontFiles();
     const files = await Promise.all(
-      [...keys.values()].map(async (key) => ({ key, woff: await fetchBytes(faceUrl(key, fontFileUrls)) })),
+      [...keys.values()].map(async (key) => ({ key, woff: await fetchBytes(faceUrl(key, locate)) })),
     );
     const ready = await shaper;
     const faces = await Promise.all(files.map(({ key, woff }) => loadFace(ready, key, woff)));
