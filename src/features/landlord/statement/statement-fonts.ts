@@ -78,7 +78,7 @@ const ownScripts = {
 };
 
 /** The families to try for `character`, best first: its script's own, then the app's Latin face. */
-export function familiesFor(character: string, languageTag: string): readonly FamilyName[] {
+function familiesFor(character: string, languageTag: string): readonly FamilyName[] {
   const ideographs: FamilyName = languageTag.startsWith("zh") ? "noto-sans-sc" : "noto-sans-jp";
   if (ownScripts.arabic.test(character)) return ["noto-sans-arabic", "dm-sans"];
   if (ownScripts.devanagari.test(character)) return ["noto-sans-devanagari", "dm-sans"];

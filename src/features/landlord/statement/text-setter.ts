@@ -116,11 +116,6 @@ export class TextSetter {
     return new TextSetter(ready, catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
   }
 
-  /** Every face that was loaded, drawn or not. */
-  loadedFaces(): readonly LoadedFace[] {
-    return [...this.faces.values()];
-  }
-
   /** The advance of `text` at `size` points; a text is shaped only once per weight. */
   readonly measure = (text: string, weight: FontWeight, size: number, direction: TextDirection): number => {
     const key = `${weight}${direction}${text}`;
