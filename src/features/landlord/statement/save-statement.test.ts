@@ -21,9 +21,12 @@ import { statementContent } from "./statement-content.ts";
 const run = promisify(execFile);
 const root = new URL("../../../../", import.meta.url);
 
-// The build's asset addresses are the files' paths from the project's root.
+// The test build's asset addresses are the files' paths from the project's root, or, for a file outside it (as
+// node_modules is from the mutation tester's sandbox), "/@fs/" and its absolute path.
 async function fromDisk(url: string): Promise<ArrayBuffer> {
-  const bytes = await readFile(new URL(url.replace(/^\//u, "").replace(/\?.*$/u, ""), root));
+  const path = url.replace(/\?.*$/u, "");
+  const file = path.startsWith("/@fs/") ? path.slice("/@fs".length) : new URL(path.replace(/^\//u, ""), root);
+  const bytes = await readFile(file);
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
