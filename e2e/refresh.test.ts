@@ -137,8 +137,12 @@ test("a pull after the view has been scrolled down and back up refreshes, as one
   const x = box.x + box.width / 2;
   await swipe(page, { x, y: box.y + box.height - 40 }, { x, y: box.y + 80 });
   await expect.poll(scrollTop).toBeGreaterThan(100);
-  // Back to the top with the finger: this drag starts away from the top, so it scrolls and pulls nothing.
-  await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+  // Back to the top with the finger: each drag starts away from the top, so it scrolls and pulls nothing. How far a
+  // drag scrolls depends on its speed (a fling carries on), so as many drags as it takes.
+  for (let drag = 0; drag < 8 && (await scrollTop()) > 0; drag += 1) {
+    await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+    await page.waitForTimeout(300);
+  }
   await expect.poll(scrollTop).toBe(0);
   expect(service.count(viewPath)).toBe(1);
 

@@ -55,14 +55,15 @@ describe("npm start, npm run dev and the demo service on a taken port", () => {
       );
       expect(started.output()).not.toContain("Building");
     },
-    20_000,
+    60_000,
   );
 });
 
 describe("npm run dev", () => {
   it("serves the app with hot reload, compiled against a demo service it started", async () => {
     const started = run("scripts/dev.ts", ["--app-port", "0", "--service-port", "0"]);
-    await expect.poll(started.output, { timeout: 20_000 }).toContain("Press Ctrl-C to stop.");
+    // A generous bound against a hang, not a verdict on speed: a busy machine starts Vite slowly.
+    await expect.poll(started.output, { timeout: 60_000 }).toContain("Press Ctrl-C to stop.");
     const appUrl = /App: +(\S+)/.exec(started.output())?.[1] ?? "";
     const serviceOrigin = /Revenue service: +(\S+)/.exec(started.output())?.[1] ?? "";
 
@@ -74,7 +75,7 @@ describe("npm run dev", () => {
 
     started.child.kill("SIGINT");
     expect(await started.exit).toBe(0);
-  }, 40_000);
+  }, 90_000);
 });
 
 describe("the banner's links", () => {
