@@ -49,6 +49,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
   "landlord.statement.saved_message": ["name"],
+  "landlord.statement.page_number": ["count", "page"],
 };
 
 describe("translation files", () => {
@@ -58,7 +59,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(61);
+    expect(english.size).toBe(62);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }

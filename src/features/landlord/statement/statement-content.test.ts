@@ -61,6 +61,11 @@ describe("statementContent", () => {
     expect(moment).toContain("2026");
   });
 
+  it("numbers pages in the active language's words", () => {
+    const { pageNumber } = statementContent(view, { languageCode: "en" }, producedAt);
+    expect(pageNumber(2, 3)).toBe('t:landlord.statement.page_number{"page":"2","count":"3"}');
+  });
+
   it("reads right to left in Arabic", () => {
     expect(statementContent(view, { languageCode: "ar" }, producedAt).direction).toBe("rtl");
   });
