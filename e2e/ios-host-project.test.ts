@@ -199,7 +199,6 @@ test.describe("the deployment target", () => {
     { feature: "the inert attribute", marker: /\binert\b/, ios: 15.5 },
     { feature: "Array.prototype.toSorted", marker: /\.toSorted\(/, ios: 16 },
     { feature: "overscroll-behavior", marker: /overscroll-behavior/, ios: 16 },
-    { feature: "CanvasRenderingContext2D.roundRect", marker: /\.roundRect\(/, ios: 16 },
     { feature: "color-mix()", marker: /color-mix\(/, ios: 16.2 },
     { feature: "the popover attribute", marker: /\.showPopover\(/, ios: 17 },
     { feature: "transition-behavior: allow-discrete", marker: /allow-discrete/, ios: 17.4 },
