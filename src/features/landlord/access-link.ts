@@ -37,6 +37,14 @@ export interface LinkSources {
   readonly appLinkHost?: string;
 }
 
+/** Where this build takes links from: its own origin, and the App Links host it was built with, if any. */
+export function appLinkSources(): LinkSources {
+  return {
+    ...(typeof location === "undefined" ? {} : { appOrigin: location.origin }),
+    ...(__LANDLORD_APP_LINK_HOST__ === undefined ? {} : { appLinkHost: __LANDLORD_APP_LINK_HOST__ }),
+  };
+}
+
 /**
  * The access code a link carries, normalised as typing would; undefined for a link of another kind and for an
  * empty, over-long or malformed code, which are ignored without a message.

@@ -1,7 +1,7 @@
 import { onScopeDispose, readonly, shallowRef, watch, type Ref } from "vue";
 import { injectValue } from "@/lib/di.ts";
 import { linkInboxInjectable, type IncomingLink, type LinkInbox } from "@/lib/link-inbox.ts";
-import { linkedAccessCode, type LinkSources } from "./access-link.ts";
+import { appLinkSources, linkedAccessCode, type LinkSources } from "./access-link.ts";
 import type { LandlordScreen } from "./use-landlord-screen.ts";
 
 /** A code from a link, offered instead of replacing what is on screen. */
@@ -29,13 +29,6 @@ export interface LinkedCodesOptions {
   readonly sources?: LinkSources;
   /** Whether a dialog or sheet is open over the screen; by default, read from the page. */
   readonly dialogOpen?: () => boolean;
-}
-
-function appLinkSources(): LinkSources {
-  return {
-    ...(typeof location === "undefined" ? {} : { appOrigin: location.origin }),
-    ...(__LANDLORD_APP_LINK_HOST__ === undefined ? {} : { appLinkHost: __LANDLORD_APP_LINK_HOST__ }),
-  };
 }
 
 function pageHasOpenDialog(): boolean {
