@@ -100,6 +100,26 @@ describe("a code arriving in a link", () => {
     expect(screen.reset).not.toHaveBeenCalled();
   });
 
+  it("is redeemed at once at code entry when the field holds a code submitted before, not one being typed", async () => {
+    const { inbox, links, phase, redeemed, screen } = start("entry");
+    screen.controller.setValue({ text: "MYOWNCO", selection: { start: 7, end: 7 } });
+    phase.value = phases.loading;
+    await nextTick();
+    // Cancelled, or failed: back at code entry with the submitted code still in the field.
+    phase.value = phases.entry;
+    await nextTick();
+    inbox.deliver(link("DEMO-NET"));
+    await nextTick();
+    expect(redeemed).toEqual(["DEMO-NET"]);
+    expect(links.offered.value).toBeUndefined();
+
+    phase.value = phases.entry;
+    screen.controller.setValue({ text: "DEMO-NETX", selection: { start: 9, end: 9 } });
+    inbox.deliver(link("DEMO-SALES"));
+    await nextTick();
+    expect(links.offered.value?.code).toBe("DEMO-SALES");
+  });
+
   it("is redeemed at once at code entry when the field already holds that very code", async () => {
     const { inbox, links, redeemed, screen } = start("entry");
     screen.controller.setValue({ text: "DEMO-NET", selection: { start: 0, end: 0 } });

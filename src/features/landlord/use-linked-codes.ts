@@ -36,9 +36,9 @@ function pageHasOpenDialog(): boolean {
 }
 
 /**
- * Acts on codes that arrive in links. At code entry with an empty field and nothing over the screen, a code is
- * redeemed at once, exactly as if typed and submitted; otherwise (a typed code, a dialog, a loading or a revenue
- * body) it is offered, and the landlord decides.
+ * Acts on codes that arrive in links. At code entry with nothing typed since the last submit and nothing over the
+ * screen, a code is redeemed at once, exactly as if typed and submitted; otherwise (a code being typed, a dialog, a
+ * loading or a revenue body) it is offered, and the landlord decides.
  */
 export function useLinkedCodes(screen: LandlordScreen, options: LinkedCodesOptions = {}): LinkedCodes {
   const inbox = options.inbox ?? injectValue(linkInboxInjectable);
@@ -47,6 +47,8 @@ export function useLinkedCodes(screen: LandlordScreen, options: LinkedCodesOptio
   const offered = shallowRef<LinkOffer>();
   let accepted: string | undefined;
   let settling: ReturnType<typeof setTimeout> | undefined;
+  // What the field held when it was last submitted: kept after a cancel or a failure, it is not unsaved typing.
+  let submitted = "";
 
   function open(code: string): void {
     screen.controller.setValue({ text: code, selection: { start: code.length, end: code.length } });
@@ -70,13 +72,10 @@ export function useLinkedCodes(screen: LandlordScreen, options: LinkedCodesOptio
 
   /** Nothing the landlord has on screen would be lost or hidden by opening the code straight away. */
   function free(code: string, underDialog: boolean): boolean {
-    const typed = screen.controller.text.trim();
+    const text = screen.controller.text;
+    const typed = text.trim() !== "" && text !== submitted && text.trim() !== code;
     return (
-      screen.phase.value.kind === "entry" &&
-      offered.value === undefined &&
-      !underDialog &&
-      !dialogOpen() &&
-      (typed === "" || typed === code)
+      screen.phase.value.kind === "entry" && offered.value === undefined && !underDialog && !dialogOpen() && !typed
     );
   }
 
@@ -107,8 +106,14 @@ export function useLinkedCodes(screen: LandlordScreen, options: LinkedCodesOptio
     },
     { immediate: true },
   );
-  // An offer accepted while an answer is awaited opens once that answer is on screen.
-  watch(() => screen.phase.value.kind, openAccepted);
+  watch(
+    () => screen.phase.value.kind,
+    (kind) => {
+      if (kind === "loading") submitted = screen.controller.text;
+      // An offer accepted while an answer is awaited opens once that answer is on screen.
+      openAccepted();
+    },
+  );
   onScopeDispose(() => clearTimeout(settling));
 
   return {
