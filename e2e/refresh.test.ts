@@ -4,6 +4,7 @@ import { startWithSavedLanguage } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 import {
   createGate,
+  issuedAccessId,
   redeemed,
   revenueView,
   startScriptedService,
@@ -85,6 +86,58 @@ test.describe("a refresh that fails on the way", () => {
   }
 });
 
+test.describe("a refresh answered 200 with an unreadable body is a failure on the way, not hidden figures", () => {
+  const answers: readonly { readonly name: string; readonly reply: Reply }[] = [
+    {
+      name: "an HTML page",
+      reply: {
+        status: 200,
+        body: undefined,
+        raw: "<!doctype html><title>Bad gateway</title>",
+        contentType: "text/html",
+      },
+    },
+    { name: "truncated JSON", reply: { status: 200, body: undefined, raw: '{"accessId": "access-e2e-1", "sal' } },
+  ];
+  for (const answer of answers) {
+    test(`keeps the figures after ${answer.name}, says they were not updated, and the next pull succeeds`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      await startScriptedService(serveApi, {
+        redeem: redeemed,
+        view: (request, index) => (index === 1 ? answer.reply : risingShare(request, index)),
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.redeem("E2E-1", "Morgan Ellery");
+
+      await refreshButton(screen).tap();
+      await expect(screen.notice(refreshFailed)).toBeVisible();
+      await expect(screen.notice(refreshFailed)).toContainText(t("common.generic_error"));
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
+      await expect(screen.notice("landlord.notice.revenue_hidden_title")).toHaveCount(0);
+
+      await refreshButton(screen).tap();
+      await expect(screen.metricTiles.nth(1)).toContainText("5,200.00");
+      await expect(screen.notices).toHaveCount(0);
+    });
+  }
+
+  test("a first load of such an answer still reads as a view without figures", async ({ page, serveApi, openApp }) => {
+    await startScriptedService(serveApi, { redeem: redeemed, view: () => answers[0]?.reply ?? redeemed() });
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode("E2E-1");
+    await screen.pressDone();
+    await expect(screen.notice("landlord.notice.revenue_hidden_title")).toBeVisible();
+    await expect(screen.metricTiles).toHaveCount(0);
+    await expect(screen.notice(refreshFailed)).toHaveCount(0);
+  });
+});
+
 test.describe("refreshing again", () => {
   // A quick answer updates the view in place; a slower one brings the loading body and a new revenue body.
   for (const delayMs of [0, 400]) {
@@ -163,8 +216,8 @@ test.describe("cancelling a held call", () => {
   }) => {
     const answer = createGate();
     const service = await startScriptedService(serveApi, {
-      redeem: async (_request, index) => {
-        if (index === 0) await answer.opened;
+      redeem: async () => {
+        await answer.opened;
         return redeemed();
       },
       view: risingShare,
@@ -175,21 +228,106 @@ test.describe("cancelling a held call", () => {
     await screen.pressDone();
     await expect(screen.loadingTitle).toBeVisible();
 
-    const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(redeemPath));
     await tapCancel(screen);
-    expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
     await expect(screen.codeCardTitle).toBeVisible();
     await expect(screen.codeField).toHaveValue("E2E-1");
     await screen.settled();
     await expect(screen.notices).toHaveCount(0);
-
-    // The abandoned answer arrives at no one; the kept code redeems as usual.
     answer.open();
-    await screen.pressDone();
-    await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
-    await expect(screen.notices).toHaveCount(0);
-    expect(service.count(redeemPath)).toBe(2);
-    expect(service.count(viewPath)).toBe(1);
+    await expect.poll(() => service.count(redeemPath)).toBe(1);
+    expect(service.count(viewPath)).toBe(0);
+  });
+
+  test.describe("a single-use code whose redeem the service honoured is not lost to a cancel", () => {
+    // The service spends the code on its first redeem; a second one is told the code has been used.
+    const singleUse: Route = (_request, index) =>
+      index === 0 ? redeemed() : { status: 409, body: { error: "code_used", message: "Used" } };
+
+    test("cancelled while the redeem is held: the answer that comes after Cancel opens the view", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const answer = createGate();
+      const service = await startScriptedService(serveApi, {
+        redeem: async (request, index) => {
+          await answer.opened;
+          return singleUse(request, index);
+        },
+        view: risingShare,
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.typeCode("e2e-1");
+      await screen.pressDone();
+      await tapCancel(screen);
+      await expect(screen.codeCardTitle).toBeVisible();
+      // Honoured after the landlord gave up on it.
+      answer.open();
+      await expect.poll(() => service.count(redeemPath)).toBe(1);
+
+      await screen.pressDone();
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.notices).toHaveCount(0);
+      expect(service.count(redeemPath)).toBe(1);
+      expect(service.requests.find((request) => request.path === viewPath)?.query.get("accessId")).toBe(issuedAccessId);
+    });
+
+    test("submitted again before the held answer comes: it waits for that answer instead of redeeming twice", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const answer = createGate();
+      const service = await startScriptedService(serveApi, {
+        redeem: async (request, index) => {
+          await answer.opened;
+          return singleUse(request, index);
+        },
+        view: risingShare,
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.typeCode("e2e-1");
+      await screen.pressDone();
+      await tapCancel(screen);
+      await expect(screen.codeCardTitle).toBeVisible();
+      await screen.settled();
+      await screen.pressDone();
+      await expect(screen.loadingTitle).toBeVisible();
+      answer.open();
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      expect(service.count(redeemPath)).toBe(1);
+    });
+
+    test("cancelled while the view is held: the identifier already granted opens the view", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const answer = createGate();
+      const service = await startScriptedService(serveApi, {
+        redeem: singleUse,
+        view: async (request, index) => {
+          if (index === 0) await answer.opened;
+          return risingShare(request, index);
+        },
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.typeCode("e2e-1");
+      await screen.pressDone();
+      await expect.poll(() => service.count(viewPath)).toBe(1);
+      await tapCancel(screen);
+      await expect(screen.codeCardTitle).toBeVisible();
+      answer.open();
+      await screen.settled();
+
+      await screen.pressDone();
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.notices).toHaveCount(0);
+      expect(service.count(redeemPath)).toBe(1);
+    });
   });
 
   test("cancel on a held refresh returns to the figures on screen before it, without a message", async ({
