@@ -18,11 +18,6 @@ export interface UpdatePrompt {
   readonly updateDialogOpen: Ref<boolean>;
   /** The version check has answered (an update, none, or a failure, which counts as none). */
   readonly updateChecked: Readonly<Ref<boolean>>;
-  /**
-   * The system back action while the dialog shows: closes an optional update, keeps a mandatory one.
-   * True when the dialog took the action, false when no dialog is open and the platform default applies.
-   */
-  handleUpdateBack(): boolean;
 }
 
 /** Runs the callback once the frame after the next one starts, i.e. after the current state has been painted. */
@@ -57,12 +52,6 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
     }
   }
 
-  function handleUpdateBack(): boolean {
-    if (!updateDialogOpen.value) return false;
-    if (updateInfo.value?.mandatory !== true) updateDialogOpen.value = false;
-    return true;
-  }
-
   onMounted(() => {
     mounted = true;
     cancelFirstFrame = afterFirstFrame(() => void checkForUpdate());
@@ -72,5 +61,5 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
     cancelFirstFrame?.();
   });
 
-  return { updateInfo, updateDialogOpen, updateChecked: readonly(updateChecked), handleUpdateBack };
+  return { updateInfo, updateDialogOpen, updateChecked: readonly(updateChecked) };
 }
