@@ -4,6 +4,7 @@ import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { holdRequests } from "./support/held-requests.ts";
+import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText as t, LandlordScreen } from "./support/screen.ts";
 
 const sales = { code: demoCodes.sales, landlord: "Eleanor Whitfield" };
@@ -212,6 +213,22 @@ test.describe("without an update", () => {
     await tapOpen(page);
     await expect(heading(page, netSales.landlord)).toBeVisible();
     expect(redeemed).toEqual([netSales.code]);
+  });
+
+  test("at code entry with the language sheet open, a link's code is offered over it, not redeemed", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const redeemed = recordRedeems(page);
+    const sheet = new LanguageSheet(page);
+    await sheet.open();
+    await followLink(page, `code=${netSales.code}`);
+    await expect(offer(page)).toContainText(netSales.code);
+    await nextTask(page);
+    expect(redeemed).toEqual([]);
+    await tapOpen(page);
+    await expect(heading(page, netSales.landlord)).toBeVisible();
   });
 
   test("after Cancel, and after Use another code, the screen is at code entry: a link is opened, not offered", async ({
