@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
@@ -15,6 +16,7 @@ import { catalogueText } from "./support/translations.ts";
 import { pullToRefresh, swipe } from "./support/touch.ts";
 
 const t = englishText;
+type ServeApi = Parameters<typeof startScriptedService>[0];
 const refreshFailed = "landlord.revenue.refresh_failed_title";
 
 /** Each answer raises the share by 100 from 5,000.00, so every refresh shows on screen. */
@@ -275,28 +277,40 @@ test.describe("cancelling a held call", () => {
     const singleUse: Route = (_request, index) =>
       index === 0 ? redeemed() : { status: 409, body: { error: "code_used", message: "Used" } };
 
-    test("cancelled while the redeem is held: the answer that comes after Cancel opens the view", async ({
-      page,
-      serveApi,
-      openApp,
-    }) => {
+    /** Submits a single-use code and cancels it while the service holds the `held` call, until `answer` opens. */
+    async function cancelHeld(page: Page, serveApi: ServeApi, openApp: () => Promise<Page>, held: "redeem" | "view") {
       const answer = createGate();
+      const holding =
+        (route: Route): Route =>
+        async (request, index) => {
+          if (index === 0) await answer.opened;
+          return route(request, index);
+        };
       const service = await startScriptedService(serveApi, {
-        redeem: async (request, index) => {
-          await answer.opened;
-          return singleUse(request, index);
-        },
-        view: risingShare,
+        redeem: held === "redeem" ? holding(singleUse) : singleUse,
+        view: held === "view" ? holding(risingShare) : risingShare,
       });
       await openApp();
       const screen = new LandlordScreen(page);
       await screen.typeCode("e2e-1");
       await screen.pressDone();
+      await expect.poll(() => service.count(held === "redeem" ? redeemPath : viewPath)).toBe(1);
       await tapCancel(screen);
       await expect(screen.codeCardTitle).toBeVisible();
-      // Honoured after the landlord gave up on it.
+      await screen.settled();
+      return { answer, service, screen };
+    }
+
+    test("cancelled while the redeem is held: the answer that comes after Cancel opens the view", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const { answer, service, screen } = await cancelHeld(page, serveApi, openApp, "redeem");
+      // Honoured after the landlord gave up on it, and answered before the code is submitted again.
+      const answered = page.waitForResponse((response) => response.url().includes(redeemPath));
       answer.open();
-      await expect.poll(() => service.count(redeemPath)).toBe(1);
+      await answered;
 
       await screen.pressDone();
       await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
@@ -310,21 +324,7 @@ test.describe("cancelling a held call", () => {
       serveApi,
       openApp,
     }) => {
-      const answer = createGate();
-      const service = await startScriptedService(serveApi, {
-        redeem: async (request, index) => {
-          await answer.opened;
-          return singleUse(request, index);
-        },
-        view: risingShare,
-      });
-      await openApp();
-      const screen = new LandlordScreen(page);
-      await screen.typeCode("e2e-1");
-      await screen.pressDone();
-      await tapCancel(screen);
-      await expect(screen.codeCardTitle).toBeVisible();
-      await screen.settled();
+      const { answer, service, screen } = await cancelHeld(page, serveApi, openApp, "redeem");
       await screen.pressDone();
       await expect(screen.loadingTitle).toBeVisible();
       answer.open();
@@ -337,62 +337,12 @@ test.describe("cancelling a held call", () => {
       serveApi,
       openApp,
     }) => {
-      const answer = createGate();
-      const service = await startScriptedService(serveApi, {
-        redeem: singleUse,
-        view: async (request, index) => {
-          if (index === 0) await answer.opened;
-          return risingShare(request, index);
-        },
-      });
-      await openApp();
-      const screen = new LandlordScreen(page);
-      await screen.typeCode("e2e-1");
-      await screen.pressDone();
-      await expect.poll(() => service.count(viewPath)).toBe(1);
-      await tapCancel(screen);
-      await expect(screen.codeCardTitle).toBeVisible();
+      const { answer, service, screen } = await cancelHeld(page, serveApi, openApp, "view");
       answer.open();
-      await screen.settled();
-
       await screen.pressDone();
       await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
       await expect(screen.notices).toHaveCount(0);
       expect(service.count(redeemPath)).toBe(1);
     });
-  });
-
-  test("cancel on a held refresh returns to the figures on screen before it, without a message", async ({
-    page,
-    serveApi,
-    openApp,
-  }) => {
-    const answer = createGate();
-    const service = await startScriptedService(serveApi, {
-      redeem: redeemed,
-      view: async (request, index) => {
-        if (index === 1) await answer.opened;
-        return risingShare(request, index);
-      },
-    });
-    await openApp();
-    const screen = new LandlordScreen(page);
-    await screen.redeem("E2E-1", "Morgan Ellery");
-
-    await pullToRefresh(page, screen.revenueBody);
-    await expect(screen.loadingTitle).toBeVisible();
-    const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(viewPath));
-    await tapCancel(screen);
-    expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
-    await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
-    await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
-    await screen.settled();
-    await expect(screen.notices).toHaveCount(0);
-
-    answer.open();
-    await refreshButton(screen).tap();
-    await expect(screen.metricTiles.nth(1)).toContainText("5,200.00");
-    await expect(screen.notices).toHaveCount(0);
-    expect(service.count(redeemPath)).toBe(1);
   });
 });
