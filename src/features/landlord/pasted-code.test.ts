@@ -97,6 +97,7 @@ describe("a pasted message gives the one code it holds", () => {
       pasted: "Please re-enter DEMO-NET from this e-mail as a follow-up.",
       keeps: "DEMO-NET",
     },
+    { shape: "a code of digit groups, named", pasted: "Your code part: 12-345. Thanks", keeps: "12-345" },
     {
       shape: "a code in small letters, named",
       pasted: "Your code is demo-net. Thanks, and see the e-mail",

@@ -15,7 +15,7 @@ const scriptBoundary = new RegExp(`(?<=[${eastAsian}])(?=[^${eastAsian}])|(?<=[^
 // Letters and digits with optional inner hyphens.
 const codeShape = /^[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)*$/u;
 // Digits in hyphenated groups are a phone number or a date ("0161-555-0199", "31-12-2026"), and a long run of
-// digits alone a phone number; codes of digits alone are short.
+// digits alone a phone number; codes of digits alone are short, or named as the code.
 const numberShape = /^\p{N}+(?:-\p{N}+)+$|^\p{N}{9,}$/u;
 // A hyphenated word of letters with a small one among them is an ordinary word ("e-mail", "follow-up"); codes are
 // written in capitals, or named as the code.
@@ -23,13 +23,14 @@ const hyphenatedWord = /^\p{L}+(?:-\p{L}+)+$/u;
 // Words that name a code in the app's languages; a word right after one of them is the code it names.
 const codeWord = /code|codigo|código|codice|kod|код|κωδικ|コード|码|碼|कोड|رمز/iu;
 
-/** A word that could be a code: six characters or more, with a digit or a hyphen, and not a number. */
+/** A word shaped like a code: six characters or more, with a digit or a hyphen. */
 function looksLikeCode(word: string): boolean {
-  return word.length >= 6 && codeShape.test(word) && /[\p{N}-]/u.test(word) && !numberShape.test(word);
+  return word.length >= 6 && codeShape.test(word) && /[\p{N}-]/u.test(word);
 }
 
-function isOrdinaryWord(word: string): boolean {
-  return hyphenatedWord.test(word) && /\p{Ll}/u.test(word);
+/** A phone number, a date or an ordinary word, unless the message names it as the code. */
+function isPlainlySomethingElse(word: string): boolean {
+  return numberShape.test(word) || (hyphenatedWord.test(word) && /\p{Ll}/u.test(word));
 }
 
 /** The words of a message, without the punctuation between them, and the codes of any links to the app in it. */
@@ -68,9 +69,9 @@ export function pastedAccessCode(pasted: string, sources: LinkSources = appLinkS
   }
   const isNamed = (index: number): boolean =>
     words.slice(Math.max(0, index - 2), index).some((before) => codeWord.test(before));
-  // An ordinary word competes only where the message names it as the code ("your code is demo-net").
+  // A number or an ordinary word competes only where the message names it as the code ("your code is demo-net").
   const candidates = words.flatMap((word, index) =>
-    looksLikeCode(word) && (!isOrdinaryWord(word) || isNamed(index)) ? [{ word, index }] : [],
+    looksLikeCode(word) && (!isPlainlySomethingElse(word) || isNamed(index)) ? [{ word, index }] : [],
   );
   const named = candidates.filter(({ index }) => isNamed(index));
   const [chosen] = candidates.length === 1 ? candidates : named;
