@@ -488,6 +488,32 @@ describe("cancelling a call in flight", () => {
       expect(snapshot()).toMatchObject({ accessId: "A2", errorMessage: undefined });
     });
 
+    it("keeps the access when the view after a redeem is lost on the way, but not when the service refuses it", async () => {
+      typeCode("AB-12");
+      const first = state.redeem();
+      repository.redeems[0]?.answer.resolve(redeemed("A1"));
+      await flush();
+      repository.views[0]?.answer.reject(new LandlordApiError("t:common.generic_error", 503, undefined, "view"));
+      await first;
+      expect(snapshot()).toMatchObject({ errorMessage: "t:common.generic_error", accessId: "" });
+
+      const second = state.redeem();
+      await flush();
+      expect(repository.redeems).toHaveLength(1);
+      expect(repository.views[1]?.accessId).toBe("A1");
+      repository.views[1]?.answer.reject(new LandlordApiError("t:landlord.api.not_found", 404, "not_found", "view"));
+      await flush();
+      // Refused: the kept access is dropped and the code redeemed anew, once.
+      expect(repository.redeems).toHaveLength(2);
+      repository.redeems[1]?.answer.resolve(redeemed("A2"));
+      await flush();
+      repository.views[2]?.answer.reject(new LandlordApiError("t:landlord.api.not_found", 404, "not_found", "view"));
+      await second;
+      expect(snapshot()).toMatchObject({ errorMessage: "t:landlord.api.not_found", accessId: "" });
+      void state.redeem();
+      expect(repository.redeems).toHaveLength(3);
+    });
+
     it("aborts the redeem when the screen goes away", () => {
       typeCode("AB-12");
       void state.redeem();

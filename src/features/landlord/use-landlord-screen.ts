@@ -129,7 +129,8 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   let cancelOffer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
   // A redeem is not aborted by a cancel: the service may already have spent the code, and only its answer holds the
-  // access. The grant of the redeem in flight, and those of cancelled ones by code, live as long as the screen.
+  // access. The grant of the redeem in flight, and by code those of cancelled ones and of ones whose view was lost on
+  // the way, live as long as the screen.
   const lifetime = new AbortController();
   let redeeming: { readonly code: string; readonly grant: Promise<string> } | undefined;
   const cancelledGrants = new Map<string, Promise<string>>();
@@ -191,8 +192,14 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
     try {
       return { id, view: await repository.viewRevenue(id, { signal }) };
     } catch (error) {
+      if (signal.aborted) throw error;
+      // A view lost on the way leaves the access as good as it was: the code opens it when submitted again.
+      if (!isAccessRejection(error)) {
+        keepGrant(code, grant);
+        throw error;
+      }
       // An access kept from a cancelled call may have lapsed since; the code itself may still be good.
-      if (kept === undefined || signal.aborted || !isAccessRejection(error)) throw error;
+      if (kept === undefined) throw error;
       return openGrant(code, signal);
     }
   }
