@@ -163,8 +163,8 @@ test.describe("without an update", () => {
     await expect(offer(page)).toHaveCount(0);
   });
 
-  test.describe("a code in the query, as an App Link or a hand-written address carries it, is taken and cleaned", () => {
-    for (const path of ["?code=", "open?code="]) {
+  test.describe("a code at the App Link path or in the query, as a browser may open them, is taken and cleaned", () => {
+    for (const path of ["?code=", "open?code=", "open#code="]) {
       test(`/${path}`, async ({ page, builtApp }) => {
         await page.goto(`${builtApp.appUrl}${path}${sales.code.toLowerCase()}`);
         await expect(heading(page, sales.landlord)).toBeVisible();

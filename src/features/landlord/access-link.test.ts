@@ -10,7 +10,9 @@ describe("linkedAccessCode", () => {
     { href: "http://127.0.0.1:5173/#code=%EF%BC%A4%EF%BC%A5%EF%BC%AD%EF%BC%AF-1", expected: "DEMO-1" },
     { href: "landlordrevenue://open?code=demo-sales", expected: "DEMO-SALES" },
     { href: "https://open.example.com/open?code=DEMO-NET", expected: "DEMO-NET" },
-    { href: "https://open.example.com/#code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "https://open.example.com/open#code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "https://open.example.com/open/#code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "https://open.example.com/open?code=OLD&x=1#code=DEMO-NET", expected: "DEMO-NET" },
     // Opened in a browser, the app's own address may carry the code in the query, as an App Link does.
     { href: "http://127.0.0.1:5173/?code=demo-sales", expected: "DEMO-SALES" },
     { href: "http://127.0.0.1:5173/open?code=DEMO-NET", expected: "DEMO-NET" },
@@ -41,7 +43,10 @@ describe("linkedAccessCode", () => {
     { name: "East Asian letters with Cyrillic ones", href: "landlordrevenue://open?code=%E6%9D%B1%D0%9A" },
     { name: "a letter of an unlisted script among Latin ones", href: "landlordrevenue://open?code=DEMO%E1%8F%A7" },
     { name: "another origin", href: "https://evil.example.net/#code=DEMO-SALES" },
+    { name: "an App Link of another host", href: "https://evil.example.net/open#code=DEMO-SALES" },
     { name: "a clear-text App Link", href: "http://open.example.com/open?code=DEMO-SALES" },
+    { name: "a path of the App Links host that no intent filter routes", href: "https://open.example.com/#code=DEMO" },
+    { name: "a path that only starts like the App Links path", href: "https://open.example.com/opened#code=DEMO" },
     { name: "another action of the scheme", href: "landlordrevenue://settings?code=DEMO-SALES" },
     { name: "no URL at all", href: "DEMO-SALES" },
   ])("ignores $name", ({ href }) => {
@@ -71,6 +76,8 @@ describe("addressWithoutCode", () => {
     { href: "http://127.0.0.1:5173/", expected: "http://127.0.0.1:5173/" },
     { href: "http://127.0.0.1:5173/?code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
     { href: "http://127.0.0.1:5173/open?code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/open#code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/open/#code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
     { href: "http://127.0.0.1:5173/app/open?x=1&code=A#lang=de", expected: "http://127.0.0.1:5173/app/?x=1#lang=de" },
     { href: "http://127.0.0.1:5173/?code=A#code=B", expected: "http://127.0.0.1:5173/" },
     // A path that merely ends in "open" is a page of its own, and stays.

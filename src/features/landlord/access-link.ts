@@ -2,6 +2,13 @@ import { normaliseAccessCode } from "./access-code.ts";
 
 /** The custom scheme the Android app is registered for: `landlordrevenue://open?code=…`. */
 export const linkScheme = "landlordrevenue:";
+/** The host part of a custom-scheme link. */
+export const linkAction = "open";
+/**
+ * The path of App Links, `https://<host>/open#code=…`: the code rides in the fragment, so that a phone without the
+ * app, which opens the link in its browser, never sends it to the web server.
+ */
+export const appLinkPath = "/open";
 
 const maxCodeLength = 64;
 const codeShape = /^[\p{L}\p{N}_-]+$/u;
@@ -21,11 +28,15 @@ function fragmentCode(url: URL): string | null {
 
 function rawCode(url: URL, appOrigin: string | undefined, appLinkHost: string | undefined): string | null {
   // The URL parser leaves a custom scheme's host as written; host names are case-insensitive all the same.
-  if (url.protocol === linkScheme) return url.hostname.toLowerCase() === "open" ? url.searchParams.get("code") : null;
+  if (url.protocol === linkScheme) {
+    return url.hostname.toLowerCase() === linkAction ? url.searchParams.get("code") : null;
+  }
   // An App Link (`/open?code=`) or a query written by hand can reach the browser build too.
   if (appOrigin !== undefined && url.origin === appOrigin) return fragmentCode(url) ?? url.searchParams.get("code");
-  if (appLinkHost !== undefined && url.protocol === "https:" && url.host === appLinkHost) {
-    return url.searchParams.get("code") ?? fragmentCode(url);
+  const appLink = url.pathname === appLinkPath || url.pathname === `${appLinkPath}/`;
+  if (appLinkHost !== undefined && url.protocol === "https:" && url.host === appLinkHost && appLink) {
+    // Links sent before the code moved to the fragment carry it in the query.
+    return fragmentCode(url) ?? url.searchParams.get("code");
   }
   return null;
 }
@@ -105,10 +116,8 @@ export function addressWithoutCode(href: string): string {
   const inFragment = fragment.has("code");
   const inQuery = url.searchParams.has("code");
   if (!inFragment && !inQuery) return href;
-  if (inQuery) {
-    url.searchParams.delete("code");
-    url.pathname = url.pathname.replace(/\/open$/iu, "/");
-  }
+  if (inQuery) url.searchParams.delete("code");
+  url.pathname = url.pathname.replace(/\/open\/?$/iu, "/");
   if (inFragment) {
     fragment.delete("code");
     const rest = fragment.toString();
