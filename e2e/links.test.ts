@@ -21,6 +21,16 @@ async function followLink(page: Page, fragment: string): Promise<void> {
   }, fragment);
 }
 
+/**
+ * Opens the app and waits until its start-up version check has been answered: until then the app holds every link,
+ * and a test that follows one sooner would only wait longer for its effect.
+ */
+async function openAppChecked(page: Page, openApp: () => Promise<Page>): Promise<void> {
+  const checked = page.waitForResponse((response) => response.url().includes(versionPath));
+  await openApp();
+  await checked;
+}
+
 function offer(page: Page) {
   return page.getByRole("dialog", { name: t("landlord.link.offer_title") });
 }
@@ -151,7 +161,7 @@ test.describe("without an update", () => {
     openApp,
     builtApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     const before = await page.evaluate(() => history.length);
     await followLink(page, `code=${netSales.code}`);
     await expect(heading(page, netSales.landlord)).toBeVisible();
@@ -202,7 +212,7 @@ test.describe("without an update", () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     const redeemed = recordRedeems(page);
     const screen = new LandlordScreen(page);
     await screen.typeCode("myownco");
@@ -219,7 +229,7 @@ test.describe("without an update", () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     const redeemed = recordRedeems(page);
     const sheet = new LanguageSheet(page);
     await sheet.open();
@@ -235,7 +245,7 @@ test.describe("without an update", () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     const screen = new LandlordScreen(page);
     const redeems = await holdRequests(page, new RegExp(redeemPath));
     await screen.typeCode(sales.code);
@@ -262,7 +272,7 @@ test.describe("without an update", () => {
     openApp,
   }) => {
     await page.clock.install();
-    await openApp();
+    await openAppChecked(page, openApp);
     const redeemed = recordRedeems(page);
     const screen = new LandlordScreen(page);
     await screen.redeem(sales.code, sales.landlord);
@@ -325,7 +335,7 @@ test.describe("without an update", () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     await followLink(page, `code=${netSales.code}`);
     await expect(heading(page, netSales.landlord)).toBeVisible();
     expect(page.url()).not.toContain("code");
@@ -335,7 +345,7 @@ test.describe("without an update", () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     const screen = new LandlordScreen(page);
     await screen.redeem(sales.code, sales.landlord);
 
@@ -358,7 +368,7 @@ test.describe("without an update", () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openAppChecked(page, openApp);
     const screen = new LandlordScreen(page);
     const views = await holdRequests(page, new RegExp(viewPath));
     await screen.typeCode(sales.code);
@@ -417,7 +427,7 @@ test.describe("under an optional update's dialog, a link's code is offered over 
   test("a link while the dialog shows", async ({ page, openApp, startService }) => {
     await startService({ version: newerVersion(false) });
     const redeemed = recordRedeems(page);
-    await openApp();
+    await openAppChecked(page, openApp);
     await expect(updateDialog(page)).toBeVisible();
     await followLink(page, `code=${sales.code}`);
     await expect(offer(page)).toContainText(sales.code);
@@ -438,7 +448,7 @@ test("under a mandatory update, a link waits: it neither redeems nor offers, and
   await startService({
     version: { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https://example.com/app", mandatory: true },
   });
-  await openApp();
+  await openAppChecked(page, openApp);
   const update = page.getByRole("dialog", { name: t("app.update.available_title", { version: "9.9.0" }) });
   await expect(update).toBeVisible();
   await followLink(page, `code=${sales.code}`);
