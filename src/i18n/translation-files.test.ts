@@ -48,6 +48,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
+  "landlord.statement.saved_message": ["name"],
 };
 
 describe("translation files", () => {
@@ -57,7 +58,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(59);
+    expect(english.size).toBe(61);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }
