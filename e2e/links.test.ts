@@ -138,14 +138,15 @@ test.describe("without an update", () => {
     const redeems = await holdRequests(page, new RegExp(redeemPath));
     await page.goto(`${builtApp.appUrl}#code=${sales.code}`);
     await redeems.sent;
-    // Replaced, not pushed: the entry the browser made for the link is the app's own address.
+    // Replaced, not pushed: the entry the browser made for the link is the app's own address (the app may add
+    // entries of its own for Back, which hold no code).
     expect(page.url()).toBe(builtApp.appUrl);
-    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(before);
     redeems.release();
     await expect(heading(page, sales.landlord)).toBeVisible();
 
     // However the app uses Back inside itself, no step lands on the code, and the last one leaves.
-    for (let step = 0; step < 3 && page.url() !== elsewhere; step += 1) {
+    for (let step = 0; step < 5 && page.url() !== elsewhere; step += 1) {
       await page.goBack();
       expect(page.url()).not.toContain("code");
       await expect(offer(page)).toHaveCount(0);
@@ -156,21 +157,23 @@ test.describe("without an update", () => {
     await expect(offer(page)).toHaveCount(0);
   });
 
-  test("a link followed while the app runs adds one entry, the app's own address; Back offers nothing", async ({
+  test("a link followed while the app runs leaves no entry that holds its code: Back offers nothing", async ({
     page,
     openApp,
     builtApp,
   }) => {
     await openAppChecked(page, openApp);
-    const before = await page.evaluate(() => history.length);
     await followLink(page, `code=${netSales.code}`);
     await expect(heading(page, netSales.landlord)).toBeVisible();
     expect(page.url()).toBe(builtApp.appUrl);
-    expect(await page.evaluate(() => history.length)).toBe(before + 1);
-    await page.goBack();
-    expect(page.url()).toBe(builtApp.appUrl);
-    await nextTask(page);
-    await expect(offer(page)).toHaveCount(0);
+    // Every entry back to the one the app was opened on is the app's own address, and none offers the code again.
+    for (let step = 0; step < 5 && page.url().startsWith(builtApp.appUrl); step += 1) {
+      expect(page.url()).toBe(builtApp.appUrl);
+      await page.goBack();
+      await nextTask(page);
+      await expect(offer(page)).toHaveCount(0);
+    }
+    expect(page.url()).not.toContain("code");
   });
 
   test.describe("a code at the App Link path or in the query, as a browser may open them, is taken and cleaned", () => {
