@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
+import { interfaceLanguages } from "../src/i18n/languages.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
 import { pageProbeScript } from "./probe-script.ts";
@@ -67,13 +68,28 @@ function baselineResolver(): FileResolver {
   };
 }
 
+// The floor page's sheet lists the app's own table of languages, written beside the build for it to load.
+function writeFloorLanguages(outDir: string): string {
+  const path = join(outDir, "..", "floor-languages.js");
+  const rows = interfaceLanguages.map(({ fileName, tag, nativeName, direction }) => [
+    fileName,
+    tag,
+    nativeName,
+    direction,
+  ]);
+  writeFileSync(path, `window.floorLanguages = ${JSON.stringify(rows)};\n`);
+  return path;
+}
+
 // The floor page reads the app's own translation files and DM Sans.
 function floorResolver(outDir: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   const app = folderResolver(outDir);
+  const languages = writeFloorLanguages(outDir);
   return (pathname) => {
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
     if (pathname === "/floor.js") return join(benchFolder, "floor.js");
+    if (pathname === "/floor-languages.js") return languages;
     if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
     return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
   };
