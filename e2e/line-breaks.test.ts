@@ -1,0 +1,145 @@
+import type { Page } from "@playwright/test";
+import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { viewPath } from "../src/lib/api-paths.ts";
+import { expect, test } from "./support/fixtures.ts";
+import { holdRequests } from "./support/held-requests.ts";
+import { LanguageSheet, startWithSavedLanguage } from "./support/language-sheet.ts";
+import { lonePieceLines, textLines } from "./support/line-boxes.ts";
+import { saveScreen } from "./support/screens.ts";
+import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
+
+/**
+ * Every screen at 360 × 640, photographed for people to look at, in Chinese and Japanese, where no line may hold a
+ * single character before its punctuation ("重|试。"), and in Arabic and French for the layout beside them.
+ */
+const languages = ["zh", "ja", "ar", "fr"].map(interfaceLanguage);
+const checked = new Set(["zh", "ja"]);
+
+function version(mandatory: boolean): Partial<VersionAnnouncement> {
+  return {
+    latestVersion: "9.9.0",
+    latestBuild: 999,
+    downloadUrl: "https://downloads.landlord.test/landlord-revenue-9.9.0.apk",
+    releaseNotes: [],
+    mandatory,
+  };
+}
+
+/** Photographs the screen and, in Chinese and Japanese, lists each line that holds a lone character. */
+async function look(page: Page, language: InterfaceLanguage, screen: string): Promise<void> {
+  await expect(page.locator(".landlord-screen__body > *")).toHaveCount(1);
+  await page.evaluate(() => document.fonts.ready);
+  // Transitions and slides have ended; a spinner turns for good.
+  const finiteAnimations = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).length,
+    );
+  await expect.poll(finiteAnimations).toBe(0);
+  await saveScreen(page, `lines-${language.fileName}-${screen}`);
+  if (checked.has(language.saved)) {
+    expect.soft(lonePieceLines(await textLines(page.locator("body"))), screen).toEqual([]);
+  }
+}
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+for (const language of languages) {
+  const text = (key: string, args?: Readonly<Record<string, string>>): string => translationText(language, key, args);
+
+  test.describe(`${language.label} (${language.saved}) at 360 × 640`, () => {
+    test.beforeEach(async ({ page }) => {
+      await startWithSavedLanguage(page, language.saved);
+    });
+
+    test("code entry, its errors, the sheet, loading, every revenue body, a failed refresh and a link offer", async ({
+      page,
+      startService,
+      openApp,
+    }) => {
+      await startService({ version: version(false) });
+      await openApp();
+      const later = page.getByRole("button", { name: text("app.update.later") });
+      await expect(later).toBeVisible();
+      await look(page, language, "update-optional");
+      await later.tap();
+
+      const field = page.getByLabel(text("landlord.access.code_label"));
+      const viewRevenue = page.getByRole("button", { name: text("landlord.access.view_revenue") });
+      await expect(field).toBeVisible();
+      await look(page, language, "code-entry");
+
+      await viewRevenue.tap();
+      await expect(page.getByText(text("landlord.access.enter_code_error"))).toBeVisible();
+      await look(page, language, "code-entry-empty");
+
+      await field.tap();
+      await field.pressSequentially("WRONG-1234");
+      await field.press("Enter");
+      await expect(page.getByText(text("landlord.api.invalid_code"))).toBeVisible();
+      await look(page, language, "code-entry-invalid");
+
+      await field.fill(demoCodes.expired);
+      await field.press("Enter");
+      await expect(page.getByText(text("landlord.api.expired_or_revoked"))).toBeVisible();
+      await look(page, language, "code-entry-expired");
+
+      const sheet = new LanguageSheet(page);
+      await sheet.open();
+      await look(page, language, "language-sheet");
+      await page.keyboard.press("Escape");
+      await expect(sheet.sheet).toBeHidden();
+
+      const redeem = await holdRequests(page, /\/redeem/);
+      await field.fill(demoCodes.sales);
+      await field.press("Enter");
+      await redeem.sent;
+      // Cancel is offered a few seconds into the call.
+      await expect(page.getByRole("button", { name: text("landlord.loading.cancel") })).toBeVisible({
+        timeout: 10_000,
+      });
+      await look(page, language, "loading");
+      redeem.release();
+
+      const useAnotherCode = page.getByRole("button", { name: text("landlord.revenue.use_another_code") });
+      const bodies: readonly (readonly [string, string])[] = [
+        [demoCodes.sales, "sales"],
+        [demoCodes.netSales, "net-sales"],
+        [demoCodes.netSalesMissing, "net-sales-missing"],
+        [demoCodes.profit, "profit"],
+        [demoCodes.custom, "custom"],
+        [demoCodes.hidden, "hidden"],
+        [demoCodes.unknownBasis, "unknown-basis"],
+      ];
+      for (const [code, name] of bodies) {
+        if (code !== demoCodes.sales) {
+          await useAnotherCode.tap();
+          await field.fill(code);
+          await field.press("Enter");
+        }
+        await expect(useAnotherCode).toBeVisible();
+        await look(page, language, `revenue-${name}`);
+      }
+
+      await page.route(new RegExp(viewPath), (route) => route.abort("connectionreset"));
+      await page.getByRole("button", { name: text("landlord.revenue.refresh"), exact: true }).tap();
+      await expect(page.getByText(text("landlord.revenue.refresh_failed_title"))).toBeVisible();
+      await look(page, language, "refresh-failed");
+      await page.unroute(new RegExp(viewPath));
+
+      await page.evaluate((code) => {
+        location.hash = `code=${code}`;
+      }, demoCodes.netSales);
+      const offer = page.getByRole("dialog", { name: text("landlord.link.offer_title") });
+      await expect(offer).toBeVisible();
+      await look(page, language, "link-offer");
+    });
+
+    test("a mandatory update", async ({ page, startService, openApp }) => {
+      await startService({ version: version(true) });
+      await openApp();
+      await expect(page.getByText(text("app.update.required"), { exact: true })).toBeVisible();
+      await look(page, language, "update-mandatory");
+    });
+  });
+}
