@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { parse } from "yaml";
 import { checkAppUpdate, type InstalledVersion } from "./check/app-calls.ts";
 import { AppHost } from "./check/app-host.ts";
 import {
@@ -8,12 +10,14 @@ import {
   parseLandlordApiError,
   parseRedeemResponse,
   readRevenueView,
+  revenueServiceClientOptions,
+  updateCheckClientOptions,
   type JsonMap,
   type Translate,
 } from "./check/app-modules.ts";
 import { shownView } from "./check/app-shows.ts";
 import { startAppTexts } from "./check/app-texts.ts";
-import { loadServiceContract, type ContractExample } from "./check/contract-document.ts";
+import { contractDocumentPath, loadServiceContract, type ContractExample } from "./check/contract-document.ts";
 
 const english = localeFromLanguageTag("en");
 const contract = loadServiceContract();
@@ -118,5 +122,36 @@ describe("the contract document's examples", () => {
       default:
         throw new Error(`No reading for ${operation.operationId}`);
     }
+  });
+});
+
+describe("the time limits it states", () => {
+  const limitColumns = ["connectTimeoutMs", "sendTimeoutMs", "receiveTimeoutMs", "deadlineMs"] as const;
+
+  /** The table under "Time limits the app applies": each call's limits in milliseconds, in the columns' order. */
+  function documentedLimits(): ReadonlyMap<string, readonly number[]> {
+    const document = parse(readFileSync(contractDocumentPath, "utf8")) as { info: { description: string } };
+    const section = document.info.description.split("## Time limits the app applies")[1] ?? "";
+    const rows =
+      section
+        .split("\n## ")[0]
+        ?.split("\n")
+        .filter((line) => /^\|\s*[a-z]/.test(line)) ?? [];
+    return new Map(
+      rows.map((row) => {
+        const [call = "", ...cells] = row
+          .split("|")
+          .slice(1, -1)
+          .map((cell) => cell.trim());
+        return [call, cells.map((cell) => Number(/^(\d+) s\b/.exec(cell)?.[1] ?? Number.NaN) * 1_000)];
+      }),
+    );
+  }
+
+  it.each([
+    ["redeem, view", revenueServiceClientOptions("https://service.example")],
+    ["version", updateCheckClientOptions("https://service.example")],
+  ])("for %s are the ones the app's client is built with", (call, options) => {
+    expect(documentedLimits().get(call)).toEqual(limitColumns.map((column) => options[column]));
   });
 });

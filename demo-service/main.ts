@@ -1,3 +1,4 @@
+import { explainPortTaken } from "../scripts/local-ports.ts";
 import { demoServiceUsage, parseDemoServiceArgs, type DemoServiceCli } from "./cli-options.ts";
 import { startDemoService } from "./server.ts";
 
@@ -23,7 +24,8 @@ if (cli?.help === true) {
     };
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);
-  } catch (error) {
+  } catch (caught) {
+    const error = explainPortTaken(caught, cli.port, { what: "the demo revenue service", option: "--port" });
     process.stderr.write(
       `The demo revenue service could not start: ${error instanceof Error ? error.message : String(error)}\n`,
     );

@@ -13,7 +13,7 @@ function viewKinds(store: RevenueStore, accessIds: readonly string[]): string[] 
 
 describe("the access cap", () => {
   it("refuses a redeem over the cap rather than drop a live access", () => {
-    const store = createRevenueStore(demoCodeCatalogue, () => 1_000, 3);
+    const store = createRevenueStore(demoCodeCatalogue, () => 1_000, { maxAccesses: 3 });
     const live = [1, 2, 3].map(() => granted(store.redeem(demoCodes.sales)));
     expect(store.redeem(demoCodes.netSales)).toEqual({ kind: "full" });
     expect(viewKinds(store, live)).toEqual(["found", "found", "found"]);
@@ -21,15 +21,16 @@ describe("the access cap", () => {
 
   it("makes room by dropping expired accesses, oldest first, and only as many as it needs", () => {
     let now = 1_000;
-    const store = createRevenueStore(demoCodeCatalogue, () => now, 3);
+    const store = createRevenueStore(demoCodeCatalogue, () => now, { maxAccesses: 3 });
     const lapsedFirst = granted(store.redeem(demoCodes.lapsedAccess));
     const lapsedSecond = granted(store.redeem(demoCodes.lapsedAccess));
     const live = granted(store.redeem(demoCodes.sales));
     now += 1;
 
     const newcomer = granted(store.redeem(demoCodes.sales));
+    // The dropped access is remembered: it still answers as expired, not as an identifier never issued.
     expect(viewKinds(store, [lapsedFirst, lapsedSecond, live, newcomer])).toEqual([
-      "unknown",
+      "expired",
       "expired",
       "found",
       "found",
@@ -38,7 +39,7 @@ describe("the access cap", () => {
 
   it("frees the slots of accesses that have run out, and keeps a refused single-use code unspent", () => {
     let now = 1_000;
-    const store = createRevenueStore(demoCodeCatalogue, () => now, 2);
+    const store = createRevenueStore(demoCodeCatalogue, () => now, { maxAccesses: 2 });
     granted(store.redeem(demoCodes.sales));
     granted(store.redeem(demoCodes.sales));
     expect(store.redeem(demoCodes.singleUse)).toEqual({ kind: "full" });
@@ -46,5 +47,30 @@ describe("the access cap", () => {
     now += defaultAccessLifetimeMs;
     granted(store.redeem(demoCodes.singleUse));
     expect(store.redeem(demoCodes.singleUse)).toEqual({ kind: "used" });
+  });
+});
+
+describe("one code redeemed without end", () => {
+  it("gives way within its own accesses, oldest first, and never fills the shared cap", () => {
+    const store = createRevenueStore(demoCodeCatalogue, () => 1_000, { maxAccesses: 4, maxAccessesPerCode: 2 });
+    const flood = Array.from({ length: 50 }, () => granted(store.redeem(demoCodes.sales)));
+    const others = [demoCodes.netSales, demoCodes.profit].map((code) => granted(store.redeem(code)));
+
+    expect(viewKinds(store, flood.slice(0, 3))).toEqual(["expired", "expired", "expired"]);
+    expect(viewKinds(store, flood.slice(-2))).toEqual(["found", "found"]);
+    expect(viewKinds(store, others)).toEqual(["found", "found"]);
+  });
+});
+
+describe("identifiers of dropped accesses", () => {
+  it("answer as expired after their slot has gone, up to a bound, and as unknown beyond it", () => {
+    let now = 1_000;
+    const store = createRevenueStore(demoCodeCatalogue, () => now, { maxForgottenIds: 2 });
+    const lapsed = [1, 2, 3].map(() => granted(store.redeem(demoCodes.lapsedAccess)));
+    now += 2 * 60 * 60 * 1000;
+    granted(store.redeem(demoCodes.sales));
+
+    expect(viewKinds(store, lapsed)).toEqual(["unknown", "expired", "expired"]);
+    expect(store.view("never-issued").kind).toBe("unknown");
   });
 });

@@ -21,15 +21,30 @@ export interface RevenueStore {
   view(accessId: string): ViewOutcome;
 }
 
+/** Bounds on the memory that reusable codes, which can be redeemed without end, may cost. */
+export interface AccessLimits {
+  /** Accesses held at once; a redeem beyond them is refused. */
+  readonly maxAccesses: number;
+  /** Accesses held for one code: its oldest gives way to a new one, so that no single code can fill the store. */
+  readonly maxAccessesPerCode: number;
+  /** Identifiers of dropped accesses kept, so that they still answer "expired" rather than "unknown". */
+  readonly maxForgottenIds: number;
+}
+
+export const defaultAccessLimits: AccessLimits = {
+  maxAccesses: 10_000,
+  maxAccessesPerCode: 100,
+  maxForgottenIds: 100_000,
+};
+
 interface Access {
+  readonly code: string;
   readonly entry: DemoCodeEntry;
   readonly expiresAt: number;
 }
 
-// An expired access keeps answering "expired" for a while before it is forgotten.
+// An expired access keeps its figures' slot for a while before it is dropped.
 const expiredAccessRetentionMs = 60 * 60 * 1000;
-// Reusable codes can be redeemed without end; this bounds the memory that costs.
-export const defaultMaxAccesses = 10_000;
 
 function normaliseCode(code: string): string {
   return code.trim().toUpperCase();
@@ -43,21 +58,33 @@ function newAccessId(): string {
 export function createRevenueStore(
   catalogue: readonly DemoCodeEntry[],
   now: () => number,
-  maxAccesses = defaultMaxAccesses,
+  limits: Partial<AccessLimits> = {},
 ): RevenueStore {
+  const { maxAccesses, maxAccessesPerCode, maxForgottenIds } = { ...defaultAccessLimits, ...limits };
   const entries = new Map(catalogue.map((entry) => [normaliseCode(entry.code), entry]));
   const usedCodes = new Set<string>();
+  // Maps and sets iterate in insertion order, so the first member is always the oldest.
   const accesses = new Map<string, Access>();
+  const accessesByCode = new Map<string, Set<string>>();
+  const forgotten = new Set<string>();
+
+  function drop(id: string): void {
+    const access = accesses.get(id);
+    if (access === undefined) return;
+    accesses.delete(id);
+    accessesByCode.get(access.code)?.delete(id);
+    forgotten.add(id);
+    if (forgotten.size > maxForgottenIds) forgotten.delete(forgotten.values().next().value ?? "");
+  }
 
   /** Frees a slot if one can be had without taking a live access away; false when every slot is live. */
   function makeRoom(at: number): boolean {
     for (const [id, access] of accesses) {
-      if (access.expiresAt + expiredAccessRetentionMs <= at) accesses.delete(id);
+      if (access.expiresAt + expiredAccessRetentionMs <= at) drop(id);
     }
-    // Map iteration follows insertion order, so this drops the oldest expired ones first.
     for (const [id, access] of accesses) {
       if (accesses.size < maxAccesses) break;
-      if (access.expiresAt <= at) accesses.delete(id);
+      if (access.expiresAt <= at) drop(id);
     }
     return accesses.size < maxAccesses;
   }
@@ -70,17 +97,21 @@ export function createRevenueStore(
       if (entry.redemption === "expired") return { kind: "expired" };
       if (entry.redemption === "singleUse" && usedCodes.has(key)) return { kind: "used" };
       const at = now();
+      // The code's own oldest access makes way first, so a code at its bound never meets the shared cap.
+      const held = accessesByCode.get(key) ?? new Set<string>();
+      if (held.size >= maxAccessesPerCode) drop(held.values().next().value ?? "");
       if (!makeRoom(at)) return { kind: "full" };
       if (entry.redemption === "singleUse") usedCodes.add(key);
       const accessId = newAccessId();
       const expiresAt = at + entry.accessLifetimeMs;
-      accesses.set(accessId, { entry, expiresAt });
+      accesses.set(accessId, { code: key, entry, expiresAt });
+      accessesByCode.set(key, held.add(accessId));
       return { kind: "granted", accessId, expiresAt };
     },
 
     view(accessId) {
       const access = accesses.get(accessId);
-      if (access === undefined) return { kind: "unknown" };
+      if (access === undefined) return { kind: forgotten.has(accessId) ? "expired" : "unknown" };
       const at = now();
       if (at >= access.expiresAt) return { kind: "expired" };
       return { kind: "found", body: { accessId, ...access.entry.revenue, period: previousMonthPeriod(at) } };

@@ -135,7 +135,7 @@ describe("redeem", () => {
   });
 
   it("refuses a redeem over the access cap with 503 and keeps the live accesses", async () => {
-    const service = await start({ maxAccesses: 2 });
+    const service = await start({ accessLimits: { maxAccesses: 2 } });
     const live = [
       await redeemedAccessId(service, demoCodes.sales),
       await redeemedAccessId(service, demoCodes.netSales),
@@ -333,6 +333,22 @@ describe("malformed HTTP", () => {
       `GET /api/app-version HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${"x".repeat(20_000)}\r\n\r\n`,
     ],
   ])("answers %s with %i %s as JSON and closes", async (_case, status, error, request) => {
+    const service = await start();
+    expectError(parseRaw(await rawExchange(service, (socket) => socket.write(request))), status, error);
+  });
+});
+
+describe("HTTP edges", () => {
+  const versionGet = (version: string, ...headers: string[]): string =>
+    [`GET /api/app-version?platform=landlord HTTP/${version}`, ...headers, "Connection: close", "", ""].join("\r\n");
+  it.each([
+    ["two Host headers", 400, "bad_request", versionGet("1.1", "Host: 127.0.0.1", "Host: evil.test")],
+    ["HTTP/2.0 on a plain connection", 505, "http_version_not_supported", versionGet("2.0", "Host: 127.0.0.1")],
+    ["HTTP/0.9", 505, "http_version_not_supported", versionGet("0.9", "Host: 127.0.0.1")],
+    ["HTTP/1.2", 505, "http_version_not_supported", versionGet("1.2", "Host: 127.0.0.1")],
+    ["an Expect it does not know", 417, "expectation_failed", versionGet("1.1", "Host: 127.0.0.1", "Expect: x")],
+    ["CONNECT", 405, "method_not_allowed", "CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n"],
+  ])("answers %s with %i %s as JSON", async (_case, status, error, request) => {
     const service = await start();
     expectError(parseRaw(await rawExchange(service, (socket) => socket.write(request))), status, error);
   });

@@ -4,7 +4,7 @@ import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { allowedMethods, applyCors } from "./cors.ts";
 import { allowedHosts } from "./host-check.ts";
 import { HttpProblem, rawProblemAnswer, readJsonBody, sendJson, sendProblem } from "./http-io.ts";
-import { createRevenueStore, defaultMaxAccesses, type RevenueStore } from "./revenue-store.ts";
+import { createRevenueStore, type AccessLimits, type RevenueStore } from "./revenue-store.ts";
 import { demoCodeCatalogue } from "./seed.ts";
 import { currentAppAnnouncement, type VersionAnnouncement } from "./version.ts";
 
@@ -19,8 +19,8 @@ export interface DemoServiceOptions {
   /** Laid over the app's own version, which announces no update. */
   readonly version?: Partial<VersionAnnouncement>;
   readonly now?: () => number;
-  /** Live accesses held at once; a redeem beyond them is refused. Defaults to 10,000. */
-  readonly maxAccesses?: number;
+  /** Laid over the default bounds on accesses held (10,000 at once, 100 per code). */
+  readonly accessLimits?: Partial<AccessLimits>;
   readonly timeouts?: Partial<DemoServiceTimeouts>;
   /**
    * Further Host headers to answer (`127.0.0.1:8787`), for a client that reaches the service through a port
@@ -147,8 +147,11 @@ function isMethod(method: string | undefined): method is Method {
   return allowedMethods.some((allowed) => allowed === method);
 }
 
-function checkHost(host: string | undefined, hosts: ReadonlySet<string>): void {
+function checkHost(req: IncomingMessage, hosts: ReadonlySet<string>): void {
+  const [host, ...others] = req.headersDistinct.host ?? [];
   if (host === undefined) problem(400, "bad_request", "The request has no Host header.");
+  // Two Host headers leave the target in doubt, and a proxy may have read the other one.
+  if (others.length > 0) problem(400, "bad_request", "The request has more than one Host header.");
   if (!hosts.has(host.toLowerCase())) {
     problem(421, "misdirected_request", "This service answers only under the host names it listens on.");
   }
@@ -160,7 +163,8 @@ async function answer(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  checkHost(req.headers.host, hosts);
+  if (req.httpVersion !== "1.1" && req.httpVersion !== "1.0") throw unsupportedVersion();
+  checkHost(req, hosts);
   const { path, query } = splitTarget(req.url ?? "/");
   const route = routes.get(path);
   const preflight = req.method === "OPTIONS";
@@ -196,9 +200,15 @@ function originOf(address: AddressInfo): string {
   return `http://${address.family === "IPv6" || host.includes(":") ? `[${host}]` : host}:${address.port}`;
 }
 
+function unsupportedVersion(): HttpProblem {
+  return new HttpProblem(505, "http_version_not_supported", "This service speaks HTTP/1.1 and HTTP/1.0 only.");
+}
+
 /** Node's own answer to malformed HTTP and to time-outs is a bare status; this one carries the usual JSON error. */
 function clientProblem(error: NodeJS.ErrnoException): HttpProblem {
   switch (error.code) {
+    case "HPE_INVALID_VERSION":
+      return unsupportedVersion();
     case "ERR_HTTP_REQUEST_TIMEOUT":
       return new HttpProblem(408, "request_timeout", "The request did not arrive in time.");
     case "HPE_HEADER_OVERFLOW":
@@ -223,11 +233,7 @@ function answerClientError(
 
 /** Starts the demo revenue service; single-use codes are fresh for every start. */
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
-  const store = createRevenueStore(
-    demoCodeCatalogue,
-    options.now ?? Date.now,
-    options.maxAccesses ?? defaultMaxAccesses,
-  );
+  const store = createRevenueStore(demoCodeCatalogue, options.now ?? Date.now, options.accessLimits);
   const routes = revenueRoutes(store, { ...currentAppAnnouncement(), ...options.version });
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const pending = new WeakMap<Socket, ServerResponse>();
@@ -255,6 +261,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     });
   });
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => answerClientError(error, socket, pending));
+  // Node answers these two with a bare status or a dropped connection; every answer here carries the JSON error.
+  server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) => {
+    sendProblem(res, new HttpProblem(417, "expectation_failed", "Only Expect: 100-continue is understood."));
+  });
+  server.on("connect", (_req: IncomingMessage, socket: Socket) => {
+    const refusal = new HttpProblem(405, "method_not_allowed", "This service is no proxy: CONNECT is not allowed.");
+    socket.end(rawProblemAnswer(refusal), () => socket.destroy());
+  });
   const address = await listen(server, options.host ?? "127.0.0.1", options.port ?? 0);
   hosts = new Set([...allowedHosts(address), ...(options.forwardedHosts ?? []).map((host) => host.toLowerCase())]);
   return {

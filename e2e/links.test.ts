@@ -34,8 +34,8 @@ test.describe("without an update", () => {
   }) => {
     await page.goto(`${builtApp.appUrl}#code=${sales.code.toLowerCase()}`);
     await expect(heading(page, sales.landlord)).toBeVisible();
-    expect(page.url()).not.toContain("code");
-    expect(await page.evaluate(() => location.hash)).toBe("");
+    // The app's own address, path and all: only the fragment goes.
+    expect(page.url()).toBe(builtApp.appUrl);
 
     await page.goBack();
     await page.goForward();
@@ -55,7 +55,7 @@ test.describe("without an update", () => {
         await expect(screen.codeCardTitle).toBeVisible();
         await expect(screen.codeField).toHaveValue("");
         await expect(screen.notices).toHaveCount(0);
-        expect(page.url()).not.toContain("code");
+        expect(page.url()).toBe(builtApp.appUrl);
       });
     }
   });

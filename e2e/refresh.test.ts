@@ -11,7 +11,7 @@ import {
   type Route,
 } from "./support/scripted-service.ts";
 import { catalogueText } from "./support/translations.ts";
-import { pullToRefresh } from "./support/touch.ts";
+import { pullToRefresh, swipe } from "./support/touch.ts";
 
 const t = englishText;
 const refreshFailed = "landlord.revenue.refresh_failed_title";
@@ -113,6 +113,38 @@ test.describe("refreshing again", () => {
       await expect(screen.loadingTitle).toHaveCount(0);
     });
   }
+});
+
+test("a pull after the view has been scrolled down and back up refreshes, as one at the very start does", async ({
+  page,
+  serveApi,
+  openApp,
+}) => {
+  // A note long enough that the view scrolls on any phone.
+  const note = Array.from({ length: 60 }, (_, line) => `Line ${line + 1} of the business's note.`).join("\n");
+  const service = await startScriptedService(serveApi, {
+    redeem: redeemed,
+    view: (_request, index) => ({ status: 200, body: revenueView({ note, landlordShare: 5000 + 100 * index }) }),
+  });
+  await openApp();
+  const screen = new LandlordScreen(page);
+  await screen.redeem("E2E-1", "Morgan Ellery");
+  await screen.settled();
+  const scrollTop = () => screen.revenueBody.evaluate((body) => body.scrollTop);
+
+  const box = await screen.revenueBody.boundingBox();
+  if (box === null) throw new Error("the revenue view is not on screen");
+  const x = box.x + box.width / 2;
+  await swipe(page, { x, y: box.y + box.height - 40 }, { x, y: box.y + 80 });
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  // Back to the top with the finger: this drag starts away from the top, so it scrolls and pulls nothing.
+  await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+  await expect.poll(scrollTop).toBe(0);
+  expect(service.count(viewPath)).toBe(1);
+
+  await pullToRefresh(page, screen.revenueBody);
+  await expect(screen.metricTiles.nth(1)).toContainText("5,100.00");
+  expect(service.count(viewPath)).toBe(2);
 });
 
 test.describe("the refresh control", () => {

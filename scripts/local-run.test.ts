@@ -38,17 +38,17 @@ function run(script: string, args: readonly string[]): Run {
   return { child, output: () => output, exit };
 }
 
-describe("npm start and npm run dev on a taken port", () => {
+describe("npm start, npm run dev and the demo service on a taken port", () => {
   it.each([
     // Both commands settle their ports through one function: each is run once, with the other port taken.
-    ["scripts/start.ts", "--service-port", "the demo revenue service"],
-    ["scripts/dev.ts", "--app-port", "the app"],
+    ["scripts/start.ts", "--service-port", "the demo revenue service", ["--app-port", "0"]],
+    ["scripts/dev.ts", "--app-port", "the app", ["--service-port", "0"]],
+    ["demo-service/main.ts", "--port", "the demo revenue service", []],
   ])(
     "%s %s <taken> stops before building and names the option",
-    async (script, option, what) => {
+    async (script, option, what, others) => {
       const port = await takenPort();
-      const other = option === "--app-port" ? "--service-port" : "--app-port";
-      const started = run(script, [option, String(port), other, "0"]);
+      const started = run(script, [option, String(port), ...others]);
       expect(await started.exit).toBe(1);
       expect(started.output()).toContain(
         `Port ${port} is taken, so ${what} cannot listen there: choose another with ${option} <n>`,

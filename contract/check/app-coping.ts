@@ -181,6 +181,7 @@ export function copingFor(
   translate: Translate,
 ): Coping {
   const status = exchange.status;
+  if (exchange.oversized === true) return () => "no, an answer this large costs a phone its memory and time limits";
   if (status === undefined || exchange.failure !== undefined) return () => failedCall[kind];
   if (status >= 200 && status <= 299) return successCoping(kind, exchange, translate);
   if (kind === "version") return () => "yes, the app offers no update";

@@ -9,7 +9,14 @@ export interface WireExchange {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
   readonly failure: string | undefined;
+  /** Where a redirect pointed, as origin and path only: its query or fragment may carry what was sent. */
+  readonly redirectedTo?: string;
+  /** The body went past `maxBodyBytes` and was not read further. */
+  readonly oversized?: boolean;
 }
+
+/** More than any answer of the contract needs; past it the check stops reading, so a hostile body costs no memory. */
+export const maxBodyBytes = 1024 * 1024;
 
 type Fetch = typeof fetch;
 
@@ -26,13 +33,86 @@ function failureText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)) + cause;
 }
 
-/** The exchange of a response, once its body has been read to the end or has failed. */
-export async function wireExchange(method: string, path: string, response: Response): Promise<WireExchange> {
+function redirectTarget(response: Response, url: URL): string | undefined {
+  if (response.status < 300 || response.status > 399) return undefined;
+  const location = response.headers.get("location");
+  if (location === null) return "no address";
+  try {
+    const target = new URL(location, url);
+    return target.origin + target.pathname;
+  } catch {
+    return "an unreadable address";
+  }
+}
+
+class OversizedBody extends Error {
+  constructor() {
+    super(`the body passed ${maxBodyBytes} bytes, so the check stopped reading it`);
+  }
+}
+
+/** The answer's body, read up to the cap; one copy for the record, one passed on to the app as it arrives. */
+function cappedBody(response: Response): { readonly forApp: Response; readonly recorded: Promise<string> } {
+  if (response.body === null) return { forApp: response, recorded: Promise.resolve("") };
+  const source = response.body.getReader();
+  const decoder = new TextDecoder("utf-8");
+  let received = 0;
+  let text = "";
+  let settle: (outcome: { text: string } | { error: unknown }) => void = () => undefined;
+  const outcome = new Promise<{ text: string } | { error: unknown }>((resolve) => (settle = resolve));
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await source.read();
+        if (done) {
+          settle({ text: text + decoder.decode() });
+          controller.close();
+          return;
+        }
+        received += value.byteLength;
+        if (received > maxBodyBytes) throw new OversizedBody();
+        text += decoder.decode(value, { stream: true });
+        controller.enqueue(value);
+      } catch (error) {
+        settle({ error });
+        controller.error(error);
+        await source.cancel().catch(() => undefined);
+      }
+    },
+    async cancel(reason) {
+      settle({ error: reason });
+      await source.cancel(reason);
+    },
+  });
+  const forApp = new Response(stream, { status: response.status, statusText: response.statusText });
+  // The constructor refuses some headers of a real answer (Set-Cookie, for one); copy them one by one.
+  for (const [name, value] of response.headers) forApp.headers.append(name, value);
+  const recorded = outcome.then((result) => {
+    if ("text" in result) return result.text;
+    throw result.error;
+  });
+  return { forApp, recorded };
+}
+
+/** Reads a body on the check's own behalf, up to the cap. */
+function readCapped(response: Response): Promise<string> {
+  const { forApp, recorded } = cappedBody(response);
+  forApp.body?.pipeTo(new WritableStream()).catch(() => undefined);
+  return recorded;
+}
+
+/** The exchange of a response, once its body has been read to the end, past the cap, or has failed. */
+export async function wireExchange(
+  method: string,
+  path: string,
+  response: Response,
+  body: Promise<string> = readCapped(response),
+): Promise<WireExchange> {
   const answer = { method, path, status: response.status, headers: lowerCaseHeaders(response.headers) };
   try {
-    return { ...answer, body: await response.text(), failure: undefined };
+    return { ...answer, body: await body, failure: undefined };
   } catch (error) {
-    return { ...answer, body: "", failure: failureText(error) };
+    return { ...answer, body: "", failure: failureText(error), oversized: error instanceof OversizedBody };
   }
 }
 
@@ -68,16 +148,23 @@ export class AppHost {
     const request = { method, path: url.pathname };
     let response: Response;
     try {
-      response = await this.serviceFetch(input, this.withOrigin(init));
+      // A redirect would carry the code or the identifier to wherever it points: it is reported, never followed.
+      response = await this.serviceFetch(input, { ...this.withOrigin(init), redirect: "manual" });
     } catch (error) {
       this.exchanges.push(
         Promise.resolve({ ...request, status: undefined, headers: {}, body: "", failure: failureText(error) }),
       );
       throw error;
     }
-    // Read from a copy alongside the app, so that the app's own time-outs still govern the body.
-    this.exchanges.push(wireExchange(method, url.pathname, response.clone()));
-    return response;
+    // Recorded as the app reads it, so that the app's own time-outs still govern the body.
+    const { forApp, recorded } = cappedBody(response);
+    const redirectedTo = redirectTarget(response, url);
+    this.exchanges.push(
+      wireExchange(method, url.pathname, response, recorded).then((exchange) =>
+        redirectedTo === undefined ? exchange : { ...exchange, redirectedTo },
+      ),
+    );
+    return forApp;
   }
 
   private withOrigin(init: RequestInit | undefined): RequestInit | undefined {

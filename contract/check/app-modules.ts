@@ -12,7 +12,6 @@ export {
 export type { LocalisationPlatform } from "@/i18n/runtime.ts";
 export type { PreferenceStore } from "@/lib/platform/preferences.ts";
 export { createHttpClient, HttpError } from "@/lib/http/http-client.ts";
-export { revenueServiceClientOptions } from "@/lib/http/http-client-provider.ts";
 export { decodeResponseBody, isJsonContentType } from "@/lib/http/response-body.ts";
 export { isJsonMap, readText, type JsonMap } from "@/lib/json.ts";
 export {
@@ -31,6 +30,7 @@ export {
   type LandlordApiPhase,
 } from "@/features/landlord/repository.ts";
 export { landlordPeriodLabel } from "@/features/landlord/format.ts";
+export { revenueServiceClientOptions } from "@/features/landlord/revenue-client.ts";
 export { revenueContent } from "@/features/landlord/revenue-content.ts";
-export { UpdateService, type AppUpdateInfo } from "@/features/update/update-service.ts";
+export { UpdateService, updateCheckClientOptions, type AppUpdateInfo } from "@/features/update/update-service.ts";
 export { readBoolean, readInteger, readReleaseNotes } from "@/features/update/update-readers.ts";

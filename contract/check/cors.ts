@@ -35,6 +35,7 @@ export async function preflight(send: typeof fetch, url: string, appOrigin: stri
   try {
     const response = await send(url, {
       method: "OPTIONS",
+      redirect: "manual",
       headers: {
         Origin: appOrigin,
         "Access-Control-Request-Method": "POST",

@@ -1,5 +1,5 @@
 import type { ErrorObject } from "ajv";
-import type { WireExchange } from "./app-host.ts";
+import { maxBodyBytes, type WireExchange } from "./app-host.ts";
 import type { OperationContract, ResponseContract } from "./contract-document.ts";
 
 /** One way an answer departs from the contract's strict level. */
@@ -124,6 +124,26 @@ function documentedStatuses(operation: OperationContract): string {
 
 /** Every way one answer departs from the strict level of the operation's contract. */
 export function findingsOf(operation: OperationContract, exchange: WireExchange): readonly Finding[] {
+  if (exchange.redirectedTo !== undefined) {
+    return [
+      {
+        kind: "answer",
+        field: "redirect",
+        sent: `${String(exchange.status)} to ${exchange.redirectedTo}`,
+        expected: "the answer itself (the check follows no redirect, so nothing was sent on)",
+      },
+    ];
+  }
+  if (exchange.oversized === true) {
+    return [
+      {
+        kind: "body",
+        field: "body",
+        sent: `more than ${maxBodyBytes} bytes`,
+        expected: `at most ${maxBodyBytes} bytes (the check read no further)`,
+      },
+    ];
+  }
   if (exchange.status === undefined || exchange.failure !== undefined) {
     return [
       {

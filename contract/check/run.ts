@@ -7,6 +7,7 @@ import { startAppTexts } from "./app-texts.ts";
 import { allowOriginFindings, preflight, preflightFindings, type CorsFinding } from "./cors.ts";
 import { loadServiceContract, type ServiceContract } from "./contract-document.ts";
 import { findingsOf, type Finding } from "./findings.ts";
+import { terminalSafe } from "./terminal-text.ts";
 
 export interface ContractCheckOptions {
   readonly origin: string;
@@ -58,7 +59,9 @@ function failureMessage(error: unknown, translate: Translate): string {
  * each code a redeem and the view it grants. Reports every departure from the contract and what the app would show.
  */
 export async function runContractCheck(options: ContractCheckOptions): Promise<ContractCheckResult> {
-  const { origin, write, appOrigin } = options;
+  const { origin, appOrigin } = options;
+  // Much of what is printed comes from the service: no text of its may steer the terminal or flood it.
+  const write = (line: string): void => options.write(terminalSafe(line));
   const contract = options.contract ?? loadServiceContract();
   const translate = await startAppTexts(options.locale);
   const deviations: Deviation[] = [];

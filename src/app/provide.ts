@@ -4,7 +4,7 @@ import { prerenderedInputInjectable, type PrerenderedInput } from "@/features/la
 import { localisationInjectable, type Localisation } from "@/i18n/index.ts";
 import { provideLazily, provideValue } from "@/lib/di.ts";
 import { envInjectable, type Env } from "@/lib/env.ts";
-import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
+import { revenueClientInjectable } from "@/features/landlord/revenue-client.ts";
 import { linkInboxInjectable } from "@/lib/link-inbox.ts";
 import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
 
@@ -21,7 +21,7 @@ export function provideAppServices(app: App, services: AppServices): void {
   provideValue(app, localisationInjectable, services.localisation);
   if (services.prerenderedInput === undefined) provideLazily(app, prerenderedInputInjectable);
   else provideValue(app, prerenderedInputInjectable, services.prerenderedInput);
-  provideLazily(app, httpClientInjectable);
+  provideLazily(app, revenueClientInjectable);
   provideLazily(app, landlordRepositoryInjectable);
   provideLazily(app, backHandlersInjectable);
   provideLazily(app, linkInboxInjectable);

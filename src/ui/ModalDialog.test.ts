@@ -2,31 +2,51 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { defineComponent, h, ref } from "vue";
+import { provideValue } from "@/lib/di.ts";
+import { backHandlersInjectable, BackHandlerStack } from "@/lib/platform/back-button.ts";
 import ModalDialog from "./ModalDialog.vue";
 
 let wrapper: VueWrapper | undefined;
 
-async function showDialog(dismissible: boolean) {
-  const open = ref(true);
+interface DialogOptions {
+  readonly initiallyOpen?: boolean;
+  readonly label?: string;
+}
+
+async function showDialog(dismissible: boolean, { initiallyOpen = true, label }: DialogOptions = {}) {
+  const open = ref(initiallyOpen);
   const closed: string[] = [];
+  const leftApp: string[] = [];
+  const backHandlers = new BackHandlerStack(() => leftApp.push("left"));
   const Host = defineComponent({
-    setup: () => () =>
+    setup: () => () => [
+      h("button", { type: "button", class: "opener" }, "Opener"),
       h(
         ModalDialog,
         {
           dismissible,
+          label,
           modelValue: open.value,
           "onUpdate:modelValue": (value: boolean) => (open.value = value),
-          onClosed: () => closed.push("closed"),
+          onClosed: () => closed.push(document.activeElement?.className ?? ""),
         },
-        () => h("button", { type: "button" }, "Inside"),
+        {
+          default: ({ titleId }: { titleId: string }) => [
+            h("h2", { id: titleId }, "Title"),
+            h("button", { type: "button" }, "Inside"),
+          ],
+        },
       ),
+    ],
   });
-  wrapper = mount(Host, { attachTo: document.body });
+  wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { plugins: [(app) => provideValue(app, backHandlersInjectable, backHandlers)] },
+  });
   await flushPromises();
   const dialog = document.querySelector("dialog");
   if (dialog === null) throw new Error("no dialog");
-  return { open, dialog, closed };
+  return { open, dialog, closed, backHandlers, leftApp };
 }
 
 afterEach(() => {
@@ -41,7 +61,7 @@ describe("ModalDialog", () => {
     open.value = false;
     await flushPromises();
     expect(dialog.open).toBe(false);
-    expect(closed).toEqual(["closed"]);
+    expect(closed).toHaveLength(1);
   });
 
   it("refuses a cancel and a tap outside when it may not be dismissed", async () => {
@@ -81,4 +101,52 @@ describe("ModalDialog", () => {
     expect(cancel.defaultPrevented).toBe(true);
     expect([second.open.value, second.dialog.open]).toEqual([false, false]);
   });
+
+  it("is named by the title its content shows, or by its label when it shows none", async () => {
+    const titled = await showDialog(true);
+    const title = titled.dialog.querySelector("h2");
+    expect(title?.id).not.toBe("");
+    expect(titled.dialog.getAttribute("aria-labelledby")).toBe(title?.id);
+    expect(titled.dialog.hasAttribute("aria-label")).toBe(false);
+    wrapper?.unmount();
+
+    const labelled = await showDialog(true, { label: "Language" });
+    expect(labelled.dialog.getAttribute("aria-label")).toBe("Language");
+    expect(labelled.dialog.hasAttribute("aria-labelledby")).toBe(false);
+  });
+
+  it("gives focus back to what held it when it opened, before telling the caller it closed", async () => {
+    const { open, dialog, closed } = await showDialog(true, { initiallyOpen: false });
+    const opener = document.querySelector<HTMLButtonElement>(".opener");
+    opener?.focus();
+    open.value = true;
+    await flushPromises();
+    expect(dialog.open).toBe(true);
+    dialog.querySelector("button")?.focus();
+    expect(document.activeElement?.textContent).toBe("Inside");
+
+    open.value = false;
+    await flushPromises();
+    expect(document.activeElement).toBe(opener);
+    expect(closed).toEqual(["opener"]);
+  });
+
+  it.each([
+    [true, { open: false, leftApp: [] }],
+    [false, { open: true, leftApp: [] }],
+  ])(
+    "takes the back action while open (dismissible %s), and lets it through once closed",
+    async (dismissible, after) => {
+      const { open, dialog, backHandlers, leftApp } = await showDialog(dismissible);
+      backHandlers.handleBack();
+      await flushPromises();
+      expect({ open: open.value, leftApp }).toEqual(after);
+      expect(dialog.open).toBe(after.open);
+
+      open.value = false;
+      await flushPromises();
+      backHandlers.handleBack();
+      expect(leftApp).toEqual(["left"]);
+    },
+  );
 });

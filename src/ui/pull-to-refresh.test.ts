@@ -33,6 +33,8 @@ describe("PullGesture", () => {
     expect(gesture.begin(2, 100, true)).toBe(false);
     expect(gesture.move(2, 400)).toBeUndefined();
     expect(gesture.move(1, 300)).toBe(100);
+    expect(gesture.end(2)).toBe(false);
+    expect(gesture.active).toBe(true);
   });
 
   it.each([
@@ -94,5 +96,83 @@ describe("usePullToRefresh", () => {
     pull.listeners.pointermove(pointer("pointermove", 1, 400));
     pull.listeners.pointerup(pointer("pointerup", 1, 400));
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it("takes pulls again once the area is scrolled back to its top", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const pull = usePullToRefresh(onRefresh, options);
+    const area = document.createElement("div");
+    area.addEventListener("scroll", pull.listeners.scroll);
+    for (const top of [120, 0]) {
+      area.scrollTop = top;
+      area.dispatchEvent(new Event("scroll"));
+    }
+    expect(pull.atTop.value).toBe(true);
+    pull.listeners.pointerdown(pointer("pointerdown", 1, 10));
+    pull.listeners.pointermove(pointer("pointermove", 1, 400));
+    pull.listeners.pointerup(pointer("pointerup", 1, 400));
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it("lets a second finger neither end the pull nor refresh; the pulling finger's release does", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const pull = usePullToRefresh(onRefresh, options);
+    pull.listeners.pointerdown(pointer("pointerdown", 1, 10));
+    pull.listeners.pointermove(pointer("pointermove", 1, 250));
+    pull.listeners.pointerdown(pointer("pointerdown", 2, 300, { isPrimary: false }));
+    pull.listeners.pointermove(pointer("pointermove", 2, 10, { isPrimary: false }));
+    pull.listeners.pointerup(pointer("pointerup", 2, 10, { isPrimary: false }));
+    pull.listeners.pointercancel(pointer("pointercancel", 3, 10, { isPrimary: false }));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect([pull.distance.value, pull.dragging.value]).toEqual([120, true]);
+
+    pull.listeners.pointerup(pointer("pointerup", 1, 250));
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it("leaves the content in place for moves and releases that belong to no pull", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const pull = usePullToRefresh(onRefresh, options);
+    pull.listeners.pointermove(pointer("pointermove", 1, 300));
+    pull.listeners.pointerup(pointer("pointerup", 1, 300));
+    expect([pull.distance.value, pull.dragging.value, pull.refreshing.value]).toEqual([0, false, false]);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it("springs back without refreshing after a release short of the threshold, armed only from the threshold on", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const pull = usePullToRefresh(onRefresh, options);
+    pull.listeners.pointerdown(pointer("pointerdown", 1, 10));
+    pull.listeners.pointermove(pointer("pointermove", 1, 185));
+    expect([pull.distance.value, pull.armed.value]).toEqual([87.5, false]);
+    pull.listeners.pointermove(pointer("pointermove", 1, 186));
+    expect([pull.distance.value, pull.armed.value]).toEqual([88, true]);
+    pull.listeners.pointermove(pointer("pointermove", 1, 150));
+    pull.listeners.pointerup(pointer("pointerup", 1, 150));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect([pull.distance.value, pull.dragging.value, pull.armed.value]).toEqual([0, false, false]);
+  });
+
+  it.each([
+    ["a touch", "touch", 0, true],
+    ["the mouse's main button", "mouse", 0, true],
+    ["the mouse's other buttons", "mouse", 2, false],
+  ])("starts a pull with %s: %s", (_case, pointerType, button, starts) => {
+    const pull = usePullToRefresh(() => Promise.resolve(), options);
+    pull.listeners.pointerdown(pointer("pointerdown", 1, 10, { pointerType, button }));
+    expect(pull.dragging.value).toBe(starts);
+  });
+
+  it.each([
+    // A mouse drag would select the texts it passes over; a finger's move is left to the browser.
+    ["a mouse dragging down", "mouse", 250, true],
+    ["a mouse back above where it pressed", "mouse", 5, false],
+    ["a finger dragging down", "touch", 250, false],
+  ])("prevents the browser's default for %s: %s", (_case, pointerType, y, prevented) => {
+    const pull = usePullToRefresh(() => Promise.resolve(), options);
+    pull.listeners.pointerdown(pointer("pointerdown", 1, 10, { pointerType }));
+    const move = pointer("pointermove", 1, y, { pointerType, cancelable: true });
+    pull.listeners.pointermove(move);
+    expect(move.defaultPrevented).toBe(prevented);
   });
 });

@@ -30,6 +30,11 @@ export class PullGesture {
     return this.pointerId !== undefined;
   }
 
+  /** Whether `pointerId` is the finger pulling; another finger on the screen takes no part in the pull. */
+  follows(pointerId: number): boolean {
+    return pointerId === this.pointerId;
+  }
+
   /** A finger or button went down; `atTop` is whether the area was at its top edge then. */
   begin(pointerId: number, y: number, atTop: boolean): boolean {
     if (this.active || !atTop) return false;
@@ -124,15 +129,16 @@ export function usePullToRefresh(onRefresh: () => Promise<void>, options: PullOp
         distance.value = next;
       },
       pointerup(event) {
-        if (!gesture.active) return;
+        if (!gesture.follows(event.pointerId)) return;
         if (gesture.end(event.pointerId)) {
           refresh();
         } else {
           settle();
         }
       },
-      // The browser took the touch over for scrolling.
-      pointercancel() {
+      // The browser took the pulling finger's touch over for scrolling.
+      pointercancel(event) {
+        if (!gesture.follows(event.pointerId)) return;
         gesture.cancel();
         settle();
       },

@@ -5,7 +5,7 @@ import { localisationInjectable } from "@/i18n/index.ts";
 import { fixedLocalisation } from "@/i18n/testing/fixed-localisation.ts";
 import { envInjectable } from "@/lib/env.ts";
 import { provideLazily, provideValue } from "@/lib/di.ts";
-import { httpClientInjectable } from "@/lib/http/http-client-provider.ts";
+import { revenueClientInjectable } from "./revenue-client.ts";
 import { createHttpClient, HttpError, type HttpClient } from "@/lib/http/http-client.ts";
 import {
   answer,
@@ -274,7 +274,7 @@ describe("LandlordRevenueRepository requests", () => {
     const app = createApp({});
     provideValue(app, envInjectable, { apiBaseUrl: server.baseUrl });
     provideValue(app, localisationInjectable, fixedLocalisation(translate));
-    provideLazily(app, httpClientInjectable);
+    provideLazily(app, revenueClientInjectable);
     provideLazily(app, landlordRepositoryInjectable);
 
     const readRepository = app.runWithContext(useLandlordRepository);

@@ -2,7 +2,7 @@ import { useTranslate, type Translate } from "@/i18n/index.ts";
 import { redeemPath, viewPath } from "@/lib/api-paths.ts";
 import { defineInjectable, injectReader } from "@/lib/di.ts";
 import { HttpError, type HttpClient, type HttpResponse } from "@/lib/http/http-client.ts";
-import { useHttpClient } from "@/lib/http/http-client-provider.ts";
+import { useRevenueClient } from "./revenue-client.ts";
 import { jsonTextForm, readObject } from "@/lib/json.ts";
 import {
   parseRedeemResponse,
@@ -150,7 +150,7 @@ export class LandlordRevenueRepository {
 
 export const landlordRepositoryInjectable = defineInjectable(
   "landlordRepository",
-  () => new LandlordRevenueRepository(useHttpClient(), useTranslate()),
+  () => new LandlordRevenueRepository(useRevenueClient(), useTranslate()),
 );
 
 /** Reads the repository when called, so that each call takes whatever the app provides at that moment. */

@@ -3,6 +3,8 @@ import { flushPromises, mount } from "@vue/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { defineComponent, h, ref } from "vue";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
+import { provideLazily } from "@/lib/di.ts";
+import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
 import { openExternalUrl } from "@/lib/platform/url-launcher.ts";
 import UpdateDialog from "./UpdateDialog.vue";
 import type { AppUpdateInfo } from "./update-service.ts";
@@ -36,7 +38,12 @@ async function showDialog(info: AppUpdateInfo) {
         "onUpdate:modelValue": (value: boolean) => (open.value = value),
       }),
   });
-  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [localisationPlugin(localisation)] } });
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: {
+      plugins: [localisationPlugin(localisation), (app) => provideLazily(app, backHandlersInjectable)],
+    },
+  });
   await settle();
   return { wrapper, open };
 }

@@ -1,4 +1,4 @@
-import { createHttpClient } from "@/lib/http/http-client.ts";
+import { createHttpClient, type HttpClientOptions } from "@/lib/http/http-client.ts";
 import { readInstalledApp, type InstalledApp } from "@/lib/platform/app-info.ts";
 import { versionPath } from "@/lib/api-paths.ts";
 import { isJsonMap, readText } from "@/lib/json.ts";
@@ -16,34 +16,44 @@ export interface AppUpdateInfo {
   readonly mandatory: boolean;
 }
 
-export interface UpdateServiceOptions {
-  readonly connectTimeoutMs?: number;
-  readonly receiveTimeoutMs?: number;
-  readonly deadlineMs?: number;
-  readonly installedApp?: () => Promise<InstalledApp>;
-}
+export type UpdateCheckLimits = Pick<HttpClientOptions, "connectTimeoutMs" | "receiveTimeoutMs" | "deadlineMs">;
 
 // Shorter than the revenue calls: the check runs unasked at start and must give up quickly.
-const defaultConnectTimeoutMs = 8_000;
-const defaultReceiveTimeoutMs = 12_000;
-const defaultDeadlineMs = 20_000;
+const updateCheckLimits: UpdateCheckLimits = { connectTimeoutMs: 8_000, receiveTimeoutMs: 12_000, deadlineMs: 20_000 };
+
+/**
+ * The version check's client, for the service at `baseUrl`. The contract document's table of time limits states the
+ * same figures, and a test holds the two together.
+ */
+export function updateCheckClientOptions(baseUrl: string, limits: Partial<UpdateCheckLimits> = {}): HttpClientOptions {
+  const { connectTimeoutMs, receiveTimeoutMs, deadlineMs } = { ...updateCheckLimits, ...limits };
+  // A GET sends no body, so sending is bounded like setting up the connection.
+  return {
+    baseUrl,
+    connectTimeoutMs,
+    receiveTimeoutMs,
+    sendTimeoutMs: connectTimeoutMs,
+    deadlineMs,
+    defaultHeaders: {},
+  };
+}
+
+export interface UpdateServiceOptions extends Partial<UpdateCheckLimits> {
+  readonly installedApp?: () => Promise<InstalledApp>;
+}
 
 const versionQuery: Readonly<Record<string, string>> = { platform: "landlord" };
 
 /** Asks the revenue service for the current app version and decides whether the installed app is out of date. */
 export class UpdateService {
   readonly baseUrl: string;
-  private readonly connectTimeoutMs: number;
-  private readonly receiveTimeoutMs: number;
-  private readonly deadlineMs: number;
+  private readonly clientOptions: HttpClientOptions;
   private readonly installedApp: () => Promise<InstalledApp>;
 
-  constructor(baseUrl: string, options: UpdateServiceOptions = {}) {
+  constructor(baseUrl: string, { installedApp, ...limits }: UpdateServiceOptions = {}) {
     this.baseUrl = baseUrl;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultReceiveTimeoutMs;
-    this.deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
-    this.installedApp = options.installedApp ?? readInstalledApp;
+    this.clientOptions = updateCheckClientOptions(baseUrl, limits);
+    this.installedApp = installedApp ?? readInstalledApp;
   }
 
   /** The update to offer, or undefined: no newer version, or any failure on the way. */
@@ -57,15 +67,7 @@ export class UpdateService {
 
   private async check(): Promise<AppUpdateInfo | undefined> {
     const installed = await this.installedApp();
-    const client = createHttpClient({
-      baseUrl: this.baseUrl,
-      connectTimeoutMs: this.connectTimeoutMs,
-      receiveTimeoutMs: this.receiveTimeoutMs,
-      // A GET sends no body, so sending is bounded like setting up the connection.
-      sendTimeoutMs: this.connectTimeoutMs,
-      deadlineMs: this.deadlineMs,
-      defaultHeaders: {},
-    });
+    const client = createHttpClient(this.clientOptions);
     const response = await client.get(versionPath, { query: versionQuery });
     const body = response.data;
     if (!isJsonMap(body)) return undefined;

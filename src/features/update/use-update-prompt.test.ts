@@ -14,7 +14,6 @@ const optional: AppUpdateInfo = {
   releaseNotes: "",
   mandatory: false,
 };
-const mandatory: AppUpdateInfo = { ...optional, mandatory: true };
 
 function nextFrames(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))));
@@ -80,21 +79,5 @@ describe("useUpdatePrompt", () => {
     early.wrapper.unmount();
     await nextFrames();
     expect(early.createChecker).not.toHaveBeenCalled();
-  });
-
-  it("lets the back action close an optional update but not a mandatory one", async () => {
-    const root = mountRoot();
-    expect(root.prompt.handleUpdateBack()).toBe(false);
-    await nextFrames();
-    await root.answer(mandatory);
-    expect(root.prompt.handleUpdateBack()).toBe(true);
-    expect(root.prompt.updateDialogOpen.value).toBe(true);
-
-    const optionalRoot = mountRoot();
-    await nextFrames();
-    await optionalRoot.answer(optional);
-    expect(optionalRoot.prompt.handleUpdateBack()).toBe(true);
-    expect(optionalRoot.prompt.updateDialogOpen.value).toBe(false);
-    expect(optionalRoot.prompt.handleUpdateBack()).toBe(false);
   });
 });

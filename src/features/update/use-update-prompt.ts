@@ -16,11 +16,6 @@ export interface UpdatePrompt {
   readonly updateInfo: Readonly<ShallowRef<AppUpdateInfo | undefined>>;
   /** Whether the update dialog is showing; bind it to the dialog's v-model. */
   readonly updateDialogOpen: Ref<boolean>;
-  /**
-   * The system back action while the dialog shows: closes an optional update, keeps a mandatory one.
-   * True when the dialog took the action, false when no dialog is open and the platform default applies.
-   */
-  handleUpdateBack(): boolean;
 }
 
 /** Runs the callback once the frame after the next one starts, i.e. after the current state has been painted. */
@@ -50,12 +45,6 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
     updateDialogOpen.value = true;
   }
 
-  function handleUpdateBack(): boolean {
-    if (!updateDialogOpen.value) return false;
-    if (updateInfo.value?.mandatory !== true) updateDialogOpen.value = false;
-    return true;
-  }
-
   onMounted(() => {
     mounted = true;
     cancelFirstFrame = afterFirstFrame(() => void checkForUpdate());
@@ -65,5 +54,5 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
     cancelFirstFrame?.();
   });
 
-  return { updateInfo, updateDialogOpen, handleUpdateBack };
+  return { updateInfo, updateDialogOpen };
 }

@@ -1,3 +1,5 @@
+import measurementData from "cldr-core/supplemental/measurementData.json" with { type: "json" };
+import territoryInfo from "cldr-core/supplemental/territoryInfo.json" with { type: "json" };
 import { describe, expect, it } from "vitest";
 import { a4, letter, paperSizeFor, statementFileName } from "./statement-file.ts";
 
@@ -19,6 +21,17 @@ describe("paperSizeFor", () => {
     [undefined, a4],
   ])("%s prints on %o", (tag, paper) => {
     expect(paperSizeFor(tag)).toEqual(paper);
+  });
+
+  it("gives every region CLDR knows the paper CLDR gives it", () => {
+    const cldrPaper: Readonly<Record<string, string>> = measurementData.supplemental.measurementData.paperSize;
+    // "ZZ", the unknown region, stands for the likeliest one, as a tag without a region does.
+    const regions = Object.keys(territoryInfo.supplemental.territoryInfo).filter((region) => region !== "ZZ");
+    const printed = (paper: string | undefined) => (paper === "US-Letter" ? letter.name : a4.name);
+    expect(regions.length).toBeGreaterThan(200);
+    expect(Object.fromEntries(regions.map((region) => [region, paperSizeFor(`und-${region}`).name]))).toEqual(
+      Object.fromEntries(regions.map((region) => [region, printed(cldrPaper[region])])),
+    );
   });
 
   it("knows A4 and Letter in points", () => {

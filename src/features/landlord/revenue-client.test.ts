@@ -1,10 +1,10 @@
 import { afterEach, expect, it } from "vitest";
 import { createApp } from "vue";
-import { versionPath } from "../api-paths.ts";
-import { envInjectable } from "../env.ts";
-import { injectValue, provideLazily, provideValue } from "../di.ts";
-import { httpClientInjectable, useHttpClient } from "./http-client-provider.ts";
-import { answer, startTestServer, type TestServer } from "./testing/test-server.ts";
+import { versionPath } from "@/lib/api-paths.ts";
+import { envInjectable } from "@/lib/env.ts";
+import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
+import { answer, startTestServer, type TestServer } from "@/lib/http/testing/test-server.ts";
+import { revenueClientInjectable, useRevenueClient } from "./revenue-client.ts";
 
 let server: TestServer | undefined;
 
@@ -16,10 +16,10 @@ it("builds one shared client on the environment's origin that asks for JSON", as
   server = await startTestServer(answer(200, { ok: true }));
   const app = createApp({});
   provideValue(app, envInjectable, { apiBaseUrl: server.baseUrl });
-  provideLazily(app, httpClientInjectable);
+  provideLazily(app, revenueClientInjectable);
 
-  const client = app.runWithContext(useHttpClient);
-  expect(app.runWithContext(() => injectValue(httpClientInjectable))).toBe(client);
+  const client = app.runWithContext(useRevenueClient);
+  expect(app.runWithContext(() => injectValue(revenueClientInjectable))).toBe(client);
   expect((await client.get(versionPath)).data).toEqual({ ok: true });
   expect(server.requests[0]).toMatchObject({ url: versionPath, headers: { accept: "application/json" } });
 });

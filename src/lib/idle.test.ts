@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterNextPaint, afterPaintWhenIdle } from "./idle.ts";
+
+// The browser's three queues, run by hand in the order a real page goes through them.
+let frames: Map<number, FrameRequestCallback>;
+let idles: Map<number, { run: IdleRequestCallback; timeout: number | undefined }>;
+let ids: number;
+
+function paintFrame(): void {
+  const due = [...frames.values()];
+  frames.clear();
+  for (const frame of due) frame(0);
+}
+
+function goIdle(): void {
+  const due = [...idles.values()];
+  idles.clear();
+  for (const { run } of due) run({ didTimeout: false, timeRemaining: () => 50 });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  frames = new Map();
+  idles = new Map();
+  ids = 0;
+  vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.set(++ids, frame) && ids);
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback, options?: IdleRequestOptions) => {
+    idles.set(++ids, { run, timeout: options?.timeout });
+    return ids;
+  });
+  vi.stubGlobal("cancelIdleCallback", (id: number) => idles.delete(id));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("afterPaintWhenIdle", () => {
+  it("waits for a painted frame, then for the first idle period, bounded by the time-out", () => {
+    const task = vi.fn();
+    afterPaintWhenIdle(task, 900);
+
+    goIdle();
+    vi.runAllTimers();
+    expect(task).not.toHaveBeenCalled();
+
+    paintFrame();
+    expect(idles.size).toBe(0);
+    vi.runAllTimers();
+    expect([...idles.values()].map((idle) => idle.timeout)).toEqual([900]);
+    expect(task).not.toHaveBeenCalled();
+
+    goIdle();
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["before the frame", () => undefined],
+    ["after the frame", () => paintFrame()],
+    ["while it waits for an idle period", () => (paintFrame(), vi.runAllTimers())],
+  ])("never runs once cancelled %s", (_case, advance) => {
+    const task = vi.fn();
+    const cancel = afterPaintWhenIdle(task);
+    advance();
+    cancel();
+    paintFrame();
+    vi.runAllTimers();
+    goIdle();
+    expect(task).not.toHaveBeenCalled();
+  });
+
+  it("runs right after the frame where the browser has no idle callbacks", () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    const task = vi.fn();
+    afterPaintWhenIdle(task);
+    paintFrame();
+    expect(task).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(task).toHaveBeenCalledOnce();
+  });
+});
+
+describe("afterNextPaint", () => {
+  it("runs once the next frame has been painted, not within it", () => {
+    const task = vi.fn();
+    afterNextPaint(task);
+    vi.runAllTimers();
+    expect(task).not.toHaveBeenCalled();
+    paintFrame();
+    expect(task).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["before the frame", () => undefined],
+    ["after the frame", () => paintFrame()],
+  ])("never runs once cancelled %s", (_case, advance) => {
+    const task = vi.fn();
+    const cancel = afterNextPaint(task);
+    advance();
+    cancel();
+    paintFrame();
+    vi.runAllTimers();
+    expect(task).not.toHaveBeenCalled();
+  });
+});
