@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes } from "../demo-service/server.ts";
+import { newerVersion } from "./support/announcements.ts";
 import { viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { holdRequests } from "./support/held-requests.ts";
@@ -14,16 +15,6 @@ import { interfaceLanguage, translationText, type InterfaceLanguage } from "./su
  */
 const languages = ["zh", "ja", "ar", "fr"].map(interfaceLanguage);
 const checked = new Set(["zh", "ja"]);
-
-function version(mandatory: boolean): Partial<VersionAnnouncement> {
-  return {
-    latestVersion: "9.9.0",
-    latestBuild: 999,
-    downloadUrl: "https://downloads.landlord.test/landlord-revenue-9.9.0.apk",
-    releaseNotes: [],
-    mandatory,
-  };
-}
 
 /** Photographs the screen and, in Chinese and Japanese, lists each line that holds a lone character. */
 async function look(page: Page, language: InterfaceLanguage, screen: string): Promise<void> {
@@ -57,7 +48,7 @@ for (const language of languages) {
       startService,
       openApp,
     }) => {
-      await startService({ version: version(false) });
+      await startService({ version: newerVersion(false) });
       await openApp();
       const later = page.getByRole("button", { name: text("app.update.later") });
       await expect(later).toBeVisible();
@@ -136,7 +127,7 @@ for (const language of languages) {
     });
 
     test("a mandatory update", async ({ page, startService, openApp }) => {
-      await startService({ version: version(true) });
+      await startService({ version: newerVersion(true) });
       await openApp();
       await expect(page.getByText(text("app.update.required"), { exact: true })).toBeVisible();
       await look(page, language, "update-mandatory");

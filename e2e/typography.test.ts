@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes } from "../demo-service/server.ts";
+import { newerVersion } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
 import { holdRequests } from "./support/held-requests.ts";
@@ -10,16 +11,6 @@ const languages = ["ja", "zh", "el", "ru", "uk", "ar"].map(interfaceLanguage);
 
 const cjk = new Set(["ja", "zh"]);
 const greekOrCyrillic = new Set(["el", "ru", "uk"]);
-
-function version(mandatory: boolean): Partial<VersionAnnouncement> {
-  return {
-    latestVersion: "9.9.0",
-    latestBuild: 999,
-    downloadUrl: "https://downloads.landlord.test/landlord-revenue-9.9.0.apk",
-    releaseNotes: [],
-    mandatory,
-  };
-}
 
 interface Face {
   readonly family: string;
@@ -111,7 +102,7 @@ for (const language of languages) {
       openApp,
     }, testInfo) => {
       const outputPath = (name: string): string => testInfo.outputPath(name);
-      await startService({ version: version(false) });
+      await startService({ version: newerVersion(false) });
       await openApp();
       await expect.soft(page.locator("html")).toHaveAttribute("lang", language.tag);
 
@@ -198,7 +189,7 @@ for (const language of languages) {
     }
 
     test("a mandatory update", async ({ page, startService, openApp }, testInfo) => {
-      await startService({ version: version(true) });
+      await startService({ version: newerVersion(true) });
       await openApp();
       const dialog = page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }) });
       await expect(dialog.getByText(text("app.update.required"), { exact: true })).toBeVisible();
