@@ -1,4 +1,4 @@
-import type { RedeemSample, StartupSample } from "./scenarios.ts";
+import type { EarlyTapSample, RedeemSample, StartupSample } from "./scenarios.ts";
 import { kilobyte, megabyte, spread, type Spread } from "./stats.ts";
 
 export interface TranslationFileSize {
@@ -15,6 +15,13 @@ export interface Samples {
   /** The same two interactions on the plain-DOM floor page, one of each per round. */
   readonly floorLanguageSwitchMs: readonly number[];
   readonly floorRedeem: readonly RedeemSample[];
+  /** The floor page's redeem without its formatter made ahead: the ruler before the floor warmed up as the app does. */
+  readonly floorColdRedeem: readonly RedeemSample[];
+  /** Taps made at the first paint, each app load interleaved with the static page's with its minimal handler. */
+  readonly appEarlySubmit: readonly EarlyTapSample[];
+  readonly baselineEarlySubmit: readonly EarlyTapSample[];
+  readonly appEarlyLanguage: readonly EarlyTapSample[];
+  readonly baselineEarlyLanguage: readonly EarlyTapSample[];
   readonly translationFiles: readonly TranslationFileSize[];
 }
 
@@ -29,8 +36,8 @@ export interface NumericFigure extends FigureBase {
   readonly kind: "number";
   readonly unit: string;
   readonly spread: Spread;
-  /** The figure holds when its median is at most this. */
-  readonly budget: number;
+  /** The figure holds when its median is at most this; a figure without one is reported only. */
+  readonly budget: number | undefined;
 }
 
 export interface CheckFigure extends FigureBase {
@@ -46,11 +53,12 @@ function numeric(
   label: string,
   unit: string,
   values: readonly number[],
-  budget: number,
+  budget: number | undefined,
   note = "",
 ): NumericFigure {
   const figure = spread(values);
-  return { kind: "number", id, label, unit, spread: figure, budget, holds: figure.median <= budget, note };
+  const holds = budget === undefined || figure.median <= budget;
+  return { kind: "number", id, label, unit, spread: figure, budget, holds, note };
 }
 
 function round(value: number, digits: number): string {
@@ -83,6 +91,24 @@ function startupRatio(
   return numeric(id, label, "×", ratios, budget, `app ${app}, static page ${baseline}`);
 }
 
+/** Each app load's early tap against the static page's of the same round. */
+function earlyTapRatio(
+  id: string,
+  label: string,
+  app: readonly EarlyTapSample[],
+  baseline: readonly EarlyTapSample[],
+  budget: number,
+): NumericFigure {
+  return floorRatio(
+    id,
+    label,
+    app.map((sample) => sample.tapToEffectMs),
+    baseline.map((sample) => sample.tapToEffectMs),
+    budget,
+    "static page",
+  );
+}
+
 /** Each app interaction against the floor page's of the same round. */
 function floorRatio(
   id: string,
@@ -90,6 +116,7 @@ function floorRatio(
   app: readonly number[],
   floor: readonly number[],
   budget: number,
+  floorName = "floor page",
 ): NumericFigure {
   const ratios = app.map((value, index) => {
     const base = floor[index];
@@ -102,7 +129,7 @@ function floorRatio(
     "×",
     ratios,
     budget,
-    `app ${describeSpread(app, "ms")}, floor page ${describeSpread(floor, "ms")}`,
+    `app ${describeSpread(app, "ms")}, ${floorName} ${describeSpread(floor, "ms")}`,
   );
 }
 
@@ -169,21 +196,44 @@ export function computeFigures(samples: Samples): Figure[] {
     samples.redeem.map((sample) => sample.totalMs),
     "ms",
   );
+  const appClientMs = samples.redeem.map((sample) => sample.clientMs);
   const redeemRatio = floorRatio(
     "redeemRatio",
-    "Redeem client side, app ÷ floor page",
-    samples.redeem.map((sample) => sample.clientMs),
+    "Redeem client side, done key → texts painted, app ÷ floor page (formatter made ahead, as the app's)",
+    appClientMs,
     samples.floorRedeem.map((sample) => sample.clientMs),
-    2.5,
+    1.8,
   );
+  const longTasks = [...samples.appEarlySubmit, ...samples.appEarlyLanguage].map((sample) => sample.longestTaskMs);
   return [
-    startupRatio(samples, "interactiveRatio", "Interactive card, app ÷ static page", (app) => app.interactiveMs, 1.2),
-    startupRatio(samples, "hydrationRatio", "Hydrated, app ÷ static page", (app) => app.hydratedMs, 1.8),
+    earlyTapRatio(
+      "earlySubmitRatio",
+      "Tap on View revenue at first paint → redeem request, app ÷ static page with a handler",
+      samples.appEarlySubmit,
+      samples.baselineEarlySubmit,
+      1.25,
+    ),
+    earlyTapRatio(
+      "earlyLanguageRatio",
+      "Tap on Language at first paint → sheet painted, app ÷ static page with a handler",
+      samples.appEarlyLanguage,
+      samples.baselineEarlyLanguage,
+      1.25,
+    ),
+    startupRatio(samples, "hydrationRatio", "Hydrated, app ÷ static page's first paint", (app) => app.hydratedMs, 1.4),
     numeric(
-      "initialJsKB",
-      "Initial JavaScript by hydration, gzip",
+      "longestTaskMs",
+      "Longest task, first paint → an early tap's effect (app)",
+      "ms",
+      longTasks,
+      50,
+      "over both early taps of every round",
+    ),
+    numeric(
+      "networkIdleJsKB",
+      "JavaScript by network idle, gzip",
       "KB",
-      samples.appStartup.map((sample) => sample.initialJsBytes / kilobyte),
+      samples.appStartup.map((sample) => sample.networkIdleJsBytes / kilobyte),
       60,
     ),
     numeric(
@@ -200,15 +250,72 @@ export function computeFigures(samples: Samples): Figure[] {
       "Language switch, tap → new texts painted, app ÷ floor page",
       samples.languageSwitchMs,
       samples.floorLanguageSwitchMs,
-      1.5,
+      1.3,
     ),
     { ...redeemRatio, note: `${redeemRatio.note}; app total ${totalMs}, service ${serviceMs}` },
+    numeric(
+      "redeemShownMs",
+      "Redeem, done key → revenue body fully shown (app)",
+      "ms",
+      samples.redeem.map((sample) => sample.shownMs),
+      undefined,
+      "the end of the body's fade-in",
+    ),
     numeric(
       "heapMB",
       "JS heap in use, revenue view shown",
       "MB",
       samples.redeem.map((sample) => sample.heapBytes / megabyte),
       5,
+    ),
+    ...previousRuler(samples, appClientMs),
+  ];
+}
+
+/** The figures as the benchmark read them before it measured taps: kept for one run, so the change shows. */
+function previousRuler(samples: Samples, appClientMs: readonly number[]): Figure[] {
+  const old = (figure: NumericFigure): NumericFigure => ({
+    ...figure,
+    id: `old.${figure.id}`,
+    label: `(old) ${figure.label}`,
+  });
+  return [
+    old(
+      startupRatio(
+        samples,
+        "interactiveRatio",
+        "Interactive card, first contentful paint, app ÷ static page",
+        (app) => app.interactiveMs,
+        1.2,
+      ),
+    ),
+    old(startupRatio(samples, "hydrationRatio", "Hydrated, app ÷ static page", (app) => app.hydratedMs, 1.8)),
+    old(
+      numeric(
+        "initialJsKB",
+        "Initial JavaScript by hydration, gzip",
+        "KB",
+        samples.appStartup.map((sample) => sample.initialJsBytes / kilobyte),
+        60,
+      ),
+    ),
+    old(
+      floorRatio(
+        "languageSwitchRatio",
+        "Language switch, app ÷ floor page",
+        samples.languageSwitchMs,
+        samples.floorLanguageSwitchMs,
+        1.5,
+      ),
+    ),
+    old(
+      floorRatio(
+        "redeemRatio",
+        "Redeem client side, app ÷ floor page without its formatter made ahead",
+        appClientMs,
+        samples.floorColdRedeem.map((sample) => sample.clientMs),
+        2.5,
+      ),
     ),
   ];
 }
@@ -232,7 +339,7 @@ export function formatTable(figures: readonly Figure[]): string {
           figure.label,
           formatNumber(figure.spread.median, figure.unit),
           formatRange(figure),
-          `≤ ${formatNumber(figure.budget, figure.unit)}`,
+          figure.budget === undefined ? "reported" : `≤ ${formatNumber(figure.budget, figure.unit)}`,
           figure.holds ? "holds" : "MISSES",
         ]
       : [figure.label, figure.value, "", figure.budget, figure.holds ? "holds" : "MISSES"],

@@ -65,10 +65,16 @@
     return card;
   }
 
+  // One formatter per language, made ahead of need as the app makes its own: the first costs a locale's data.
+  const moneyFormats = new Map();
+  function moneyFormat() {
+    const lang = document.documentElement.lang;
+    if (!moneyFormats.has(lang)) moneyFormats.set(lang, new Intl.NumberFormat(lang, { minimumFractionDigits: 2 }));
+    return moneyFormats.get(lang);
+  }
+
   function money(value) {
-    return typeof value === "number"
-      ? new Intl.NumberFormat(document.documentElement.lang, { minimumFractionDigits: 2 }).format(value)
-      : t("common.not_available");
+    return typeof value === "number" ? moneyFormat().format(value) : t("common.not_available");
   }
 
   function revenueCard(view) {
@@ -121,5 +127,9 @@
     document.body.append(sheet);
   }
 
-  void load("en").then(() => show(codeCard()));
+  void load("en").then(() => {
+    show(codeCard());
+    // `?cold` leaves the first formatter to the redeem, as this page did before it warmed up like the app.
+    if (!new URLSearchParams(location.search).has("cold")) requestIdleCallback(() => moneyFormat());
+  });
 })();

@@ -1,4 +1,4 @@
-import type { ProbeConfig, TextWatch, WatchRecord, WindowWithProbe } from "./probe-types.ts";
+import type { LongTask, ProbeConfig, TextWatch, WatchRecord, WindowWithProbe } from "./probe-types.ts";
 
 /**
  * Times an interaction from inside the page: installed once the page has settled, so that it is absent from the
@@ -7,7 +7,11 @@ import type { ProbeConfig, TextWatch, WatchRecord, WindowWithProbe } from "./pro
  */
 export default function installPageProbe(config: ProbeConfig): void {
   const watches: Record<string, WatchRecord> = {};
-  (window as WindowWithProbe)[config.globalName] = { watches, arm };
+  const longTasks: LongTask[] = [];
+  (window as WindowWithProbe)[config.globalName] = { watches, longTasks, arm };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask" });
 
   // A message posted from a frame callback arrives once that frame's rendering update, paint included, is done.
   function afterPaint(record: (at: number) => void): void {
@@ -23,6 +27,20 @@ export default function installPageProbe(config: ProbeConfig): void {
     return text.replace(/\s+/g, " ").trim();
   }
 
+  /** How opaque the element holding `text` is drawn, its ancestors' opacity included; 0 when no element holds it. */
+  function drawnOpacity(text: string): number {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (!normalise(node.nodeValue ?? "").includes(text)) continue;
+      let opacity = 1;
+      for (let element = node.parentElement; element !== null; element = element.parentElement) {
+        opacity *= Number(getComputedStyle(element).opacity);
+      }
+      return opacity;
+    }
+    return 0;
+  }
+
   // Texts only ever arrive by mutation, so the document is read in the frame after a mutation, not every frame.
   function awaitTexts(watch: TextWatch, triggeredAt: number): void {
     const expected = watch.texts.map(normalise);
@@ -36,7 +54,17 @@ export default function installPageProbe(config: ProbeConfig): void {
       done = true;
       observer.disconnect();
       afterPaint((paintedAt) => {
-        watches[watch.id] = { triggeredAt, paintedAt };
+        const first = expected[0];
+        if (first === undefined || drawnOpacity(first) >= 1)
+          watches[watch.id] = { triggeredAt, paintedAt, shownAt: paintedAt };
+        else awaitOpaque(first, paintedAt);
+      });
+    };
+    // A fade-in runs on the compositor and changes no DOM: its end is looked for frame by frame.
+    const awaitOpaque = (first: string, paintedAt: number): void => {
+      requestAnimationFrame(() => {
+        if (drawnOpacity(first) < 1) awaitOpaque(first, paintedAt);
+        else afterPaint((shownAt) => (watches[watch.id] = { triggeredAt, paintedAt, shownAt }));
       });
     };
     const schedule = (): void => {
@@ -53,6 +81,8 @@ export default function installPageProbe(config: ProbeConfig): void {
     const type = watch.trigger === "enter" ? "keydown" : "touchstart";
     const onTrigger = (event: Event): void => {
       if (watch.trigger === "enter" && !(event instanceof KeyboardEvent && event.key === "Enter")) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (watch.target !== undefined && target?.closest(watch.target) == null) return;
       window.removeEventListener(type, onTrigger, { capture: true });
       awaitTexts(watch, event.timeStamp);
     };

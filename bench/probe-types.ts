@@ -14,6 +14,8 @@ export interface StartupTimeline {
 export interface TextWatch {
   readonly id: string;
   readonly trigger: "touchstart" | "enter";
+  /** A selector the touch must land within; any touch counts without one. */
+  readonly target?: string;
   readonly texts: readonly string[];
 }
 
@@ -22,6 +24,14 @@ export interface WatchRecord {
   readonly triggeredAt: number;
   /** Just after the first frame whose document held every watched text. */
   readonly paintedAt: number;
+  /** Just after the first frame in which the first watched text was fully opaque, its fade-in over. */
+  readonly shownAt: number;
+}
+
+/** A task that kept the main thread busy for 50 ms or more. */
+export interface LongTask {
+  readonly startTime: number;
+  readonly duration: number;
 }
 
 /** What the probe is told when it is installed. */
@@ -35,6 +45,8 @@ export const hydratedMark = "landlord:hydrated";
 /** The probe's face on `window`, under `probeGlobal`. */
 export interface BenchProbe {
   readonly watches: Record<string, WatchRecord>;
+  /** Every long task since the probe was installed. */
+  readonly longTasks: LongTask[];
   arm(watch: TextWatch): void;
 }
 

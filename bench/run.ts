@@ -1,12 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
-import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { interfaceLanguages } from "../src/i18n/languages.ts";
+import { redeemPath } from "../src/lib/api-paths.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
 import { pageProbeScript } from "./probe-script.ts";
@@ -14,10 +15,13 @@ import { probeGlobal } from "./probe-types.ts";
 import {
   benchProfile,
   cpuSlowdown,
+  measureEarlyTap,
   measureLanguageSwitch,
   measureRedeem,
   measureStartup,
   openCold,
+  type EarlyTap,
+  type EarlyTapSample,
   type RedeemSample,
   type StartupSample,
 } from "./scenarios.ts";
@@ -45,6 +49,8 @@ const codeCardKeys = [
 ];
 
 const switchTarget = { rowLabel: "Deutsch", fileName: "de" };
+// Rows that only an open language sheet holds.
+const sheetTexts = ["Deutsch", "Italiano", "Українська"];
 const revenueKeys = ["landlord.revenue.currency_note", "landlord.revenue.use_another_code"];
 
 function parseRuns(args: readonly string[]): number | undefined {
@@ -59,10 +65,24 @@ function progress(text: string): void {
   process.stderr.write(`${text}\n`);
 }
 
+/** The static page with its minimal handler written in, for the taps made at its first paint. */
+function writeHandlerPage(folder: string, serviceOrigin: string): string {
+  const handler = readFileSync(join(benchFolder, "baseline-handler.js"), "utf8");
+  const settings = `const api = ${JSON.stringify(serviceOrigin)};\nconst labels = ${JSON.stringify(interfaceLanguages.map((language) => language.nativeName))};`;
+  const page = readFileSync(join(benchFolder, "baseline.html"), "utf8").replace(
+    "</body>",
+    `<script>(() => {\n${settings}\n${handler}})();</script>\n</body>`,
+  );
+  const file = join(folder, "with-handler.html");
+  writeFileSync(file, page);
+  return file;
+}
+
 // The static page's fonts are the app's own DM Sans files.
-function baselineResolver(): FileResolver {
+function baselineResolver(handlerPage: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   return (pathname) => {
+    if (pathname === "/with-handler.html") return handlerPage;
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "baseline.html");
     return pathname.startsWith("/fonts/") ? fonts(pathname.slice("/fonts".length)) : undefined;
   };
@@ -110,6 +130,7 @@ function gitRevision(): string {
 interface Targets {
   readonly appUrl: string;
   readonly baselineUrl: string;
+  readonly handlerUrl: string;
   readonly floorUrl: string;
   readonly appFile: (url: string) => string | undefined;
   readonly baselineFile: (url: string) => string | undefined;
@@ -125,6 +146,20 @@ interface Round {
   readonly redeem: RedeemSample;
   readonly floorLanguageSwitchMs: number;
   readonly floorRedeem: RedeemSample;
+  readonly floorColdRedeem: RedeemSample;
+  readonly appEarlySubmit: EarlyTapSample;
+  readonly baselineEarlySubmit: EarlyTapSample;
+  readonly appEarlyLanguage: EarlyTapSample;
+  readonly baselineEarlyLanguage: EarlyTapSample;
+}
+
+const appButtons = { submit: "button.gradient-button", language: "button.language-button" };
+const baselineButtons = { submit: "button.primary", language: "button.language" };
+
+function earlyTap(kind: EarlyTap["kind"], buttons: typeof appButtons): EarlyTap {
+  return kind === "submit"
+    ? { kind, button: buttons.submit, code: demoCodes.sales, requestPath: redeemPath }
+    : { kind, button: buttons.language, texts: sheetTexts };
 }
 
 async function startupRun(
@@ -182,16 +217,38 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     () => redeemRun(browser, targets.appUrl, targets, probe),
     () => redeemRun(browser, targets.floorUrl, targets, probe),
   );
-  return { app, baseline, languageSwitchMs, redeem, floorLanguageSwitchMs, floorRedeem };
+  const floorColdRedeem = await redeemRun(browser, `${targets.floorUrl}&cold`, targets, probe);
+  const early = (kind: EarlyTap["kind"]) =>
+    alternate(
+      round,
+      () => measureEarlyTap(browser, targets.appUrl, probe, earlyTap(kind, appButtons)),
+      () => measureEarlyTap(browser, targets.handlerUrl, probe, earlyTap(kind, baselineButtons)),
+    );
+  const [appEarlySubmit, baselineEarlySubmit] = await early("submit");
+  const [appEarlyLanguage, baselineEarlyLanguage] = await early("language");
+  return {
+    app,
+    baseline,
+    languageSwitchMs,
+    redeem,
+    floorLanguageSwitchMs,
+    floorRedeem,
+    floorColdRedeem,
+    appEarlySubmit,
+    baselineEarlySubmit,
+    appEarlyLanguage,
+    baselineEarlyLanguage,
+  };
 }
 
 async function measure(
   runs: number,
+  workFolder: string,
   outDir: string,
   serviceOrigin: string,
 ): Promise<{ samples: Samples; browserVersion: string }> {
   const appResolver = folderResolver(outDir);
-  const baselineFiles = baselineResolver();
+  const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
   const baselineServer = await serveFiles(baselineFiles);
   const floorServer = await serveFiles(floorResolver(outDir));
@@ -200,6 +257,7 @@ async function measure(
   const targets: Targets = {
     appUrl: `${appServer.origin}/`,
     baselineUrl: `${baselineServer.origin}/`,
+    handlerUrl: `${baselineServer.origin}/with-handler.html`,
     floorUrl: `${floorServer.origin}/?api=${encodeURIComponent(serviceOrigin)}`,
     appFile: servedBy(appServer, appResolver),
     baselineFile: servedBy(baselineServer, baselineFiles),
@@ -225,6 +283,11 @@ async function measure(
       redeem: rounds.map((round) => round.redeem),
       floorLanguageSwitchMs: rounds.map((round) => round.floorLanguageSwitchMs),
       floorRedeem: rounds.map((round) => round.floorRedeem),
+      floorColdRedeem: rounds.map((round) => round.floorColdRedeem),
+      appEarlySubmit: rounds.map((round) => round.appEarlySubmit),
+      baselineEarlySubmit: rounds.map((round) => round.baselineEarlySubmit),
+      appEarlyLanguage: rounds.map((round) => round.appEarlyLanguage),
+      baselineEarlyLanguage: rounds.map((round) => round.baselineEarlyLanguage),
       translationFiles: translationFileSizes(outDir),
     };
     return { samples, browserVersion: browser.version() };
@@ -247,7 +310,7 @@ async function main(): Promise<void> {
     const outDir = join(workFolder, "app");
     progress(`Building the app against ${service.origin} ...`);
     await buildApp(outDir, service.origin);
-    const { samples, browserVersion } = await measure(runs, outDir, service.origin);
+    const { samples, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
     const figures = computeFigures(samples);
     const environment = {
       revision: gitRevision(),
@@ -266,7 +329,8 @@ async function main(): Promise<void> {
       `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples }, null, 2)}\n`,
     );
     process.stdout.write(`\nWritten to ${resultsFile}\n`);
-    if (figures.some((figure) => !figure.holds)) process.exitCode = 1;
+    // The previous ruler's figures are shown for comparison; only the current budgets decide.
+    if (figures.some((figure) => !figure.holds && !figure.id.startsWith("old."))) process.exitCode = 1;
   } finally {
     await service.close();
     rmSync(workFolder, { recursive: true, force: true });

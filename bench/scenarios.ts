@@ -6,6 +6,7 @@ import {
   codeFieldSelector,
   hydratedMark,
   probeGlobal,
+  type LongTask,
   type StartupTimeline,
   type TextWatch,
   type WatchRecord,
@@ -116,6 +117,12 @@ export async function openCold(browser: Browser, url: string): Promise<ColdSessi
   }
 }
 
+/**
+ * How long a start without any input waits before it warms up what a redeem will need (its code among it): the
+ * scripts that arrive then arrive on every start, so the count of scripts waits for them.
+ */
+const warmUpWithoutInputMs = 3_000;
+
 /** Lets the start-up's own late work (update check, fonts, idle callbacks) finish before an interaction is timed. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
@@ -130,6 +137,8 @@ export interface StartupSample {
   /** Gzip bytes of the scripts and style sheets that had arrived by the hydration. */
   readonly initialJsBytes: number;
   readonly initialCssBytes: number;
+  /** Gzip bytes of every script that had arrived once the network went idle after the warm-up: what every start downloads. */
+  readonly networkIdleJsBytes: number;
   /** Font files asked for before the card was first painted. */
   readonly fontFiles: readonly string[];
   readonly usedWeights: readonly string[];
@@ -149,11 +158,13 @@ export async function measureStartup(
   await settle(page);
   const timeline = await readStartupTimeline(page, expectHydration);
   const hydratedAt = timeline.hydratedAt ?? timeline.firstPaintAt;
+  await page.waitForTimeout(warmUpWithoutInputMs);
+  await settle(page);
   const entries = await resourceEntries(page);
   const pathOf = (entry: ResourceEntry): string => new URL(entry.name).pathname;
-  const gzipBytes = (extension: string): number =>
+  const gzipBytes = (extension: string, by = hydratedAt): number =>
     entries
-      .filter((entry) => entry.responseEnd <= hydratedAt && pathOf(entry).endsWith(extension))
+      .filter((entry) => entry.responseEnd <= by && pathOf(entry).endsWith(extension))
       .reduce((sum, entry) => {
         const file = servedFile(entry.name);
         if (file === undefined) throw new Error(`${entry.name} was not served by the benchmark`);
@@ -164,6 +175,7 @@ export async function measureStartup(
     hydratedMs: hydratedAt,
     initialJsBytes: gzipBytes(".js"),
     initialCssBytes: gzipBytes(".css"),
+    networkIdleJsBytes: gzipBytes(".js", Number.POSITIVE_INFINITY),
     fontFiles: entries
       .filter((entry) => entry.startTime <= timeline.firstPaintAt && /\.woff2?$/.test(pathOf(entry)))
       .map((entry) => basename(pathOf(entry))),
@@ -192,6 +204,8 @@ export async function measureLanguageSwitch(
 export interface RedeemSample {
   /** Done key to the first frame of the revenue body. */
   readonly totalMs: number;
+  /** Done key to the first frame in which the revenue body is fully opaque. */
+  readonly shownMs: number;
   /** The part of it when a request to the revenue service was open. */
   readonly serviceMs: number;
   readonly clientMs: number;
@@ -230,7 +244,7 @@ export async function measureRedeem(
   await page.waitForTimeout(300);
   await arm(page, probeScript, { id: "redeem", trigger: "enter", texts });
   await page.keyboard.press("Enter");
-  const { triggeredAt, paintedAt } = await waitForWatch(page, "redeem");
+  const { triggeredAt, paintedAt, shownAt } = await waitForWatch(page, "redeem");
   const serviceCalls = (await resourceEntries(page)).filter((entry) =>
     entry.name.startsWith(`${serviceOrigin}/api/landlord-revenue/`),
   );
@@ -239,5 +253,96 @@ export async function measureRedeem(
   await settle(page);
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  return { totalMs, serviceMs, clientMs: totalMs - serviceMs, heapBytes: usedSize };
+  return { totalMs, shownMs: shownAt - triggeredAt, serviceMs, clientMs: totalMs - serviceMs, heapBytes: usedSize };
+}
+
+/** A tap made as soon as the page is painted, before an app has had time to start. */
+export type EarlyTap =
+  | { readonly kind: "submit"; readonly button: string; readonly code: string; readonly requestPath: string }
+  | { readonly kind: "language"; readonly button: string; readonly texts: readonly string[] };
+
+export interface EarlyTapSample {
+  /** The touch to its effect: the redeem request leaving, or the first frame that shows the language sheet. */
+  readonly tapToEffectMs: number;
+  /** The longest task between the first paint and that effect; 0 when none reached 50 ms. */
+  readonly longestTaskMs: number;
+}
+
+async function nodeId(cdp: CDPSession, selector: string): Promise<number> {
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId: found } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  if (found === 0) throw new Error(`nothing on the page matches ${selector}`);
+  return found;
+}
+
+// Input through the DevTools protocol, as a finger's: nothing of the benchmark's runs in the page to make it.
+async function tapAt(cdp: CDPSession, selector: string): Promise<void> {
+  const { model } = await cdp.send("DOM.getBoxModel", { nodeId: await nodeId(cdp, selector) });
+  const [x1 = 0, y1 = 0, , , x3 = 0, y3 = 0] = model.content;
+  const point = { x: (x1 + x3) / 2, y: (y1 + y3) / 2, id: 1, radiusX: 4, radiusY: 4, force: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function requestStart(page: Page, path: string): Promise<number> {
+  const request = (await resourceEntries(page)).find((entry) => new URL(entry.name).pathname === path);
+  if (request === undefined) throw new Error(`the tap sent no request to ${path}`);
+  return request.startTime;
+}
+
+/**
+ * Loads `url` cold and, the moment its first contentful paint is reported, types the code into the focused field
+ * (for a submit) and taps the button; times the tap to its effect from the page's own clock. The probe is armed
+ * from the start, but does nothing before the touch beyond counting long tasks.
+ */
+export async function measureEarlyTap(
+  browser: Browser,
+  url: string,
+  probeScript: string,
+  tap: EarlyTap,
+): Promise<EarlyTapSample> {
+  const context = await browser.newContext(benchProfile);
+  try {
+    const page = await context.newPage();
+    const watch: TextWatch = {
+      id: "early",
+      trigger: "touchstart",
+      target: tap.button,
+      texts: tap.kind === "language" ? tap.texts : [],
+    };
+    await page.addInitScript(`${probeScript}\nwindow.${probeGlobal}.arm(${JSON.stringify(watch)});\n`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await cdp.send("Page.enable");
+    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+    const painted = new Promise<void>((resolve) => {
+      cdp.on("Page.lifecycleEvent", (event) => {
+        if (event.name === "firstContentfulPaint") resolve();
+      });
+    });
+    await page.goto(url, { waitUntil: "commit", timeout: loadTimeoutMs });
+    await painted;
+    if (tap.kind === "submit") {
+      await cdp.send("DOM.focus", { nodeId: await nodeId(cdp, codeFieldSelector) });
+      await cdp.send("Input.insertText", { text: tap.code });
+    }
+    await tapAt(cdp, tap.button);
+    const { triggeredAt, paintedAt } = await waitForWatch(page, "early");
+    await settle(page);
+    const timeline = await readStartupTimeline(page, false);
+    const effectAt = tap.kind === "language" ? paintedAt : await requestStart(page, tap.requestPath);
+    const longTasks = await page.evaluate<readonly LongTask[], ProbeName>(
+      (name) => (window as WindowWithProbe)[name]?.longTasks ?? [],
+      probeGlobal,
+    );
+    const longestTaskMs = Math.max(
+      0,
+      ...longTasks
+        .filter((task) => task.startTime + task.duration > timeline.firstPaintAt && task.startTime < effectAt)
+        .map((task) => task.duration),
+    );
+    return { tapToEffectMs: effectAt - triggeredAt, longestTaskMs };
+  } finally {
+    await context.close();
+  }
 }

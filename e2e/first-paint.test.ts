@@ -120,3 +120,58 @@ test("a code typed before the app has loaded stays in the field, upper-cased, wi
     translationText(interfaceLanguage("en"), "landlord.access.card_title"),
   );
 });
+
+test("a tap on the language button before the app has loaded opens the language sheet once it has", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  await page.getByRole("button", { name: "Language", exact: true }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  release();
+  const sheet = page.getByRole("dialog", { name: "Language" });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Deutsch" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(
+    translationText(interfaceLanguage("en"), "landlord.access.card_title"),
+  );
+});
+
+test("the start language's translations are asked for before the app's script has run, and only once", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/assets/translations/")) asked.push(new URL(request.url()).pathname);
+  });
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  await expect.poll(() => asked).toEqual(["/assets/translations/en.json"]);
+
+  release();
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  expect(asked).toEqual(["/assets/translations/en.json"]);
+});
+
+test("the app takes the card over with its own script alone, without waiting for a plug-in's web code", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script")
+      scripts.push(new URL(request.url()).pathname.replace(/-[\w-]+\.js$/, ".js"));
+  });
+  await page.goto(builtApp.appUrl);
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  expect(scripts).toEqual(["/boot.js", "/assets/index.js"]);
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appContainer, insertPrerender } from "./prerender.ts";
+import { appContainer, buildBootScript, insertPrerender } from "./prerender.ts";
 
 const page = `<html><head><script type="module" crossorigin src="./assets/index.js"></script></head><body>${appContainer}</body></html>`;
 
@@ -17,5 +17,13 @@ describe("insertPrerender", () => {
     ["no module script", page.replace(/<script[^>]*><\/script>/, "")],
   ])("refuses a page with %s", (_, html) => {
     expect(() => insertPrerender(html, "card")).toThrow();
+  });
+});
+
+describe("buildBootScript", () => {
+  it("writes the table of the card's texts into the script once", async () => {
+    const texts = (tag: string) => Array.from({ length: 9 }, (_, index) => `${tag} text ${index}`);
+    const script = await buildBootScript({ en: texts("English"), de: texts("German"), ja: texts("Japanese") });
+    expect(script.split("German text 3")).toHaveLength(2);
   });
 });

@@ -59,7 +59,8 @@ async function loadPrerenderModule(
   return { server, module };
 }
 
-async function buildBootScript(textTable: Record<string, readonly string[]>): Promise<string> {
+/** The boot script, with the first card's texts of every language written in. */
+export async function buildBootScript(textTable: Record<string, readonly string[]>): Promise<string> {
   const output = await build({
     configFile: false,
     root,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { pendingSubmitAttribute } from "./first-card-contract.ts";
+import { pendingLanguageAttribute, pendingSubmitAttribute } from "./first-card-contract.ts";
 import { takePrerenderedCard } from "./prerendered-card.ts";
 
 function container(markup: string, pending = false): HTMLElement {
@@ -15,21 +15,34 @@ describe("takePrerenderedCard", () => {
     const root = container('<div class="landlord-app"><input></div>', true);
     const input = root.querySelector("input");
     if (input !== null) input.value = "ab-12";
-    expect(takePrerenderedCard(root, "de", "de")).toEqual({ hydrate: true, input: { code: "ab-12", submitted: true } });
+    expect(takePrerenderedCard(root, "de", "de")).toEqual({
+      hydrate: true,
+      input: { code: "ab-12", submitted: true, languageRequested: false },
+    });
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(false);
     expect(root.querySelector("input")).not.toBeNull();
   });
 
   it("clears a card shown in another language than the start one, keeping what was typed", () => {
     const root = container('<div class="landlord-app"><input value="XY"></div>');
-    expect(takePrerenderedCard(root, "de", "en")).toEqual({ hydrate: false, input: { code: "XY", submitted: false } });
+    expect(takePrerenderedCard(root, "de", "en")).toEqual({
+      hydrate: false,
+      input: { code: "XY", submitted: false, languageRequested: false },
+    });
     expect(root.childElementCount).toBe(0);
+  });
+
+  it("hands on a tap on the language button and clears it from the container", () => {
+    const root = container('<div class="landlord-app"><input></div>');
+    root.setAttribute(pendingLanguageAttribute, "");
+    expect(takePrerenderedCard(root, "en", "en").input.languageRequested).toBe(true);
+    expect(root.hasAttribute(pendingLanguageAttribute)).toBe(false);
   });
 
   it("renders afresh into an empty container", () => {
     expect(takePrerenderedCard(container(""), "en", "en")).toEqual({
       hydrate: false,
-      input: { code: "", submitted: false },
+      input: { code: "", submitted: false, languageRequested: false },
     });
   });
 });

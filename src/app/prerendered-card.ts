@@ -1,5 +1,5 @@
 import type { PrerenderedInput } from "@/features/landlord/prerendered-input.ts";
-import { pendingSubmitAttribute } from "./first-card-contract.ts";
+import { pendingLanguageAttribute, pendingSubmitAttribute } from "./first-card-contract.ts";
 
 export interface PrerenderedStart {
   /** The container holds the prerendered screen in the start language: the app takes it over as it stands. */
@@ -19,8 +19,10 @@ export function takePrerenderedCard(
   const prerendered = container.firstElementChild !== null;
   const code = container.querySelector("input")?.value ?? "";
   const submitted = container.hasAttribute(pendingSubmitAttribute);
+  const languageRequested = container.hasAttribute(pendingLanguageAttribute);
   container.removeAttribute(pendingSubmitAttribute);
+  container.removeAttribute(pendingLanguageAttribute);
   const hydrate = prerendered && startLanguageTag === shownLanguageTag;
   if (prerendered && !hydrate) container.replaceChildren();
-  return { hydrate, input: { code, submitted } };
+  return { hydrate, input: { code, submitted, languageRequested } };
 }

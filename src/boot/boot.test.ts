@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
-import { appStartedAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appStartedAttribute, pendingLanguageAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
 
@@ -32,7 +32,8 @@ function card(): HTMLElement {
   root.innerHTML =
     "<h1>Landlord portal</h1><p>Subtitle</p><h2>Enter your code</h2>" +
     '<input placeholder="ABCD-1234"><label>Access code</label><legend><span>Access code</span></legend>' +
-    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>";
+    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>" +
+    "<button class='language-button'><svg></svg></button>";
   document.body.append(root);
   return root;
 }
@@ -83,6 +84,16 @@ describe("recordEarlySubmits", () => {
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(kept);
   });
 
+  it("keeps a tap on the language button apart from a submit", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    root.querySelector(".language-button svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([root.hasAttribute(pendingLanguageAttribute), root.hasAttribute(pendingSubmitAttribute)]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it("leaves a tap after the app has started to the app", () => {
     const root = card();
     recordEarlySubmits(root);
@@ -90,4 +101,40 @@ describe("recordEarlySubmits", () => {
     press(root, "tap");
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(false);
   });
+});
+
+describe("the boot script", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.head.replaceChildren();
+  });
+
+  // The page's title as the build wrote it: it stays unless the card's texts are swapped.
+  const builtTitle = "Landlord Revenue (as built)";
+
+  it.each([
+    ["en-GB", "Enter your code", builtTitle, "en"],
+    ["de-DE", "Code eingeben", "Vermieter-Umsatz", "de"],
+  ])(
+    "on a %s phone shows the card in that language, touching it only to change it",
+    async (tag, cardTitle, title, file) => {
+      vi.stubGlobal("__FIRST_CARD_TEXTS__", { en: english, de: german });
+      vi.spyOn(navigator, "language", "get").mockReturnValue(tag);
+      document.title = builtTitle;
+      const root = card();
+      root.id = "app";
+
+      vi.resetModules();
+      await import("./boot.ts");
+
+      expect([root.querySelector("h2")?.textContent, document.title]).toEqual([cardTitle, title]);
+      // The app's first read, started now rather than once the app's script has run.
+      const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]');
+      expect([preload?.getAttribute("href"), preload?.crossOrigin]).toEqual([
+        `assets/translations/${file}.json`,
+        "anonymous",
+      ]);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import type { FirstCardTexts } from "@/app/first-card-contract.ts";
 import { textDirection } from "@/i18n/languages.ts";
 import { localeFileName, localeFromLanguageTag, localeToLanguageTag, type Locale } from "@/i18n/locale.ts";
 import { localePreferenceKey, resolveActiveStartLocale, resolveLandlordStartLocale } from "@/i18n/locale-resolution.ts";
+import { translationFilePath } from "@/i18n/translation-files.ts";
 import { readPreferenceSync } from "@/lib/platform/preference-mirror.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
@@ -28,6 +29,20 @@ function startLocale(): Locale {
   return resolveActiveStartLocale(readPreferenceSync(readStorage(), localePreferenceKey), device);
 }
 
+/**
+ * Starts loading the start language's translations while the app's script is still on its way: the app reads them
+ * before it can take the card over, and would otherwise ask only once its script has run.
+ */
+function preloadTranslations(fileName: string): void {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "fetch";
+  // As the app's own fetch asks for it, so that the app's request is answered from this one.
+  link.crossOrigin = "anonymous";
+  link.href = translationFilePath(fileName);
+  document.head.append(link);
+}
+
 function boot(): void {
   const locale = startLocale();
   const html = document.documentElement;
@@ -35,9 +50,16 @@ function boot(): void {
   html.dir = textDirection(locale);
   const root = document.getElementById("app");
   if (root === null) return;
-  const from = __FIRST_CARD_TEXTS__[prerenderedFileName];
-  const to = __FIRST_CARD_TEXTS__[localeFileName(locale)];
-  if (from !== undefined && to !== undefined && to !== from) swapFirstCardTexts(document, root, from, to);
+  const fileName = localeFileName(locale);
+  preloadTranslations(fileName);
+  // Most starts are in the card's own language, and then there is nothing to swap. The table is read once: the build
+  // writes it in wherever its name stands.
+  if (fileName !== prerenderedFileName) {
+    const texts = __FIRST_CARD_TEXTS__;
+    const from = texts[prerenderedFileName];
+    const to = texts[fileName];
+    if (from !== undefined && to !== undefined) swapFirstCardTexts(document, root, from, to);
+  }
   recordEarlySubmits(root);
 }
 

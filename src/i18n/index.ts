@@ -33,7 +33,7 @@ export {
 export { LocalisationRuntime } from "./runtime.ts";
 
 /** Folder of the translation files among the app's assets. */
-export const translationsPath = "assets/translations";
+export { translationsPath } from "./translation-files.ts";
 
 /** The runtime of the running app: translation files from the app's assets, the device's preference store. */
 export function createDeviceLocalisation(): LocalisationRuntime {

@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint, afterPaintWhenIdle } from "./idle.ts";
+import { afterFirstInputWhenIdle, afterNextPaint, afterPaintWhenIdle } from "./idle.ts";
 
 // The browser's three queues, run by hand in the order a real page goes through them.
 let frames: Map<number, FrameRequestCallback>;
@@ -105,5 +106,54 @@ describe("afterNextPaint", () => {
     paintFrame();
     vi.runAllTimers();
     expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe("afterFirstInputWhenIdle", () => {
+  /** Tasks due, a frame, then an idle period: a turn of a page that nothing else keeps busy. */
+  function idlePeriod(): void {
+    vi.advanceTimersByTime(0);
+    paintFrame();
+    vi.advanceTimersByTime(0);
+    goIdle();
+  }
+
+  it("holds every step back until the first input has been handled, then runs one step per idle period", () => {
+    const done: string[] = [];
+    afterFirstInputWhenIdle([() => done.push("numbers"), () => done.push("dates"), () => done.push("font")], 5_000);
+    idlePeriod();
+    expect(done).toEqual([]);
+
+    dispatchEvent(new Event("click"));
+    idlePeriod();
+    expect(done).toEqual(["numbers"]);
+    idlePeriod();
+    idlePeriod();
+    expect(done).toEqual(["numbers", "dates", "font"]);
+  });
+
+  it("starts anyway once the page has been left alone long enough, and only once", () => {
+    const step = vi.fn();
+    afterFirstInputWhenIdle([step], 5_000);
+    vi.advanceTimersByTime(4_999);
+    idlePeriod();
+    expect(step).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    idlePeriod();
+    dispatchEvent(new KeyboardEvent("keydown"));
+    idlePeriod();
+    expect(step).toHaveBeenCalledOnce();
+  });
+
+  it("runs nothing more once cancelled, wherever it stands", () => {
+    const steps = [vi.fn(), vi.fn()];
+    const cancel = afterFirstInputWhenIdle(steps, 5_000);
+    dispatchEvent(new Event("click"));
+    idlePeriod();
+    cancel();
+    idlePeriod();
+    vi.advanceTimersByTime(10_000);
+    idlePeriod();
+    expect(steps.map((step) => step.mock.calls.length)).toEqual([1, 0]);
   });
 });

@@ -35,3 +35,44 @@ export function afterNextPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `steps` one after another, each in an idle period of its own after a paint, once the user's first input has
+ * been handled or, if none comes, after `quietMs`; returns a function that cancels what has not run yet. For warm-up
+ * work that must never sit in a long task between the first frame and the first tap: split, each step stays short.
+ */
+export function afterFirstInputWhenIdle(steps: readonly (() => void)[], quietMs = 3000): () => void {
+  const inputs = ["click", "keydown"] as const;
+  let next = 0;
+  let cancelStep: (() => void) | undefined;
+  let handled: ReturnType<typeof setTimeout> | undefined;
+  const runNext = (): void => {
+    const step = steps[next++];
+    if (step !== undefined)
+      cancelStep = afterPaintWhenIdle(() => {
+        step();
+        runNext();
+      });
+  };
+  const stopWaiting = (): void => {
+    clearTimeout(quiet);
+    for (const input of inputs) removeEventListener(input, onInput, { capture: true });
+  };
+  const start = (): void => {
+    stopWaiting();
+    runNext();
+  };
+  // A task queued from a listener runs once the event, and every handler of it, has been dispatched.
+  function onInput(): void {
+    stopWaiting();
+    handled = setTimeout(start, 0);
+  }
+  for (const input of inputs) addEventListener(input, onInput, { capture: true, passive: true });
+  const quiet = setTimeout(start, quietMs);
+  return () => {
+    stopWaiting();
+    clearTimeout(handled);
+    cancelStep?.();
+    next = steps.length;
+  };
+}

@@ -168,11 +168,10 @@ export function landlordUpdatedLabel(locale: Locale, loadedAt: Date, translate: 
 }
 
 /**
- * Does ahead of need the costly first steps of formatting figures in `locale`. A page's first date format loads the
- * calendar and time-zone data, which takes tens of milliseconds on a phone: better spent while the user types the code
- * than between the done key and the revenue view.
+ * The costly first steps of formatting figures in the locale of the moment, one step each, to be done ahead of need.
+ * A page's first number or date format loads locale, calendar and time-zone data, which takes tens of milliseconds on
+ * a phone: better spent while the user types the code than between the done key and the revenue view.
  */
-export function prepareLandlordFormatting(locale: Locale): void {
-  numberSymbols(locale);
-  dateFormat(locale);
+export function landlordFormattingWarmUp(locale: () => Locale): readonly (() => void)[] {
+  return [() => numberSymbols(locale()), () => dateFormat(locale())];
 }

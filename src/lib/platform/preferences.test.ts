@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { preferenceStorageKey, readPreferenceSync } from "./preference-mirror.ts";
-import { createPreferenceStore, type PreferencePlatform } from "./preferences.ts";
+import { browserPreferencePlatform, createPreferenceStore, type PreferencePlatform } from "./preferences.ts";
 
 function fakePlatform(isNative: boolean) {
   const stored = new Map<string, string>();
@@ -33,6 +33,25 @@ describe("createPreferenceStore", () => {
     const store = createPreferenceStore(platform);
     await store.set("locale", "ar");
     expect(await store.get("locale")).toBe("ar");
+  });
+});
+
+describe("browserPreferencePlatform", () => {
+  it("keeps values in localStorage under the plug-in's own keys, so that either reads what the other wrote", async () => {
+    const storage = new Map<string, string>([["CapacitorStorage.locale", "fr"]]);
+    const local = {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => void storage.set(key, value),
+    };
+    const store = createPreferenceStore(browserPreferencePlatform(local));
+    expect(await store.get("locale")).toBe("fr");
+    await store.set("locale", "ja");
+    expect([...storage]).toEqual([["CapacitorStorage.locale", "ja"]]);
+    expect(await store.get("theme")).toBeUndefined();
+  });
+
+  it("fails a save where the browser keeps no storage, as the plug-in does", async () => {
+    await expect(createPreferenceStore(browserPreferencePlatform(undefined)).set("locale", "ja")).rejects.toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { mirrorPreference } from "./preference-mirror.ts";
+import { mirrorPreference, preferenceStorageKey, readPreferenceSync } from "./preference-mirror.ts";
 
 /** The device's key-value store: SharedPreferences on Android, localStorage in a browser. */
 export interface PreferenceStore {
@@ -15,15 +15,35 @@ export interface PreferencePlatform {
   readonly localStorage: Pick<Storage, "setItem"> | undefined;
 }
 
-const capacitorPlatform: PreferencePlatform = {
-  isNative: Capacitor.isNativePlatform(),
+const pageStorage = typeof localStorage === "undefined" ? undefined : localStorage;
+
+const nativePlatform: PreferencePlatform = {
+  isNative: true,
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
   },
   set: (key, value) => Preferences.set({ key, value }),
-  localStorage: typeof localStorage === "undefined" ? undefined : localStorage,
+  localStorage: pageStorage,
 };
+
+/**
+ * A browser's store is localStorage under the keys Capacitor's web Preferences use, read and written here directly:
+ * asking the plug-in would first load its web code, and the start waits for the saved language.
+ */
+export function browserPreferencePlatform(
+  storage: Pick<Storage, "getItem" | "setItem"> | undefined,
+): PreferencePlatform {
+  return {
+    isNative: false,
+    get: (key) => Promise.resolve(readPreferenceSync(storage, key)),
+    async set(key, value) {
+      if (storage === undefined) throw new Error("This browser keeps no local storage");
+      storage.setItem(preferenceStorageKey(key), value);
+    },
+    localStorage: storage,
+  };
+}
 
 /** A store that, on Android, also keeps a copy of each value where the boot script can read it synchronously. */
 export function createPreferenceStore(platform: PreferencePlatform): PreferenceStore {
@@ -37,4 +57,6 @@ export function createPreferenceStore(platform: PreferencePlatform): PreferenceS
   };
 }
 
-export const devicePreferences: PreferenceStore = createPreferenceStore(capacitorPlatform);
+export const devicePreferences: PreferenceStore = createPreferenceStore(
+  Capacitor.isNativePlatform() ? nativePlatform : browserPreferencePlatform(pageStorage),
+);
