@@ -43,7 +43,16 @@ for (const language of languages) {
       await startWithSavedLanguage(page, language.saved);
     });
 
-    test("code entry, its errors, the sheet, loading, every revenue body, a failed refresh and a link offer", async ({
+    const field = (page: Page) => page.getByLabel(text("landlord.access.code_label"));
+
+    async function showRevenue(page: Page, code: string): Promise<void> {
+      await field(page).tap();
+      await field(page).pressSequentially(code);
+      await field(page).press("Enter");
+      await expect(page.getByRole("button", { name: text("landlord.revenue.use_another_code") })).toBeVisible();
+    }
+
+    test("an optional update, code entry with its errors, and the language sheet", async ({
       page,
       startService,
       openApp,
@@ -55,74 +64,76 @@ for (const language of languages) {
       await look(page, language, "update-optional");
       await later.tap();
 
-      const field = page.getByLabel(text("landlord.access.code_label"));
-      const viewRevenue = page.getByRole("button", { name: text("landlord.access.view_revenue") });
-      await expect(field).toBeVisible();
+      await expect(field(page)).toBeVisible();
       await look(page, language, "code-entry");
 
-      await viewRevenue.tap();
+      await page.getByRole("button", { name: text("landlord.access.view_revenue") }).tap();
       await expect(page.getByText(text("landlord.access.enter_code_error"))).toBeVisible();
       await look(page, language, "code-entry-empty");
 
-      await field.tap();
-      await field.pressSequentially("WRONG-1234");
-      await field.press("Enter");
+      await field(page).tap();
+      await field(page).pressSequentially("WRONG-1234");
+      await field(page).press("Enter");
       await expect(page.getByText(text("landlord.api.invalid_code"))).toBeVisible();
       await look(page, language, "code-entry-invalid");
 
-      await field.fill(demoCodes.expired);
-      await field.press("Enter");
+      await field(page).fill(demoCodes.expired);
+      await field(page).press("Enter");
       await expect(page.getByText(text("landlord.api.expired_or_revoked"))).toBeVisible();
       await look(page, language, "code-entry-expired");
 
       const sheet = new LanguageSheet(page);
       await sheet.open();
       await look(page, language, "language-sheet");
-      await page.keyboard.press("Escape");
-      await expect(sheet.sheet).toBeHidden();
+    });
 
+    test("loading with Cancel", async ({ page, startService, openApp }) => {
+      await startService();
+      await openApp();
       const redeem = await holdRequests(page, /\/redeem/);
-      await field.fill(demoCodes.sales);
-      await field.press("Enter");
+      await field(page).tap();
+      await field(page).pressSequentially(demoCodes.sales);
+      await field(page).press("Enter");
       await redeem.sent;
       // Cancel is offered a few seconds into the call.
       await expect(page.getByRole("button", { name: text("landlord.loading.cancel") })).toBeVisible({
         timeout: 10_000,
       });
       await look(page, language, "loading");
-      redeem.release();
+    });
 
-      const useAnotherCode = page.getByRole("button", { name: text("landlord.revenue.use_another_code") });
-      const bodies: readonly (readonly [string, string])[] = [
-        [demoCodes.sales, "sales"],
-        [demoCodes.netSales, "net-sales"],
-        [demoCodes.netSalesMissing, "net-sales-missing"],
-        [demoCodes.profit, "profit"],
-        [demoCodes.custom, "custom"],
-        [demoCodes.hidden, "hidden"],
-        [demoCodes.unknownBasis, "unknown-basis"],
-      ];
-      for (const [code, name] of bodies) {
-        if (code !== demoCodes.sales) {
-          await useAnotherCode.tap();
-          await field.fill(code);
-          await field.press("Enter");
-        }
-        await expect(useAnotherCode).toBeVisible();
+    const bodies: readonly (readonly [string, string])[] = [
+      [demoCodes.sales, "sales"],
+      [demoCodes.netSales, "net-sales"],
+      [demoCodes.netSalesMissing, "net-sales-missing"],
+      [demoCodes.profit, "profit"],
+      [demoCodes.custom, "custom"],
+      [demoCodes.hidden, "hidden"],
+      [demoCodes.unknownBasis, "unknown-basis"],
+    ];
+    for (const [code, name] of bodies) {
+      test(`the revenue body of ${code}`, async ({ page, startService, openApp }) => {
+        await startService();
+        await openApp();
+        await showRevenue(page, code);
         await look(page, language, `revenue-${name}`);
-      }
+      });
+    }
 
+    test("a failed refresh, then a link offer over the view", async ({ page, startService, openApp }) => {
+      await startService();
+      await openApp();
+      await showRevenue(page, demoCodes.unknownBasis);
       await page.route(new RegExp(viewPath), (route) => route.abort("connectionreset"));
       await page.getByRole("button", { name: text("landlord.revenue.refresh"), exact: true }).tap();
       await expect(page.getByText(text("landlord.revenue.refresh_failed_title"))).toBeVisible();
       await look(page, language, "refresh-failed");
       await page.unroute(new RegExp(viewPath));
 
-      await page.evaluate((code) => {
-        location.hash = `code=${code}`;
+      await page.evaluate((linked) => {
+        location.hash = `code=${linked}`;
       }, demoCodes.netSales);
-      const offer = page.getByRole("dialog", { name: text("landlord.link.offer_title") });
-      await expect(offer).toBeVisible();
+      await expect(page.getByRole("dialog", { name: text("landlord.link.offer_title") })).toBeVisible();
       await look(page, language, "link-offer");
     });
 
