@@ -20,6 +20,8 @@ const config: CapacitorConfig = {
     // The bundle calls Array.prototype.toSorted (Chromium 110) and its styles use color-mix() (Chromium 111);
     // an older WebView would draw a blank screen.
     minWebViewVersion: 111,
+    // Huawei's WebView counts its own versions, not Chromium's: 14.0.0.331 still carries Chromium 99.
+    minHuaweiWebViewVersion: 15,
   },
   plugins: {
     // Requests go through the native HTTP plug-in explicitly; the WebView's fetch stays the browser's own.

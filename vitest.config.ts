@@ -18,6 +18,9 @@ export default defineConfig({
     environment: "node",
     // The date tests set process.env.TZ, which a forked process follows at once and a worker thread never does.
     pool: "forks",
+    // A guard against a hung test, not a verdict: property tests and loopback calls take seconds on a loaded machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

@@ -1,8 +1,9 @@
 import { providerStoreLinks } from "../scripts/webview-update-page.ts";
 import { expect, test, webViewUserAgent } from "./host/host-fixtures.ts";
 import { localOrigin, readSyncedAsset } from "./host/synced-app.ts";
+import { huaweiWebViewPackage } from "./host/webview-check.ts";
 import { lonePieceLines, textLines } from "./support/line-boxes.ts";
-import { interfaceLanguage, interfaceLanguages, translationText } from "./support/translations.ts";
+import { english, interfaceLanguage, interfaceLanguages, translationText } from "./support/translations.ts";
 
 test("the synced configuration refuses WebViews older than the bundle needs, and the page it shows them is synced", ({
   androidHost,
@@ -80,6 +81,37 @@ test.describe("on a WebView that is too old", () => {
       });
     });
   }
+});
+
+// Huawei's WebView numbers its versions its own way: the bridge holds them against minHuaweiWebViewVersion.
+const huaweiWebViews = [
+  { versionName: "14.0.0.331", chromium: "99.0.4844.88", updatePage: true },
+  { versionName: "15.0.4.312", chromium: "114.0.5735.196", updatePage: false },
+];
+for (const { versionName, chromium, updatePage } of huaweiWebViews) {
+  test.describe(`on Huawei's WebView ${versionName} (Chromium ${chromium})`, () => {
+    test.use({
+      hostDevice: { webViewVersion: chromium, webViewPackage: { packageName: huaweiWebViewPackage, versionName } },
+    });
+
+    test(updatePage ? "shows the update page" : "starts the app", async ({ page, androidHost, launchApp }) => {
+      if (updatePage) {
+        expect(androidHost.launchUrl()).toBe(`${localOrigin}/webview-update.html`);
+        await page.goto(androidHost.launchUrl());
+        await expect(page.getByRole("heading")).toHaveText(translationText(english, "app.webview_update.title"));
+      } else {
+        await launchApp();
+      }
+    });
+  });
+}
+
+test.describe("on Google's WebView at the minimum", () => {
+  test.use({ hostDevice: { webViewVersion: "111.0.5563.116" } });
+
+  test("starts the app", async ({ launchApp }) => {
+    await launchApp();
+  });
 });
 
 test("the update page names every language the app speaks, for both providers, each with its store link", async ({

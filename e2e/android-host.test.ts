@@ -10,7 +10,11 @@ import { pullToRefresh } from "./support/touch.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
 import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+function landlordOf(code: string): string {
+  return demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+}
+
+const salesLandlord = landlordOf(demoCodes.sales);
 const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
 
 function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
@@ -242,6 +246,26 @@ test.describe("the back button", () => {
     await expect(new LandlordScreen(page).codeCardTitle).toBeVisible();
   });
 
+  test("closes the offer of a link's code and leaves the view under it as it was", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService();
+    await launchApp();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
+    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
+    await expect(offer).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(offer).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+  });
+
   test("does nothing while a mandatory update is open", async ({ page, androidHost, startService, launchApp }) => {
     await startService({ version: newerVersion(true) });
     await launchApp();
@@ -276,24 +300,58 @@ test.describe("the navigation bar's icons", () => {
 });
 
 test.describe("a link from the business's message", () => {
-  const netLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
+  const netLandlord = landlordOf(demoCodes.netSales);
 
-  test.describe("that started the app", () => {
-    test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${demoCodes.sales.toLowerCase()}` } });
+  const started = [
+    { code: demoCodes.sales, landlord: salesLandlord },
+    { code: demoCodes.singleUse, landlord: landlordOf(demoCodes.singleUse) },
+  ];
+  for (const { code, landlord } of started) {
+    test.describe(`with ${code} that started the app`, () => {
+      test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${code.toLowerCase()}` } });
 
-    test("is read through App.getLaunchUrl and redeemed at once", async ({
-      page,
-      androidHost,
-      startService,
-      launchApp,
-    }) => {
-      await startService();
-      await launchApp();
-      await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-      expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
-      expect(JSON.parse(String(httpCalls(androidHost, redeemPath)[0]?.data))).toEqual({ code: demoCodes.sales });
+      test("is taken once, though it comes from App.getLaunchUrl and as the kept appUrlOpen event", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService();
+        await launchApp();
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+        expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
+        // The App plug-in kept the event for the page's first listener, which has heard it.
+        await expect.poll(() => androidHost.callsOf("App", "addListener").length).toBeGreaterThan(0);
+        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
+        await androidHost.settled();
+        // Both deliveries have reached the page; give an offer the time to load and open.
+        await page.waitForTimeout(500);
+        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
+        expect(httpCalls(androidHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([{ code }]);
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+      });
+
+      test("is taken once when the kept event reaches the page before getLaunchUrl answers", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        const answerLaunchUrl = androidHost.hold("App", "getLaunchUrl");
+        await startService();
+        await launchApp();
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
+
+        answerLaunchUrl();
+        await androidHost.settled();
+        await page.waitForTimeout(500);
+        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
+        expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+      });
     });
-  });
+  }
 
   test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
     page,
@@ -314,24 +372,49 @@ test.describe("a link from the business's message", () => {
   });
 });
 
-test("saves a statement through the share sheet: written to the cache, shared, then deleted", async ({
-  page,
-  androidHost,
-  startService,
-  launchApp,
-}) => {
-  await startService();
-  await launchApp();
-  await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
-  await page.getByRole("button", { name: englishText("landlord.statement.save") }).tap();
+test.describe("a statement", () => {
+  const saveButton = (page: Page) => page.getByRole("button", { name: englishText("landlord.statement.save") });
 
-  await expect
-    .poll(() => androidHost.device.fileEvents.map((event) => event.action))
-    .toEqual(["write", "share", "delete"]);
-  const [written, shared] = androidHost.device.fileEvents;
-  expect(written?.target).toMatch(/^statements\/statement-\d{4}-\d{2}\.pdf$/);
-  expect(shared?.target).toBe(`file:///data/user/0/${androidHost.device.appId}/cache/${written?.target}`);
-  expect(androidHost.device.cacheFiles.size).toBe(0);
-  // Nothing else is kept: the saved language stays the only stored value.
-  expect([...androidHost.device.preferences.keys()]).toEqual([]);
+  /** Opens the sales view, presses "Save statement" and waits until the file is written, shared and deleted. */
+  async function saveFromView(page: Page, androidHost: AndroidHost, start: () => Promise<unknown>): Promise<void> {
+    await start();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await saveButton(page).tap();
+    await expect
+      .poll(() => androidHost.device.fileEvents.map((event) => event.action))
+      .toEqual(["write", "share", "delete"]);
+  }
+
+  test("is saved through the share sheet: written to the cache, shared through the FileProvider, then deleted", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await saveFromView(page, androidHost, () => startService().then(() => launchApp()));
+    const [write, share] = androidHost.device.fileEvents;
+    expect(write?.target).toMatch(/^statements\/statement-\d{4}-\d{2}\.pdf$/);
+    expect(share?.target).toBe(
+      `content://${androidHost.device.appId}.fileprovider/statements/${write?.target.replace(/^statements\//, "")}`,
+    );
+    // The bytes of a PDF, not the text of their base64.
+    expect(Buffer.from(write?.bytes ?? []).toString("latin1", 0, 5)).toBe("%PDF-");
+    expect(androidHost.device.cacheFiles.size).toBe(0);
+    // Nothing else is kept: the saved language stays the only stored value.
+    expect([...androidHost.device.preferences.keys()]).toEqual([]);
+  });
+
+  test("closed without a choice in the share sheet is done: no error, the file is gone, the button is ready", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    androidHost.device.shareSheetAnswer = "cancelled";
+    await saveFromView(page, androidHost, () => startService().then(() => launchApp()));
+    // The label is back once the attempt has ended, and a failure would be on screen with it.
+    await expect(saveButton(page)).toBeVisible();
+    await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(0);
+    expect(androidHost.device.cacheFiles.size).toBe(0);
+  });
 });

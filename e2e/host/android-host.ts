@@ -6,10 +6,14 @@ import {
   type CallOptions,
   type DeviceState,
   type FakePlugin,
+  type FileProviderSetup,
 } from "./fake-plugins.ts";
 import type { PortForward } from "./native-http.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
-import { pluginScript, readPluginHeaders, type PluginHeader } from "./plugin-headers.ts";
+import { fileProviderAuthorities, readFileProviderRoots, readManifest } from "./android-resources.ts";
+import { retainedEvents } from "./plugin-events.ts";
+import { isMinimumWebViewInstalled, readWebViewMinimums, type WebViewPackage } from "./webview-check.ts";
+import { pluginName, pluginScript, readPluginHeaders, readPluginSources, type PluginHeader } from "./plugin-headers.ts";
 import {
   localOrigin,
   readRegisteredPlugins,
@@ -50,8 +54,10 @@ export interface AndroidHostOptions {
   readonly languageTag?: string;
   readonly installedVersion?: string;
   readonly installedBuild?: number;
-  /** The system WebView's Chromium version. */
+  /** The system WebView's Chromium version, as its user agent names it. */
   readonly webViewVersion?: string;
+  /** The package that provides the WebView; Google's, of the Chromium version, unless given. */
+  readonly webViewPackage?: WebViewPackage;
   /** The link of the intent that started the activity (App.getLaunchUrl). */
   readonly launchUrl?: string;
 }
@@ -66,6 +72,20 @@ function olderEngineScript(major: number): string {
 }
 
 const danglingCallbackId = "-1";
+
+/** The manifest's FileProvider, the application id filled in, beside what the Share plug-in's Java asks it for. */
+function fileProviderSetup(appId: string, pluginSources: readonly string[]): FileProviderSetup {
+  const manifest = readManifest();
+  const share = pluginSources.find((source) => pluginName(source) === "Share") ?? "";
+  const [suffix] = fileProviderAuthorities(share);
+  if (suffix === undefined) throw new Error("the Share plug-in's source names no FileProvider authority");
+  const provider = manifest.providers.find((entry) => entry["android:name"] === "androidx.core.content.FileProvider");
+  return {
+    declaredAuthority: provider?.["android:authorities"]?.replaceAll("${applicationId}", appId),
+    shareAuthority: `${appId}${suffix}`,
+    roots: readFileProviderRoots(manifest),
+  };
+}
 
 export const defaultWebViewVersion = "156.0.7500.3";
 
@@ -126,19 +146,33 @@ export class AndroidHost {
   readonly headers: readonly PluginHeader[];
   readonly config: SyncedConfig;
   readonly webViewVersion: string;
+  readonly webViewPackage: WebViewPackage;
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
   private readonly savedCalls = new Map<string, SavedCall>();
+  /** Per plug-in, the events it keeps for a first listener, as its Java source fires them. */
+  private readonly retaining: ReadonlyMap<string, ReadonlySet<string>>;
+  /** Events kept for a first listener, by `plugin/event`. */
+  private readonly retained = new Map<string, CallOptions[]>();
   private readonly reversed = new Map<number, number>();
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** Methods whose answers wait, by `plugin.method`, until the test lets them go. */
+  private readonly holds = new Map<string, Promise<void>>();
 
   private constructor(
     readonly variant: BuildVariant,
     options: AndroidHostOptions,
   ) {
     this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
+    this.webViewPackage = options.webViewPackage ?? {
+      packageName: "com.google.android.webview",
+      versionName: this.webViewVersion,
+    };
     this.config = readSyncedConfig();
-    this.headers = readPluginHeaders(readRegisteredPlugins());
+    const registered = readRegisteredPlugins();
+    this.headers = readPluginHeaders(registered);
+    const sources = readPluginSources(registered);
+    this.retaining = new Map(sources.map((source) => [pluginName(source), new Set(retainedEvents(source))]));
     const installed = appVersion();
     this.device = {
       languageTag: options.languageTag ?? "en-US",
@@ -150,7 +184,9 @@ export class AndroidHost {
       openedUrls: [],
       launchedIntents: [],
       cacheFiles: new Map(),
+      cacheFolders: new Set(),
       fileEvents: [],
+      shareSheetAnswer: "chosen",
       barStyles: [],
       movedToBack: 0,
       exits: 0,
@@ -168,8 +204,11 @@ export class AndroidHost {
         forward,
         userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
       },
+      fileProvider: fileProviderSetup(this.config.appId, sources),
       notify: (pluginId, eventName, data) => this.notify(pluginId, eventName, data),
     });
+    // BridgeActivity.load() hands the starting intent to the plug-ins as a new one before the page has loaded.
+    if (options.launchUrl !== undefined) void this.openLink(options.launchUrl);
   }
 
   /** Installs the host into `context`; pages opened afterwards at https://localhost run as in the APK. */
@@ -207,9 +246,9 @@ export class AndroidHost {
 
   /** What the bridge loads at start: the app, or its error page when the WebView is older than the configured minimum. */
   launchUrl(): string {
-    const minimum = this.config.android?.minWebViewVersion ?? 55;
     const errorPath = this.config.server?.errorPath;
-    if (this.webViewMajor < minimum && errorPath !== undefined) return `${localOrigin}/${errorPath}`;
+    const recent = isMinimumWebViewInstalled(this.webViewPackage, readWebViewMinimums(this.config));
+    if (!recent && errorPath !== undefined) return `${localOrigin}/${errorPath}`;
     return `${localOrigin}/`;
   }
 
@@ -218,12 +257,38 @@ export class AndroidHost {
     this.reversed.set(devicePort, localPort);
   }
 
+  /** How many `eventName` events of `pluginId` are still kept for a first listener. */
+  keptEvents(pluginId: string, eventName: string): number {
+    return this.retained.get(`${pluginId}/${eventName}`)?.length ?? 0;
+  }
+
+  /**
+   * Holds back the answers of one plug-in method, as a busy native thread would, until the returned function is
+   * called: to order the page's deliveries as a phone may.
+   */
+  hold(pluginId: string, methodName: string): () => void {
+    let release = (): void => undefined;
+    this.holds.set(
+      `${pluginId}.${methodName}`,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this.holds.delete(`${pluginId}.${methodName}`);
+      release();
+    };
+  }
+
   /** The calls of one plug-in method that reached the native side. */
   callsOf(pluginId: string, methodName: string): NativeCall[] {
     return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
   }
 
-  /** A link opened while the activity runs: a new intent, which the App plug-in announces as "appUrlOpen". */
+  /**
+   * A link opened while the activity runs: a new intent, which the App plug-in announces as "appUrlOpen" (kept for
+   * the first listener when the page has none yet).
+   */
   async openLink(url: string): Promise<void> {
     await this.notify("App", "appUrlOpen", { url });
   }
@@ -233,9 +298,7 @@ export class AndroidHost {
    * "backButton" and the document a "backbutton" event; without, the WebView goes back if it can.
    */
   async pressBack(frame: Frame): Promise<void> {
-    const listeners = [...this.savedCalls.values()].filter(
-      (saved) => saved.message.pluginId === "App" && saved.eventName === "backButton",
-    );
+    const listeners = this.listenersOf("App", "backButton");
     const canGoBack = await frame.evaluate(
       () => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack,
     );
@@ -271,9 +334,13 @@ export class AndroidHost {
       return;
     }
     switch (message.methodName) {
-      case "addListener":
-        this.savedCalls.set(message.callbackId, { frame, message, eventName: String(options.eventName) });
+      case "addListener": {
+        const eventName = String(options.eventName);
+        const first = this.listenersOf(message.pluginId, eventName).length === 0;
+        this.savedCalls.set(message.callbackId, { frame, message, eventName });
+        if (first) this.sendRetained(message.pluginId, eventName);
         return;
+      }
       case "removeListener":
         this.savedCalls.delete(String(options.callbackId));
         return;
@@ -290,7 +357,7 @@ export class AndroidHost {
       this.reply(frame, message, { success: false, error: { message: "not implemented by the test host" } });
       return;
     }
-    const answered = Promise.resolve()
+    const answered = (this.holds.get(`${message.pluginId}.${message.methodName}`) ?? Promise.resolve())
       .then(() => method(options))
       .then(
         (data: unknown) => this.reply(frame, message, data === undefined ? { success: true } : { success: true, data }),
@@ -313,11 +380,31 @@ export class AndroidHost {
     while (this.inFlight.size > 0) await Promise.all(this.inFlight);
   }
 
+  private listenersOf(pluginId: string, eventName: string): SavedCall[] {
+    return [...this.savedCalls.values()].filter(
+      (saved) => saved.message.pluginId === pluginId && saved.eventName === eventName,
+    );
+  }
+
+  /** Plugin.notifyListeners: to every listener; without one, kept if the plug-in fires the event for retention. */
   private async notify(pluginId: string, eventName: string, data: CallOptions): Promise<void> {
-    const deliveries = [...this.savedCalls.values()]
-      .filter((saved) => saved.message.pluginId === pluginId && saved.eventName === eventName)
-      .map((saved) => this.reply(saved.frame, saved.message, { success: true, data }, true));
-    await Promise.all(deliveries);
+    const listeners = this.listenersOf(pluginId, eventName);
+    if (listeners.length === 0) {
+      if (this.retaining.get(pluginId)?.has(eventName) === true) {
+        const key = `${pluginId}/${eventName}`;
+        this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+      }
+      return;
+    }
+    await Promise.all(listeners.map((saved) => this.reply(saved.frame, saved.message, { success: true, data }, true)));
+  }
+
+  /** Plugin.sendRetainedArgumentsForEvent, once the first listener of an event is in place. */
+  private sendRetained(pluginId: string, eventName: string): void {
+    const key = `${pluginId}/${eventName}`;
+    const kept = this.retained.get(key) ?? [];
+    this.retained.delete(key);
+    for (const data of kept) void this.track(this.notify(pluginId, eventName, data));
   }
 
   private track<T>(work: Promise<T>): Promise<T> {

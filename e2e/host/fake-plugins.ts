@@ -1,3 +1,4 @@
+import { rootOf, type FileProviderRoot } from "./android-resources.ts";
 import { NativeHttpFailure, sendNatively, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
 
 /** A call's options as the page sent them. */
@@ -41,21 +42,94 @@ export interface DeviceState {
   exits: number;
   /** The link of the intent that started the activity, if one did. */
   readonly launchUrl?: string;
-  /** Files in the app's cache directory (Filesystem, Directory.Cache), by path, as base64. */
-  readonly cacheFiles: Map<string, string>;
-  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
-  readonly fileEvents: { readonly action: "write" | "share" | "delete"; readonly target: string }[];
+  /** Files in the app's cache directory (Filesystem, Directory.Cache), by path inside it. */
+  readonly cacheFiles: Map<string, Uint8Array>;
+  /** Folders in the app's cache directory, by path inside it; a fresh install has none. */
+  readonly cacheFolders: Set<string>;
+  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named (and wrote). */
+  readonly fileEvents: {
+    readonly action: "write" | "share" | "delete";
+    readonly target: string;
+    readonly bytes?: Uint8Array;
+  }[];
+  /** What the user does in the share sheet: picks an app, or closes it without a choice. */
+  shareSheetAnswer: "chosen" | "cancelled";
+}
+
+/** The FileProvider as the manifest declares it, and the authority the Share plug-in asks it for. */
+export interface FileProviderSetup {
+  /** The manifest's authority, the application id filled in. */
+  readonly declaredAuthority: string | undefined;
+  /** `getPackageName() + "<suffix>"` as SharePlugin.shareFiles passes it. */
+  readonly shareAuthority: string;
+  readonly roots: readonly FileProviderRoot[];
 }
 
 /** What a fake needs from the host beyond the device: events to its listeners, and the network. */
 export interface PluginEnvironment {
   readonly device: DeviceState;
   readonly http: NativeHttpStack;
+  readonly fileProvider: FileProviderSetup;
   notify(pluginId: string, eventName: string, data: CallOptions): Promise<void>;
 }
 
-function cacheUri(device: DeviceState): string {
-  return `file:///data/user/0/${device.appId}/cache`;
+function cacheFolder(device: DeviceState): string {
+  return `/data/user/0/${device.appId}/cache`;
+}
+
+/**
+ * A path inside the cache, its segments resolved; undefined when it would leave the cache, where this app never
+ * writes (the plug-in would follow it out of the folder).
+ */
+function insideCache(path: string): string | undefined {
+  const segments: string[] = [];
+  for (const segment of path.split("/")) {
+    if (segment === "" || segment === ".") continue;
+    if (segment === "..") {
+      if (segments.pop() === undefined) return undefined;
+    } else {
+      segments.push(segment);
+    }
+  }
+  return segments.length === 0 ? undefined : segments.join("/");
+}
+
+function parentFolders(path: string): string[] {
+  const segments = path.split("/").slice(0, -1);
+  return segments.map((_, index) => segments.slice(0, index + 1).join("/"));
+}
+
+/** FilesystemErrors of the Kotlin plug-in, with their codes, as PluginCall.reject sends them. */
+const filesystemErrors = {
+  invalidPath: (path: string) => new PluginRejection(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006"),
+  doesNotExist: (method: string, path: string) =>
+    new PluginRejection(`'${method}' failed because file at '${path}' does not exist.`, "OS-PLUG-FILE-0008"),
+  missingParentDirectories: () =>
+    new PluginRejection(
+      "Missing parent directory – possibly recursive=false was passed or parent directory creation failed.",
+      "OS-PLUG-FILE-0011",
+    ),
+};
+
+/** The cache path a Filesystem call names, or its rejection. */
+function cachePath(options: CallOptions): string {
+  if (options.directory !== "CACHE") throw new PluginRejection("only the cache is written by this app");
+  const path = required(options, "path", "Must provide a path");
+  const resolved = insideCache(path);
+  if (resolved === undefined) throw filesystemErrors.invalidPath(path);
+  return resolved;
+}
+
+/** FileProvider.getUriForFile for a `file://` URL: the app's own provider, and a root that holds the file. */
+function sharedUri(device: DeviceState, setup: FileProviderSetup, file: string): string {
+  if (setup.declaredAuthority !== setup.shareAuthority) {
+    throw new PluginRejection(`Couldn't find meta-data for provider with authority ${setup.shareAuthority}`);
+  }
+  const path = decodeURIComponent(new URL(file).pathname);
+  const prefix = `${cacheFolder(device)}/`;
+  const held = path.startsWith(prefix) ? rootOf(setup.roots, "cache-path", path.slice(prefix.length)) : undefined;
+  if (held === undefined) throw new PluginRejection(`Failed to find configured root that contains ${path}`);
+  return `content://${setup.shareAuthority}/${held.root.name}/${held.rest}`;
 }
 
 function text(options: CallOptions, name: string): string | undefined {
@@ -132,16 +206,20 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
     // As the Kotlin plug-in: paths under Directory.Cache resolve to the app's cache folder, and the answer is its URI.
     Filesystem: {
       writeFile: (options) => {
-        if (options.directory !== "CACHE") throw new PluginRejection("only the cache is written by this app");
-        const path = required(options, "path", "Must provide a path");
-        device.cacheFiles.set(path, required(options, "data", "Must provide data to write"));
-        device.fileEvents.push({ action: "write", target: path });
-        return { uri: `${cacheUri(device)}/${path}` };
+        const path = cachePath(options);
+        const data = required(options, "data", "Must provide data to write");
+        const missing = parentFolders(path).filter((folder) => !device.cacheFolders.has(folder));
+        if (missing.length > 0 && options.recursive !== true) throw filesystemErrors.missingParentDirectories();
+        for (const folder of missing) device.cacheFolders.add(folder);
+        // With an encoding the data is text to write as it is; without one, base64 of the bytes.
+        const bytes = typeof options.encoding === "string" ? Buffer.from(data, "utf8") : Buffer.from(data, "base64");
+        device.cacheFiles.set(path, new Uint8Array(bytes));
+        device.fileEvents.push({ action: "write", target: path, bytes: new Uint8Array(bytes) });
+        return { uri: `file://${cacheFolder(device)}/${path}` };
       },
       deleteFile: (options) => {
-        const path = required(options, "path", "Must provide a path");
-        if (options.directory !== "CACHE" || !device.cacheFiles.delete(path))
-          throw new PluginRejection("File does not exist");
+        const path = cachePath(options);
+        if (!device.cacheFiles.delete(path)) throw filesystemErrors.doesNotExist("deleteFile", path);
         device.fileEvents.push({ action: "delete", target: path });
       },
     },
@@ -151,7 +229,13 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         const files = options.files;
         if (!Array.isArray(files) || files.length === 0)
           throw new PluginRejection("Must provide a URL or Message or files");
-        for (const file of files) device.fileEvents.push({ action: "share", target: String(file) });
+        for (const file of files) {
+          if (typeof file !== "string" || !file.startsWith("file:"))
+            throw new PluginRejection("only file urls are supported");
+          device.fileEvents.push({ action: "share", target: sharedUri(device, env.fileProvider, file) });
+        }
+        // SharePlugin.activityResult: the sheet closed without a choice.
+        if (device.shareSheetAnswer === "cancelled") throw new PluginRejection("Share canceled");
         return { activityType: "com.google.android.gm" };
       },
     },

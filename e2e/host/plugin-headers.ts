@@ -126,11 +126,16 @@ export function bridgePluginClasses(bridgeJava: string): string[] {
  */
 export function readPluginHeaders(registered: readonly RegisteredPlugin[]): PluginHeader[] {
   const base = readFileSync(basePluginSource, "utf8");
+  return readPluginSources(registered).map((source) => pluginHeader(source, base));
+}
+
+/** The sources of the bridge's own plug-ins and of every entry of capacitor.plugins.json. */
+export function readPluginSources(registered: readonly RegisteredPlugin[]): string[] {
   const own = bridgePluginClasses(readFileSync(bridgeSource, "utf8")).map((classpath) =>
     readFileSync(javaPath(androidPackage, classpath), "utf8"),
   );
   const installed = registered.map((plugin) => readFileSync(pluginSourcePath(plugin.pkg, plugin.classpath), "utf8"));
-  return [...own, ...installed].map((source) => pluginHeader(source, base));
+  return [...own, ...installed];
 }
 
 /** The script the bridge generates from the headers: each plug-in's methods on `Capacitor.Plugins`, then the headers. */

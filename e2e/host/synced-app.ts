@@ -15,7 +15,7 @@ export interface SyncedConfig {
   readonly appName: string;
   readonly loggingBehavior?: "none" | "debug" | "production";
   readonly server?: { readonly errorPath?: string };
-  readonly android?: { readonly minWebViewVersion?: number };
+  readonly android?: { readonly minWebViewVersion?: number; readonly minHuaweiWebViewVersion?: number };
   readonly plugins?: Readonly<Record<string, Readonly<Record<string, unknown>> | undefined>>;
 }
 

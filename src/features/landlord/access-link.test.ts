@@ -10,7 +10,9 @@ describe("linkedAccessCode", () => {
     { href: "http://127.0.0.1:5173/#code=%EF%BC%A4%EF%BC%A5%EF%BC%AD%EF%BC%AF-1", expected: "DEMO-1" },
     { href: "landlordrevenue://open?code=demo-sales", expected: "DEMO-SALES" },
     { href: "https://open.example.com/open?code=DEMO-NET", expected: "DEMO-NET" },
-    { href: "https://open.example.com/#code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "https://open.example.com/open#code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "https://open.example.com/open/#code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "https://open.example.com/open?code=OLD&x=1#code=DEMO-NET", expected: "DEMO-NET" },
   ])("reads $href", ({ href, expected }) => {
     expect(linkedAccessCode(href, sources)).toBe(expected);
   });
@@ -24,7 +26,10 @@ describe("linkedAccessCode", () => {
     { name: "markup", href: "http://127.0.0.1:5173/#code=%3Cb%3EX%3C/b%3E" },
     { name: "a code in the query of the app's own address", href: "http://127.0.0.1:5173/?code=DEMO-SALES" },
     { name: "another origin", href: "https://evil.example.net/#code=DEMO-SALES" },
+    { name: "an App Link of another host", href: "https://evil.example.net/open#code=DEMO-SALES" },
     { name: "a clear-text App Link", href: "http://open.example.com/open?code=DEMO-SALES" },
+    { name: "a path of the App Links host that no intent filter routes", href: "https://open.example.com/#code=DEMO" },
+    { name: "a path that only starts like the App Links path", href: "https://open.example.com/opened#code=DEMO" },
     { name: "another action of the scheme", href: "landlordrevenue://settings?code=DEMO-SALES" },
     { name: "no URL at all", href: "DEMO-SALES" },
   ])("ignores $name", ({ href }) => {

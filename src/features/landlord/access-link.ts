@@ -2,6 +2,13 @@ import { normaliseAccessCode } from "./access-code.ts";
 
 /** The custom scheme the Android app is registered for: `landlordrevenue://open?code=…`. */
 export const linkScheme = "landlordrevenue:";
+/** The host part of a custom-scheme link. */
+export const linkAction = "open";
+/**
+ * The path of App Links, `https://<host>/open#code=…`: the code rides in the fragment, so that a phone without the
+ * app, which opens the link in its browser, never sends it to the web server.
+ */
+export const appLinkPath = "/open";
 
 const maxCodeLength = 64;
 const codeShape = /^[\p{L}\p{N}_-]+$/u;
@@ -20,10 +27,12 @@ function fragmentCode(url: URL): string | null {
 }
 
 function rawCode(url: URL, appOrigin: string | undefined, appLinkHost: string | undefined): string | null {
-  if (url.protocol === linkScheme) return url.hostname === "open" ? url.searchParams.get("code") : null;
+  if (url.protocol === linkScheme) return url.hostname === linkAction ? url.searchParams.get("code") : null;
   if (appOrigin !== undefined && url.origin === appOrigin) return fragmentCode(url);
-  if (appLinkHost !== undefined && url.protocol === "https:" && url.host === appLinkHost) {
-    return url.searchParams.get("code") ?? fragmentCode(url);
+  const appLink = url.pathname === appLinkPath || url.pathname === `${appLinkPath}/`;
+  if (appLinkHost !== undefined && url.protocol === "https:" && url.host === appLinkHost && appLink) {
+    // Links sent before the code moved to the fragment carry it in the query.
+    return fragmentCode(url) ?? url.searchParams.get("code");
   }
   return null;
 }

@@ -37,20 +37,20 @@ afterEach(async () => {
   server = undefined;
 });
 
-function clientOn(baseUrl: string): HttpClient {
-  return createHttpClient({
-    baseUrl,
-    connectTimeoutMs: 200,
-    receiveTimeoutMs: 200,
-    sendTimeoutMs: 200,
-    deadlineMs: 4_000,
-    defaultHeaders: { Accept: "application/json" },
-  });
+// Calls that get an answer have time-outs no loaded machine reaches; only the test of a missing answer is short.
+const patient = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000, deadlineMs: 60_000 };
+const short = { connectTimeoutMs: 200, receiveTimeoutMs: 200, sendTimeoutMs: 200, deadlineMs: 4_000 };
+
+function clientOn(baseUrl: string, timeouts: typeof patient = patient): HttpClient {
+  return createHttpClient({ baseUrl, ...timeouts, defaultHeaders: { Accept: "application/json" } });
 }
 
-async function repositoryAnswering(handler: TestHandler): Promise<LandlordRevenueRepository> {
+async function repositoryAnswering(
+  handler: TestHandler,
+  timeouts: typeof patient = patient,
+): Promise<LandlordRevenueRepository> {
   server = await startTestServer(handler);
-  return new LandlordRevenueRepository(clientOn(server.baseUrl), translate);
+  return new LandlordRevenueRepository(clientOn(server.baseUrl, timeouts), translate);
 }
 
 function callFor(repository: LandlordRevenueRepository, phase: LandlordApiPhase): Promise<unknown> {
@@ -111,8 +111,8 @@ describe("LandlordRevenueRepository failures", () => {
   it.each<LandlordApiPhase>(["redeem", "view"])(
     "%s without any response (no connection, time-out) gives the generic message",
     async (phase) => {
-      const unreachable = new LandlordRevenueRepository(clientOn(await unusedBaseUrl()), translate);
-      const stalled = await repositoryAnswering(() => undefined);
+      const unreachable = new LandlordRevenueRepository(clientOn(await unusedBaseUrl(), short), translate);
+      const stalled = await repositoryAnswering(() => undefined, short);
       for (const repository of [unreachable, stalled]) {
         const failure = await rejection(callFor(repository, phase));
         expect(failure).toMatchObject({ message: generic, statusCode: undefined, error: undefined });
@@ -191,7 +191,6 @@ describe("LandlordRevenueRepository cancellation", () => {
   // Time-outs far beyond the test's own limit: only the cancellation can end the call.
   it.each<LandlordApiPhase>(["redeem", "view"])("ends a held %s call when its signal aborts", async (phase) => {
     server = await startTestServer(() => undefined);
-    const patient = { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, sendTimeoutMs: 60_000, deadlineMs: 60_000 };
     const client = createHttpClient({ baseUrl: server.baseUrl, defaultHeaders: {}, ...patient });
     const repository = new LandlordRevenueRepository(client, translate);
     const controller = new AbortController();

@@ -91,9 +91,11 @@ describe("UpdateService.checkForUpdate on hostile answers", () => {
   let body = "{}";
   let server: TestServer;
   const service = (): UpdateService =>
+    // The server always answers: time-outs no loaded machine reaches keep a slow run from reading as "no update".
     new UpdateService(server.baseUrl, {
-      connectTimeoutMs: 500,
-      receiveTimeoutMs: 500,
+      connectTimeoutMs: 60_000,
+      receiveTimeoutMs: 60_000,
+      deadlineMs: 60_000,
       installedApp: () => Promise.resolve({ version: "1.4.2", build: "37" }),
     });
 

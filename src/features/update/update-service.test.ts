@@ -235,13 +235,15 @@ describe("UpdateService.checkForUpdate", () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
+  // Short limits only where no answer comes in time; elsewhere limits no loaded machine reaches, so that a slow run
+  // never reads as "no update".
+  const limitsFor = (kind: Reply["kind"]) =>
+    ["stall", "stallBody", "dripForever"].includes(kind)
+      ? { connectTimeoutMs: 500, receiveTimeoutMs: 500, deadlineMs: 1_500 }
+      : { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, deadlineMs: 60_000 };
+
   function check(installed: () => Promise<InstalledApp> = installed142): Promise<AppUpdateInfo | undefined> {
-    return new UpdateService(baseUrl, {
-      connectTimeoutMs: 500,
-      receiveTimeoutMs: 500,
-      deadlineMs: 1_500,
-      installedApp: installed,
-    }).checkForUpdate();
+    return new UpdateService(baseUrl, { ...limitsFor(reply.kind), installedApp: installed }).checkForUpdate();
   }
 
   it.each(cases)("$name", async ({ installed, reply: caseReply, expected }) => {

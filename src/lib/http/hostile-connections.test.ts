@@ -35,13 +35,14 @@ function head(headers: readonly string[]): string {
   return ["HTTP/1.1 200 OK", "Content-Type: application/json", ...headers, "", ""].join("\r\n");
 }
 
+// The broken connections end the calls themselves: time-outs no loaded machine reaches keep them from ending first.
 async function outcome(baseUrl: string): Promise<unknown> {
   const client = createHttpClient({
     baseUrl,
-    connectTimeoutMs: 1_000,
-    receiveTimeoutMs: 2_000,
-    sendTimeoutMs: 1_000,
-    deadlineMs: 10_000,
+    connectTimeoutMs: 60_000,
+    receiveTimeoutMs: 60_000,
+    sendTimeoutMs: 60_000,
+    deadlineMs: 60_000,
     defaultHeaders: {},
   });
   return client.get("/api/landlord-revenue/view").then(

@@ -1,8 +1,17 @@
 import type { ServerResponse } from "node:http";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createFetchTransport } from "./fetch-transport.ts";
 import { createHttpClient, HttpError, type HttpClient, type HttpClientOptions } from "./http-client.ts";
 import { answer, startTestServer, unusedBaseUrl, type TestHandler, type TestServer } from "./testing/test-server.ts";
 
+// A verdict never hangs on the machine's pace: calls that should succeed get time-outs no loaded machine reaches,
+// and only the tests about time-outs use short ones, against a server that never answers in time.
+const patientTimeouts = {
+  connectTimeoutMs: 60_000,
+  receiveTimeoutMs: 60_000,
+  sendTimeoutMs: 60_000,
+  deadlineMs: 60_000,
+};
 const shortTimeouts = { connectTimeoutMs: 100, receiveTimeoutMs: 400, sendTimeoutMs: 100, deadlineMs: 2_000 };
 
 let server: TestServer | undefined;
@@ -14,7 +23,7 @@ afterEach(async () => {
 
 async function clientFor(handler: TestHandler, options: Partial<HttpClientOptions> = {}): Promise<HttpClient> {
   server = await startTestServer(handler);
-  return createHttpClient({ baseUrl: server.baseUrl, defaultHeaders: {}, ...shortTimeouts, ...options });
+  return createHttpClient({ baseUrl: server.baseUrl, defaultHeaders: {}, ...patientTimeouts, ...options });
 }
 
 async function failure(promise: Promise<unknown>): Promise<HttpError> {
@@ -50,7 +59,7 @@ describe("createHttpClient requests", () => {
     const base = createHttpClient({
       baseUrl: `${server.baseUrl}/`,
       defaultHeaders: { Accept: "application/json", "X-App": "landlord" },
-      ...shortTimeouts,
+      ...patientTimeouts,
     });
 
     await base.get("/api/view", { query: { accessId: "a b&c=d/é", page: "2" }, headers: { accept: "text/plain" } });
@@ -126,7 +135,7 @@ describe("createHttpClient failures", () => {
     ["no response headers ever arrive", () => undefined],
     ["the body stalls after its first part", drip(['{"a":'], 10, false)],
   ])("times out when %s", async (_name, handler) => {
-    const client = await clientFor(handler);
+    const client = await clientFor(handler, shortTimeouts);
     const error = await failure(client.get("/slow"));
     expect(error.kind).toBe("transport");
     expect(error.response).toBeUndefined();
@@ -138,7 +147,7 @@ describe("createHttpClient failures", () => {
     { when: "while no response headers have arrived", handler: () => undefined, sentFirst: true },
     { when: "while its body is arriving", handler: drip(['{"a":'], 10, false), sentFirst: true },
   ])("ends a request cancelled $when as a transport error without a response", async ({ handler, sentFirst }) => {
-    const client = await clientFor(handler, { connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000, deadlineMs: 60_000 });
+    const client = await clientFor(handler);
     const controller = new AbortController();
     if (!sentFirst) controller.abort();
     const pending = failure(client.get("/held", { signal: controller.signal }));
@@ -166,6 +175,7 @@ describe("createHttpClient failures", () => {
           closedByClient = !response.writableEnded;
         });
       },
+      // Only the deadline can end it: no gap between the drops comes near the receive time-out.
       { deadlineMs: 600 },
     );
     const started = Date.now();
@@ -176,8 +186,37 @@ describe("createHttpClient failures", () => {
   });
 
   it("keeps reading a body that arrives slowly but steadily, beyond every single time-out", async () => {
-    const parts = ['{"items":[', ...Array.from({ length: 13 }, (_, i) => `${i},`), '"end"]}'];
-    const client = await clientFor(drip(parts, 50, true));
-    expect((await client.get("/drip")).data).toEqual({ items: [...Array.from({ length: 13 }, (_, i) => i), "end"] });
+    // The clock is the test's: each part arrives 300 ms after the client asks for it, 1.5 s in all, past the
+    // receive time-out (400 ms) and within the deadline (2 s), however fast the machine runs.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const parts = ['{"items":[', "1,", "2,", "3,", '"end"]}'];
+      // As fetch does, an aborted request ends its body with the abort's reason.
+      const transport = createFetchTransport((_url, init) => {
+        const body = new ReadableStream<Uint8Array>(
+          {
+            start(controller) {
+              init.signal?.addEventListener("abort", () => controller.error(init.signal?.reason));
+            },
+            pull(controller) {
+              vi.advanceTimersByTime(300);
+              const part = parts.shift();
+              if (part === undefined) controller.close();
+              else controller.enqueue(new TextEncoder().encode(part));
+            },
+          },
+          { highWaterMark: 0 },
+        );
+        return Promise.resolve(new Response(body, { headers: { "Content-Type": "application/json" } }));
+      });
+      const client = createHttpClient(
+        { baseUrl: "https://service.test", defaultHeaders: {}, ...shortTimeouts },
+        transport,
+      );
+      expect((await client.get("/drip")).data).toEqual({ items: [1, 2, 3, "end"] });
+      expect(parts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

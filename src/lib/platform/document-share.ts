@@ -10,7 +10,7 @@ export interface OutgoingDocument {
 }
 
 // The only folder the host's file provider exposes to other apps (res/xml/file_paths.xml).
-const sharedFolder = "statements";
+export const sharedFolder = "statements";
 
 // What the share plug-in rejects with when the user closes the sheet without choosing: a choice, not a failure.
 const shareCancelled = "Share canceled";

@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { joinLaunchLink } from "./launch-link.ts";
 
 /** Where links reach the app: the address it was opened with and any that arrive while it runs. */
 export interface LinkSource {
@@ -11,10 +12,14 @@ export interface LinkSource {
 const nativeSource: LinkSource = {
   listen(onLink) {
     let stopped = false;
-    void App.getLaunchUrl().then((launch) => {
-      if (!stopped && launch?.url) onLink(launch.url);
+    const links = joinLaunchLink((href) => {
+      if (!stopped) onLink(href);
     });
-    const listener = App.addListener("appUrlOpen", ({ url }) => onLink(url));
+    App.getLaunchUrl().then(
+      (launch) => links.launched(launch?.url),
+      () => links.launched(undefined),
+    );
+    const listener = App.addListener("appUrlOpen", ({ url }) => links.opened(url));
     return () => {
       stopped = true;
       void listener.then((handle) => handle.remove());

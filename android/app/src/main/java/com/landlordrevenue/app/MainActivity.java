@@ -1,11 +1,26 @@
 package com.landlordrevenue.app;
 
 import android.content.res.Configuration;
+import android.os.Build;
+import android.os.Bundle;
 import android.webkit.WebView;
 import androidx.annotation.NonNull;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
+
+    /**
+     * The revenue figures stay out of the recents screen's thumbnail. Before Android 13 only FLAG_SECURE would hide
+     * it, and that also blocks the user's own screenshots of the figures, which landlords keep; those versions show
+     * the thumbnail.
+     */
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            setRecentsScreenshotEnabled(false);
+        }
+    }
 
     /**
      * fontScale is among the manifest's configChanges, so a new system font size keeps the activity and the page (and

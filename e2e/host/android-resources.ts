@@ -1,0 +1,124 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+/** The app module's main source set: what every build type packages. */
+export const mainSources = "android/app/src/main";
+
+/** XML attributes by name, prefix included (`android:scheme`). */
+export type XmlAttributes = Readonly<Record<string, string>>;
+
+/** One `<intent-filter>` of the main activity. */
+export interface IntentFilter {
+  readonly attributes: XmlAttributes;
+  readonly actions: readonly string[];
+  readonly categories: readonly string[];
+  readonly data: readonly XmlAttributes[];
+}
+
+/** The parts of AndroidManifest.xml the host checks. */
+export interface AppManifest {
+  readonly permissions: readonly string[];
+  readonly intentFilters: readonly IntentFilter[];
+  readonly providers: readonly XmlAttributes[];
+  /** The FileProvider's `android.support.FILE_PROVIDER_PATHS` resource, as `@xml/name`. */
+  readonly fileProviderPaths: string | undefined;
+}
+
+function withoutComments(xml: string): string {
+  return xml.replace(/<!--[\s\S]*?-->/g, "");
+}
+
+export function attributesOf(tag: string): XmlAttributes {
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)].map((match) => [match[1], match[2]]));
+}
+
+/** The opening tags named `name` in `xml`, as attribute maps. */
+function elements(xml: string, name: string): XmlAttributes[] {
+  return [...xml.matchAll(new RegExp(`<${name}\\b([^>]*?)/?>`, "g"))].map((match) => attributesOf(match[1] ?? ""));
+}
+
+export function parseManifest(xml: string): AppManifest {
+  const source = withoutComments(xml);
+  const intentFilters = [...source.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(
+    ([, attributes = "", body = ""]) => ({
+      attributes: attributesOf(attributes),
+      actions: elements(body, "action").map((action) => action["android:name"] ?? ""),
+      categories: elements(body, "category").map((category) => category["android:name"] ?? ""),
+      data: elements(body, "data"),
+    }),
+  );
+  const provider = /<provider\b[^>]*>([\s\S]*?)<\/provider>/.exec(source)?.[1] ?? "";
+  const pathsEntry = elements(provider, "meta-data").find(
+    (entry) => entry["android:name"] === "android.support.FILE_PROVIDER_PATHS",
+  );
+  return {
+    permissions: elements(source, "uses-permission").map((permission) => permission["android:name"] ?? ""),
+    intentFilters,
+    providers: elements(source, "provider"),
+    fileProviderPaths: pathsEntry?.["android:resource"],
+  };
+}
+
+export function readManifest(): AppManifest {
+  return parseManifest(readFileSync(join(mainSources, "AndroidManifest.xml"), "utf8"));
+}
+
+/** One root of res/xml/file_paths.xml: a kind of folder (`cache-path`) and the folder inside it it opens. */
+export interface FileProviderRoot {
+  readonly kind: string;
+  readonly name: string;
+  readonly path: string;
+}
+
+export function parseFileProviderPaths(xml: string): FileProviderRoot[] {
+  const body = /<paths\b[^>]*>([\s\S]*?)<\/paths>/.exec(withoutComments(xml))?.[1] ?? "";
+  return [...body.matchAll(/<([\w-]+)\b([^>]*?)\/?>/g)].map(([, kind = "", attributes = ""]) => {
+    const { name = "", path = "" } = attributesOf(attributes);
+    return { kind, name, path };
+  });
+}
+
+/** The file_paths resource a manifest's FileProvider names, read from the main resources. */
+export function readFileProviderRoots(manifest: AppManifest = readManifest()): FileProviderRoot[] {
+  const resource = /^@xml\/(\w+)$/.exec(manifest.fileProviderPaths ?? "")?.[1];
+  if (resource === undefined) return [];
+  return parseFileProviderPaths(readFileSync(join(mainSources, "res/xml", `${resource}.xml`), "utf8"));
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split("/").filter((segment) => segment !== "" && segment !== ".");
+}
+
+/**
+ * The root that holds a file, named by its path inside a kind of folder (`cache-path` for the app's cache), and the
+ * file's path inside that root, as FileProvider.getUriForFile finds them; outside every root it throws.
+ */
+export function rootOf(
+  roots: readonly FileProviderRoot[],
+  kind: string,
+  path: string,
+): { readonly root: FileProviderRoot; readonly rest: string } | undefined {
+  const segments = segmentsOf(path);
+  for (const root of roots) {
+    const rootSegments = segmentsOf(root.path);
+    const inside = rootSegments.every((segment, index) => segments[index] === segment);
+    if (root.kind === kind && inside && segments.length > rootSegments.length) {
+      return { root, rest: segments.slice(rootSegments.length).join("/") };
+    }
+  }
+  return undefined;
+}
+
+export function coveredBy(roots: readonly FileProviderRoot[], kind: string, path: string): boolean {
+  return rootOf(roots, kind, path) !== undefined;
+}
+
+/**
+ * The authorities plug-ins pass to FileProvider.getUriForFile, as `getPackageName() + "<suffix>"` in their Java: the
+ * suffixes, which follow the application id.
+ */
+export function fileProviderAuthorities(javaSource: string): string[] {
+  return [...javaSource.matchAll(/FileProvider\.getUriForFile\([^;]*?getPackageName\(\)\s*\+\s*"([^"]+)"/g)].map(
+    (match) => match[1] ?? "",
+  );
+}
