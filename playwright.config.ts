@@ -1,8 +1,9 @@
 import { defineConfig } from "@playwright/test";
+import type { EngineOptions } from "./e2e/engines/fixtures.ts";
 import { chromiumArgs, chromiumPath } from "./e2e/support/chromium.ts";
 import { phoneProfile } from "./e2e/support/phone-profile.ts";
 
-export default defineConfig({
+export default defineConfig<object, EngineOptions>({
   testDir: "e2e",
   globalSetup: "./e2e/support/global-setup.ts",
   testMatch: "**/*.test.ts",
@@ -22,8 +23,14 @@ export default defineConfig({
   },
   projects: [
     // The host's support code has unit tests of its own, run by Vitest.
-    { name: "browser", testIgnore: ["**/android-host*.test.ts", /[\\/]e2e[\\/]host[\\/]/] },
+    {
+      name: "browser",
+      testIgnore: ["**/android-host*.test.ts", /[\\/]e2e[\\/]host[\\/]/, /[\\/]e2e[\\/]engines[\\/]/],
+    },
     // The app as the APK runs it: synced assets at https://localhost, Capacitor's bridge, plug-ins answered from Node.
     { name: "android-host", testMatch: "**/android-host*.test.ts" },
+    // The same build in the other engines a phone runs it in, driven through Debian's WebKitGTK and Firefox ESR.
+    { name: "webkit", testMatch: "engines/**/*.test.ts", use: { engine: "webkit" } },
+    { name: "firefox", testMatch: "engines/**/*.test.ts", use: { engine: "firefox" } },
   ],
 });

@@ -2,22 +2,29 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { buildDefines } from "./scripts/build-defines.ts";
-import { contentSecurityPolicyPlugin } from "./scripts/csp.ts";
+import { contentSecurityPolicyPlugin, refuseUnusableOrigin } from "./scripts/csp.ts";
 import { prerenderPlugin } from "./scripts/prerender.ts";
+import { translationReloadPlugin } from "./scripts/translation-reload.ts";
 import { webviewUpdatePagePlugin } from "./scripts/webview-update-page.ts";
 
-export default defineConfig(() => ({
-  base: "./",
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  plugins: [
-    vue(),
-    prerenderPlugin(buildDefines(process.env)),
-    contentSecurityPolicyPlugin(process.env),
-    webviewUpdatePagePlugin(),
-  ],
-  define: buildDefines(process.env),
-  build: {
-    target: "es2022",
-    sourcemap: false,
-  },
-}));
+export default defineConfig(({ command }) => {
+  if (command === "build") refuseUnusableOrigin(process.env);
+  return {
+    base: "./",
+    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    plugins: [
+      vue(),
+      prerenderPlugin(buildDefines(process.env)),
+      contentSecurityPolicyPlugin(process.env),
+      translationReloadPlugin(),
+      webviewUpdatePagePlugin(),
+    ],
+    define: buildDefines(process.env),
+    // The app's one page: other HTML in the tree (the rendered contract page) is not the app's to scan.
+    optimizeDeps: { entries: ["index.html"] },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+    },
+  };
+});

@@ -4,7 +4,8 @@ import { newerVersionAnnouncement } from "./version.ts";
 
 describe("parseDemoServiceArgs", () => {
   it.each([
-    [[], { help: false, host: "127.0.0.1", port: 8787 }, {}],
+    [[], { help: false, host: "127.0.0.1", port: 8787, delayMs: 0 }, {}],
+    [["--delay", "2500"], { delayMs: 2500 }, {}],
     [["--port", "0", "--host", "::1"], { host: "::1", port: 0 }, {}],
     [["--update", "optional"], {}, newerVersionAnnouncement("optional")],
     [["--update", "mandatory"], {}, { ...newerVersionAnnouncement("optional"), mandatory: true }],
@@ -30,6 +31,9 @@ describe("parseDemoServiceArgs", () => {
     [["--port", "80x"]],
     [["--port", "70000"]],
     [["--latest-build", "1.5"]],
+    [["--delay", "-1"]],
+    [["--delay", "fast"]],
+    [["--delay", "120001"]],
     [["--update", "soon"]],
     [["--verbose"]],
     [["extra"]],

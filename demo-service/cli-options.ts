@@ -8,7 +8,11 @@ export interface DemoServiceCli {
   readonly host: string;
   readonly port: number;
   readonly version: Partial<VersionAnnouncement>;
+  readonly delayMs: number;
 }
+
+/** The longest --delay: past the app's own time limits, so that their failure can be seen as well. */
+const maxDelayMs = 120_000;
 
 /** The options that shape the announced app version, shared with the commands that start this service. */
 export const versionUsage = `  --update optional|mandatory
@@ -20,11 +24,19 @@ export const versionUsage = `  --update optional|mandatory
   --mandatory              the announced update may not be postponed
 `;
 
+/** The option that slows the service down, shared with the commands that start it. */
+export const delayUsage = `  --delay <ms>             every answer waits this long (default 0), to see loading and Cancel
+`;
+
 export const demoServiceUsage = `Options:
   --port <n>               port to listen on (default ${defaultCliPort}; 0 picks a free one)
   --host <address>         address to bind (default 127.0.0.1)
-${versionUsage}  --help                   show this text
+${delayUsage}${versionUsage}  --help                   show this text
 `;
+
+export function readDelayOption(text: string | undefined): number {
+  return text === undefined ? 0 : integerOption("delay", text, 0, maxDelayMs);
+}
 
 export const versionOptions = {
   update: { type: "string" },
@@ -81,6 +93,7 @@ export function parseDemoServiceArgs(args: readonly string[]): DemoServiceCli {
     options: {
       port: { type: "string" },
       host: { type: "string" },
+      delay: { type: "string" },
       ...versionOptions,
       help: { type: "boolean" },
     },
@@ -90,5 +103,6 @@ export function parseDemoServiceArgs(args: readonly string[]): DemoServiceCli {
     host: values.host ?? "127.0.0.1",
     port: values.port === undefined ? defaultCliPort : integerOption("port", values.port, 0, 65535),
     version: readVersionOptions(values),
+    delayMs: readDelayOption(values.delay),
   };
 }

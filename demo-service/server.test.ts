@@ -1,5 +1,5 @@
 import { connect, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { maxBodyBytes } from "./http-io.ts";
 import { demoCodeCatalogue, demoCodes, startDemoService, type DemoService, type DemoServiceOptions } from "./server.ts";
 import { currentAppAnnouncement } from "./version.ts";
@@ -263,6 +263,32 @@ describe("version", () => {
     ["/api/app-version?platform=tenant", 404, "unknown_platform"],
   ])("answers %s with %i %s", async (path, status, error) => {
     expectError(await call(await start(), path), status, error);
+  });
+});
+
+describe("delay", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("holds every answer for the delay it was started with, and a preflight not at all", async () => {
+    const service = await start({ delayMs: 30_000 });
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    let answered = false;
+    const reply = call(service, "/api/app-version?platform=landlord").then((result) => {
+      answered = true;
+      return result;
+    });
+    const preflight = await call(service, "/api/app-version", {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "GET" },
+    });
+    expect(preflight.status).toBe(204);
+    // The answer is ready and waits on its delay, however long the machine took to get here.
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0), { timeout: 10_000 });
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await reply).status).toBe(200);
   });
 });
 

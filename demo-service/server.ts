@@ -27,6 +27,8 @@ export interface DemoServiceOptions {
    * forward, as a phone does through `adb reverse` onto another port.
    */
   readonly forwardedHosts?: readonly string[];
+  /** Every answer but a preflight waits this long before it leaves, to show the app's loading card and Cancel. */
+  readonly delayMs?: number;
 }
 
 /** A connection that stops sending is closed, with a 408 when the request was still arriving. */
@@ -160,6 +162,7 @@ function checkHost(req: IncomingMessage, hosts: ReadonlySet<string>): void {
 async function answer(
   routes: ReadonlyMap<string, Route>,
   hosts: ReadonlySet<string>,
+  delayMs: number,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
@@ -181,6 +184,7 @@ async function answer(
     throw new HttpProblem(405, "method_not_allowed", `Use ${allow} at this path.`, { Allow: allow });
   }
   const { status, body } = await handler({ req, query });
+  if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
   sendJson(res, status, body);
 }
 
@@ -250,7 +254,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const server = createServer(serverOptions, (req, res) => {
     pending.set(req.socket, res);
     res.once("close", () => pending.delete(req.socket));
-    answer(routes, hosts, req, res).catch((error: unknown) => {
+    answer(routes, hosts, options.delayMs ?? 0, req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) return;
       sendProblem(
         res,

@@ -19,14 +19,10 @@ const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes
 
 const update = { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https://example.com/app.apk" };
 
-// Colours of the design that fall just short of 4.5:1 on the tinted boxes they sit on: the danger red (#DC2626) of a
-// notice title on its own tint, 4.28:1, and the muted grey (#6B7280) on the basis banner (4.44:1) and on a metric
-// tile (4.35:1). They are kept as designed for now; anything lower than these floors still fails.
-const acceptedContrast: readonly AcceptedContrast[] = [
-  { within: ".landlord-notice-panel__title", atLeast: 4.25 },
-  { within: ".landlord-basis-banner__description", atLeast: 4.4 },
-  { within: ".landlord-metric-tile .text-muted", atLeast: 4.3 },
-];
+// A colour of the design that falls just short of 4.5:1 on the tinted box it sits on: the danger red (#DC2626) of a
+// notice title on its own tint, 4.28:1. It is kept as designed for now; anything lower than this floor still fails.
+// The muted grey has no floor: it is dark enough for 4.5:1 on the basis banner and the metric tiles.
+const acceptedContrast: readonly AcceptedContrast[] = [{ within: ".landlord-notice-panel__title", atLeast: 4.25 }];
 
 const nativeNames = interfaceLanguages.map((language) => [language.label, language.tag] as const);
 
@@ -301,11 +297,12 @@ test.describe("at 200 % text size", () => {
   test("the cut-text check sees lines that a box too small for them cuts", async ({ page, startService, openApp }) => {
     await startService();
     await openApp();
-    // The header band at a fixed height, as it once was: its two subtitle lines no longer fit.
-    await page.locator("header").evaluate((header) => header.style.setProperty("height", "156px"));
-    expect(await clippedTexts(page)).toContainEqual(
-      expect.stringContaining(en("landlord.header.subtitle").slice(0, 20)),
-    );
+    // The header band at a fixed height that hides what spills: its texts, kept at its bottom, lose the title's top.
+    await page.locator("header").evaluate((header) => {
+      header.style.setProperty("height", "156px");
+      header.style.setProperty("overflow", "hidden");
+    });
+    expect(await clippedTexts(page)).toContainEqual(expect.stringContaining(en("landlord.header.title")));
   });
 
   test("the cut-text check counts an amount cut with an ellipsis as cut", async ({ page, startService, openApp }) => {

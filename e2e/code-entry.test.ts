@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from "@playwright/test";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { saveScreen } from "./support/screens.ts";
+import { pastedMessages } from "./support/pasted-messages.ts";
 import { LandlordScreen } from "./support/screen.ts";
 import { redeemed, revenueView, startScriptedService, type ScriptedService } from "./support/scripted-service.ts";
 
@@ -120,24 +121,7 @@ test.describe("pasting", () => {
     await field.press("ControlOrMeta+V");
   }
 
-  for (const { name, pasted, shown } of [
-    {
-      name: "a whole message keeps only the code in it",
-      pasted: "Your access code is DEMO-NET. It expires in 30 minutes.",
-      shown: "DEMO-NET",
-    },
-    {
-      name: "a message in full-width forms keeps its code, folded",
-      pasted: "コードは ＤＥＭＯ－ＮＥＴ です",
-      shown: "DEMO-NET",
-    },
-    { name: "a code alone is pasted as it is, upper-cased", pasted: "demo-net", shown: "DEMO-NET" },
-    {
-      name: "a message with two codes in it is pasted as it is",
-      pasted: "Use DEMO-NET or DEMO-SALES",
-      shown: "USE DEMO-NET OR DEMO-SALES",
-    },
-  ]) {
+  for (const { name, pasted, shown } of pastedMessages) {
     test(name, async ({ page, startService, openApp }) => {
       await startService();
       await openApp();

@@ -1,13 +1,14 @@
 import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { refreshFailures } from "./support/refresh-failures.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 import {
   createGate,
+  firstHeldBy,
   redeemed,
   revenueView,
   startScriptedService,
-  type Reply,
   type Route,
 } from "./support/scripted-service.ts";
 import { catalogueText } from "./support/translations.ts";
@@ -34,21 +35,7 @@ async function tapCancel(screen: LandlordScreen): Promise<void> {
 }
 
 test.describe("a refresh that fails on the way", () => {
-  const failures: readonly { readonly name: string; readonly reply: () => Reply; readonly message: string }[] = [
-    {
-      name: "a server fault with a message",
-      reply: () => ({ status: 503, body: { message: "Down for maintenance" } }),
-      message: "Down for maintenance",
-    },
-    {
-      name: "a dropped connection",
-      reply: () => {
-        throw new Error("the service drops the connection");
-      },
-      message: t("common.generic_error"),
-    },
-  ];
-  for (const failure of failures) {
+  for (const failure of refreshFailures) {
     test(`keeps the figures after ${failure.name}, shows the message, and the next pull succeeds`, async ({
       page,
       serveApi,
@@ -137,8 +124,12 @@ test("a pull after the view has been scrolled down and back up refreshes, as one
   const x = box.x + box.width / 2;
   await swipe(page, { x, y: box.y + box.height - 40 }, { x, y: box.y + 80 });
   await expect.poll(scrollTop).toBeGreaterThan(100);
-  // Back to the top with the finger: this drag starts away from the top, so it scrolls and pulls nothing.
-  await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+  // Back to the top with the finger: each drag starts away from the top, so it scrolls and pulls nothing. How far a
+  // drag scrolls depends on its speed (a fling carries on), so as many drags as it takes.
+  for (let drag = 0; drag < 8 && (await scrollTop()) > 0; drag += 1) {
+    await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+    await page.waitForTimeout(300);
+  }
   await expect.poll(scrollTop).toBe(0);
   expect(service.count(viewPath)).toBe(1);
 
@@ -195,10 +186,7 @@ test.describe("cancelling a held call", () => {
   }) => {
     const answer = createGate();
     const service = await startScriptedService(serveApi, {
-      redeem: async (_request, index) => {
-        if (index === 0) await answer.opened;
-        return redeemed();
-      },
+      redeem: firstHeldBy(answer, redeemed),
       view: risingShare,
     });
     await openApp();

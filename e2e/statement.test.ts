@@ -6,6 +6,7 @@ import { previousMonthPeriod, type DemoCode } from "../demo-service/seed.ts";
 import { viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pdfInfo, pdfText, renderPdfPage } from "./support/pdf.ts";
+import { isolated } from "./support/screen.ts";
 import { screensFolder } from "./support/screens.ts";
 import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
 
@@ -187,6 +188,21 @@ test.describe("statement button", () => {
     await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
     await page.waitForTimeout(500);
     expect(downloads).toHaveLength(1);
+  });
+
+  test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
+    await openApp();
+    await openRevenue(page, english, demoCodes.netSales, "Harbourside Estates Ltd");
+    const status = page
+      .getByRole("status")
+      .filter({ hasText: translationText(english, "landlord.statement.saved_title") });
+    await expect(status).toHaveCount(0);
+    const arrived = page.waitForEvent("download");
+    await page.getByRole("button", { name: save }).tap();
+    const download = await arrived;
+    await expect(status).toContainText(
+      translationText(english, "landlord.statement.saved_message", { name: isolated(download.suggestedFilename()) }),
+    );
   });
 
   test("a failure shows the generic message and keeps the view", async ({ page, openApp }) => {

@@ -97,6 +97,21 @@ describe("contentSecurityPolicyPlugin", () => {
     await expect(buildPage(html, {})).rejects.toThrow(message);
   });
 
+  it("prints none of the localisation runtime's progress lines in the project's own build", async () => {
+    const outDir = await mkdtemp(join(tmpdir(), "build-"));
+    try {
+      const env = { ...process.env, LANDLORD_API_ORIGIN: "http://127.0.0.1:8787" };
+      const child = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--bypass-lock"], { env, encoding: "utf8" });
+      expect(child.status).toBe(0);
+      const output = child.stderr + child.stdout;
+      for (const line of ["Saved locale", "window is not defined", "Load asset", "Locale en loaded"]) {
+        expect(output).not.toContain(line);
+      }
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
   it("fails the project's own build without LANDLORD_API_ORIGIN while the production origin is the placeholder", async () => {
     const outDir = await mkdtemp(join(tmpdir(), "release-"));
     try {
@@ -105,9 +120,10 @@ describe("contentSecurityPolicyPlugin", () => {
       // `npm run build` and `npm run android:sync` both start with this command.
       const child = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--bypass-lock"], { env, encoding: "utf8" });
       expect(child.status).not.toBe(0);
-      expect(child.stderr + child.stdout).toContain(
-        "set LANDLORD_API_ORIGIN or the production origin in src/config.ts",
-      );
+      // One line, before anything is built.
+      expect((child.stderr + child.stdout).trim().split("\n")).toEqual([
+        expect.stringMatching(/^Build refused: .*set LANDLORD_API_ORIGIN or the production origin in src\/config\.ts$/),
+      ]);
       expect(await readdir(outDir)).toEqual([]);
     } finally {
       await rm(outDir, { recursive: true, force: true });

@@ -30,6 +30,19 @@ export function buildApiOrigin(
 }
 
 /**
+ * Stops a build whose origin is unusable before anything is built, with the reason as one line rather than a
+ * bundler's stack trace some seconds in.
+ */
+export function refuseUnusableOrigin(env: Readonly<Record<string, string | undefined>>): void {
+  try {
+    buildApiOrigin(env);
+  } catch (error) {
+    process.stderr.write(`Build refused: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
+
+/**
  * Scripts, styles and fonts come only from the app itself, connections go only to the app and the revenue service.
  * Vue sets style properties through the CSSOM and the prerendered markup carries no style attribute, so
  * style-src needs no 'unsafe-inline'. frame-ancestors has no effect in a meta element and is left out.

@@ -1,12 +1,12 @@
 import { createServer } from "vite";
-import { appHost, appRole, banner, runCommand, startLocalRun, stopOnSignal } from "./local-run.ts";
+import { appHost, appRole, banner, listenForServiceKey, runCommand, startLocalRun, stopOnSignal } from "./local-run.ts";
 import { explainPortTaken } from "./local-ports.ts";
 
 await runCommand(
   "npm run dev",
   "Starts the demo revenue service and Vite's dev server against it; edits reload in the browser at once.",
   async (cli) => {
-    const { service, appPort, notes } = await startLocalRun(cli);
+    const { service, serviceSwitch, appPort, notes } = await startLocalRun(cli);
     try {
       // vite.config.ts reads the origin when the dev server loads it.
       process.env.LANDLORD_API_ORIGIN = service.origin;
@@ -20,9 +20,10 @@ await runCommand(
       });
       const appUrl = app.resolvedUrls?.local[0] ?? `http://${appHost}:${appPort}/`;
       process.stdout.write(banner(appUrl, service, cli, notes));
-      stopOnSignal([app, service]);
+      listenForServiceKey(serviceSwitch);
+      stopOnSignal([app, serviceSwitch]);
     } catch (error) {
-      await service.close();
+      await serviceSwitch.close();
       throw error;
     }
   },

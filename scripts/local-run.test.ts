@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { demoLink } from "./local-run.ts";
+import { startDemoService } from "../demo-service/server.ts";
+import { demoLink, ServiceSwitch } from "./local-run.ts";
 
 // The commands' scripts, each in a process of its own, loaded through tsx's hook: the tsx command would run them in
 // a child of its own and relay the test's Ctrl-C, so the exit code would be the relay's.
@@ -55,14 +56,15 @@ describe("npm start, npm run dev and the demo service on a taken port", () => {
       );
       expect(started.output()).not.toContain("Building");
     },
-    20_000,
+    60_000,
   );
 });
 
 describe("npm run dev", () => {
   it("serves the app with hot reload, compiled against a demo service it started", async () => {
     const started = run("scripts/dev.ts", ["--app-port", "0", "--service-port", "0"]);
-    await expect.poll(started.output, { timeout: 20_000 }).toContain("Press Ctrl-C to stop.");
+    // A generous bound against a hang, not a verdict on speed: a busy machine starts Vite slowly.
+    await expect.poll(started.output, { timeout: 60_000 }).toContain("Press Ctrl-C to stop.");
     const appUrl = /App: +(\S+)/.exec(started.output())?.[1] ?? "";
     const serviceOrigin = /Revenue service: +(\S+)/.exec(started.output())?.[1] ?? "";
 
@@ -74,7 +76,7 @@ describe("npm run dev", () => {
 
     started.child.kill("SIGINT");
     expect(await started.exit).toBe(0);
-  }, 40_000);
+  }, 90_000);
 });
 
 describe("the banner's links", () => {
@@ -83,5 +85,63 @@ describe("the banner's links", () => {
     ["http://127.0.0.1:5174/#code=OLD", "DEMO NET", "http://127.0.0.1:5174/#code=DEMO%20NET"],
   ])("open %s on the code %s", (appUrl, code, expected) => {
     expect(demoLink(appUrl, code)).toBe(expected);
+  });
+});
+
+/** The app's address and its service's origin, as the banner prints them. */
+function bannerAddresses(output: string): { appUrl: string; serviceOrigin: string } {
+  return {
+    appUrl: /App: +(\S+)/.exec(output)?.[1] ?? "",
+    serviceOrigin: /Revenue service: +(\S+)/.exec(output)?.[1] ?? "",
+  };
+}
+
+describe("npm start", () => {
+  it("serves each run a build of its own: two runs side by side each call their own service", async () => {
+    const runs = [0, 1].map(() => run("scripts/start.ts", ["--app-port", "0", "--service-port", "0"]));
+    for (const started of runs) {
+      await expect.poll(started.output, { timeout: 60_000 }).toContain("Press Ctrl-C to stop.");
+    }
+    const [first, second] = runs.map((started) => bannerAddresses(started.output()));
+    expect(first?.serviceOrigin).not.toBe(second?.serviceOrigin);
+    // The page's policy lets it connect to its own run's service only.
+    for (const addresses of [first, second]) {
+      const page = await (await fetch(addresses?.appUrl ?? "")).text();
+      expect(page).toContain(`connect-src &#39;self&#39; ${addresses?.serviceOrigin ?? "?"};`);
+    }
+    // The second run stops; the first still serves the build it made, against its own service.
+    runs[1]?.child.kill("SIGINT");
+    expect(await runs[1]?.exit).toBe(0);
+    const page = await (await fetch(first?.appUrl ?? "")).text();
+    expect(page).toContain(`connect-src &#39;self&#39; ${first?.serviceOrigin ?? "?"};`);
+    const version = await fetch(`${first?.serviceOrigin ?? ""}/api/app-version?platform=landlord`);
+    expect(version.status).toBe(200);
+    runs[0]?.child.kill("SIGINT");
+    expect(await runs[0]?.exit).toBe(0);
+  }, 120_000);
+});
+
+describe("ServiceSwitch", () => {
+  it("stops the service and starts it again on the same port, with fresh single-use codes", async () => {
+    const service = await startDemoService({ port: 0 });
+    const port = Number(new URL(service.origin).port);
+    const serviceSwitch = new ServiceSwitch(service, () => startDemoService({ port }));
+    const redeemOnce = () =>
+      fetch(`${service.origin}/api/landlord-revenue/redeem`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ code: "DEMO-ONCE" }),
+      });
+    try {
+      expect((await redeemOnce()).status).toBe(200);
+      expect(await serviceSwitch.toggle()).toMatch(/stopped/);
+      expect(serviceSwitch.running).toBe(false);
+      await expect(redeemOnce()).rejects.toThrow();
+      expect(await serviceSwitch.toggle()).toContain(`started again on ${service.origin}`);
+      expect((await redeemOnce()).status).toBe(200);
+    } finally {
+      await serviceSwitch.close();
+    }
+    expect(serviceSwitch.running).toBe(false);
   });
 });

@@ -32,6 +32,71 @@ export function demoLink(appUrl: string, code: string): string {
   return url.href;
 }
 
+/** The demo service of a local run, which can be stopped and started again on its own port while the app is served. */
+export class ServiceSwitch {
+  private service: DemoService | undefined;
+
+  constructor(
+    first: DemoService,
+    private readonly startAgain: () => Promise<DemoService>,
+  ) {
+    this.service = first;
+  }
+
+  get running(): boolean {
+    return this.service !== undefined;
+  }
+
+  /** Stops a running service or starts a stopped one; says which in a line for the terminal. */
+  async toggle(): Promise<string> {
+    const running = this.service;
+    if (running !== undefined) {
+      this.service = undefined;
+      await running.close();
+      return "Demo revenue service stopped: the app now meets an outage. Press s to start it again.";
+    }
+    this.service = await this.startAgain();
+    return `Demo revenue service started again on ${this.service.origin}, with fresh single-use codes.`;
+  }
+
+  async close(): Promise<void> {
+    const running = this.service;
+    this.service = undefined;
+    await running?.close();
+  }
+}
+
+/**
+ * In a terminal, the s key stops and starts the demo service while the app keeps being served, to try the outage
+ * paths; Ctrl-C still stops everything.
+ */
+export function listenForServiceKey(serviceSwitch: ServiceSwitch): void {
+  const input = process.stdin;
+  if (!input.isTTY) return;
+  // A terminal left raw, or an input still read, would outlive the stop.
+  const release = (): void => {
+    input.setRawMode(false);
+    input.pause();
+  };
+  process.once("SIGINT", release);
+  process.once("SIGTERM", release);
+  input.setRawMode(true);
+  input.setEncoding("utf8");
+  input.on("data", (key: string) => {
+    // Raw mode takes Ctrl-C from the terminal's own handling: it is passed on as the signal it would have been.
+    if (key === "\u0003") {
+      process.kill(process.pid, "SIGINT");
+    } else if (key.toLowerCase() === "s") {
+      serviceSwitch.toggle().then(
+        (line) => process.stdout.write(`${line}\n`),
+        (error: unknown) =>
+          process.stderr.write(`The demo revenue service could not switch: ${describeError(error)}\n`),
+      );
+    }
+  });
+  input.resume();
+}
+
 export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, notes: readonly string[]): string {
   const width = Math.max(...demoCodeCatalogue.map((entry) => entry.code.length));
   const codes = demoCodeCatalogue.map((entry) => `  ${entry.code.padEnd(width)}  ${entry.shows}`);
@@ -42,6 +107,7 @@ export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, n
     `  App:              ${appUrl}`,
     `  Revenue service:  ${service.origin}`,
     `  Update prompt:    ${describeUpdate(cli.version)}`,
+    `  Answer delay:     ${cli.delayMs === 0 ? "none" : `${cli.delayMs} ms`}`,
     "",
     "Access codes:",
     ...codes,
@@ -49,7 +115,9 @@ export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, n
     "Links that open the app on a code, as a business would send them:",
     ...links,
     "",
-    "Press Ctrl-C to stop.",
+    process.stdin.isTTY
+      ? "Press s to stop or start the demo revenue service, Ctrl-C to stop everything."
+      : "Press Ctrl-C to stop.",
     "",
   ].join("\n");
 }
@@ -57,6 +125,8 @@ export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, n
 export interface LocalRun {
   readonly cli: LocalRunCli;
   readonly service: DemoService;
+  /** Stops and starts `service` on its port; closing it closes whichever instance runs. */
+  readonly serviceSwitch: ServiceSwitch;
   /** The port the app is to listen on, already checked. */
   readonly appPort: number;
   /** What gave way to a taken default port. */
@@ -67,13 +137,19 @@ export interface LocalRun {
 export async function startLocalRun(cli: LocalRunCli): Promise<LocalRun> {
   const app = await choosePort(appHost, cli.appPort.port, cli.appPort.explicit, appRole);
   const servicePort = await choosePort(cli.serviceHost, cli.servicePort.port, cli.servicePort.explicit, serviceRole);
-  const service = await startDemoService({ host: cli.serviceHost, port: servicePort.port, version: cli.version }).catch(
-    (error: unknown) => {
-      throw explainPortTaken(error, servicePort.port, serviceRole);
-    },
+  const options = { host: cli.serviceHost, version: cli.version, delayMs: cli.delayMs };
+  const service = await startDemoService({ ...options, port: servicePort.port }).catch((error: unknown) => {
+    throw explainPortTaken(error, servicePort.port, serviceRole);
+  });
+  // Started again on the port the app was built against, whatever port the first start was given.
+  const port = Number(new URL(service.origin).port);
+  const serviceSwitch = new ServiceSwitch(service, () =>
+    startDemoService({ ...options, port }).catch((error: unknown) => {
+      throw explainPortTaken(error, port, serviceRole);
+    }),
   );
   const notes = [app.note, servicePort.note].filter((note) => note !== undefined);
-  return { cli, service, appPort: app.port, notes };
+  return { cli, service, serviceSwitch, appPort: app.port, notes };
 }
 
 /** Closes everything on Ctrl-C or a termination signal. */

@@ -39,6 +39,8 @@ async function loadPrerenderModule(
     logLevel: "error",
     appType: "custom",
     server: { middlewareMode: true, hmr: false, ws: false },
+    // Only modules are loaded here, never a page: no dependency scan (which would parse every HTML file around).
+    optimizeDeps: { noDiscovery: true },
     resolve: { alias: { "@": sourceFolder } },
     define: defines,
     plugins: [
@@ -99,11 +101,19 @@ export function prerenderPlugin(defines: Record<string, string>): Plugin {
     apply: "build",
     async buildStart() {
       const { server, module } = await loadPrerenderModule(defines);
+      // The localisation runtime's progress lines (and its note that Node has no saved language) are the running
+      // app's; in the build's output they would read as trouble. Its warnings still show.
+      // eslint-disable-next-line no-console -- silenced, not used
+      const debug = console.debug;
+      // eslint-disable-next-line no-console -- silenced, not used
+      console.debug = () => undefined;
       try {
         markup = await module.renderFirstScreen();
         const table = module.firstCardTextTable((path) => readFileSync(`${publicFolder}${path}`, "utf8"));
         bootScript = await buildBootScript(table);
       } finally {
+        // eslint-disable-next-line no-console -- put back
+        console.debug = debug;
         await server.close();
       }
     },

@@ -8,6 +8,7 @@ describe("parseLocalRunArgs", () => {
     [["--app-port", "3000"], { appPort: { port: 3000, explicit: true }, servicePort: { port: 8787, explicit: false } }],
     [["--service-port=0"], { appPort: { port: 5173, explicit: false }, servicePort: { port: 0, explicit: true } }],
     [["--host", "::1", "--help"], { serviceHost: "::1", help: true }],
+    [["--delay", "4000"], { delayMs: 4000 }],
   ])("reads %j", (args, expected) => {
     expect(parseLocalRunArgs(args)).toMatchObject(expected);
   });

@@ -1,5 +1,12 @@
 import { parseArgs } from "node:util";
-import { integerOption, readVersionOptions, versionOptions, versionUsage } from "../demo-service/cli-options.ts";
+import {
+  delayUsage,
+  integerOption,
+  readDelayOption,
+  readVersionOptions,
+  versionOptions,
+  versionUsage,
+} from "../demo-service/cli-options.ts";
 import type { VersionAnnouncement } from "../demo-service/version.ts";
 
 export const defaultAppPort = 5173;
@@ -18,6 +25,8 @@ export interface LocalRunCli {
   readonly servicePort: PortChoice;
   readonly serviceHost: string;
   readonly version: Partial<VersionAnnouncement>;
+  /** How long the demo service holds every answer. */
+  readonly delayMs: number;
 }
 
 export const localRunUsage = `Options:
@@ -26,7 +35,7 @@ export const localRunUsage = `Options:
   --service-port <n>       port of the demo revenue service that the app talks to
                            (default ${defaultServicePort}, or a free one if that is taken; 0 picks a free one)
   --host <address>         address the demo revenue service binds (default 127.0.0.1)
-${versionUsage}  --help                   show this text
+${delayUsage}${versionUsage}  --help                   show this text
 `;
 
 function portOption(name: string, text: string | undefined, fallback: number): PortChoice {
@@ -48,6 +57,7 @@ export function parseLocalRunArgs(args: readonly string[]): LocalRunCli {
       "app-port": { type: "string" },
       "service-port": { type: "string" },
       host: { type: "string" },
+      delay: { type: "string" },
       ...versionOptions,
       help: { type: "boolean" },
     },
@@ -58,5 +68,6 @@ export function parseLocalRunArgs(args: readonly string[]): LocalRunCli {
     servicePort: portOption("service-port", values["service-port"], defaultServicePort),
     serviceHost: values.host ?? "127.0.0.1",
     version: readVersionOptions(values),
+    delayMs: readDelayOption(values.delay),
   };
 }

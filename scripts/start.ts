@@ -1,25 +1,34 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build, preview } from "vite";
-import { appHost, appRole, banner, runCommand, startLocalRun, stopOnSignal } from "./local-run.ts";
+import { appHost, appRole, banner, listenForServiceKey, runCommand, startLocalRun, stopOnSignal } from "./local-run.ts";
 import { explainPortTaken } from "./local-ports.ts";
 
 await runCommand("npm start", "Builds the app, serves it and starts the demo revenue service.", async (cli) => {
-  const { service, appPort, notes } = await startLocalRun(cli);
+  const { service, serviceSwitch, appPort, notes } = await startLocalRun(cli);
+  // A build of this run's own, outside dist/: a second run, `npm run build` or `npm run android:sync` beside it
+  // writes elsewhere, and this app keeps calling this run's service.
+  const outDir = await mkdtemp(join(tmpdir(), "landlord-start-"));
+  const removeBuild = { close: () => rm(outDir, { recursive: true, force: true }) };
   try {
     process.stdout.write(`Building the app against ${service.origin} ...\n`);
     // vite.config.ts reads the origin when the build loads it.
     process.env.LANDLORD_API_ORIGIN = service.origin;
-    await build({ logLevel: "warn" });
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
     const app = await preview({
       logLevel: "warn",
+      build: { outDir },
       preview: { host: appHost, port: appPort, strictPort: true, open: false },
     }).catch((error: unknown) => {
       throw explainPortTaken(error, appPort, appRole);
     });
     const appUrl = app.resolvedUrls?.local[0] ?? `http://${appHost}:${appPort}/`;
     process.stdout.write(banner(appUrl, service, cli, notes));
-    stopOnSignal([app, service]);
+    listenForServiceKey(serviceSwitch);
+    stopOnSignal([app, serviceSwitch, removeBuild]);
   } catch (error) {
-    await service.close();
+    await Promise.all([serviceSwitch.close(), removeBuild.close()]);
     throw error;
   }
 });

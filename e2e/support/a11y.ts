@@ -12,81 +12,85 @@ import type { NodeResult, Result } from "axe-core";
  * are boxes sized in em, which text zoom leaves alone.
  */
 export async function emulateTextZoom(page: Page, factor: number): Promise<void> {
-  await page.addInitScript((zoom: number) => {
-    const sheet = new CSSStyleSheet();
-    const ids = new WeakMap<Element, number>();
-    let nextId = 0;
-    let rules = "";
+  await page.addInitScript(textZoom, factor);
+}
 
-    function idOf(element: Element): number {
-      let id = ids.get(element);
-      if (id === undefined) {
-        id = nextId;
-        nextId += 1;
-        ids.set(element, id);
-        element.setAttribute("data-text-zoom", String(id));
-      }
-      return id;
+/** The text zoom of `emulateTextZoom` as a script of its own, for a page loaded before it ran too. */
+export function textZoom(zoom: number): void {
+  const sheet = new CSSStyleSheet();
+  const ids = new WeakMap<Element, number>();
+  let nextId = 0;
+  let rules = "";
+
+  function idOf(element: Element): number {
+    let id = ids.get(element);
+    if (id === undefined) {
+      id = nextId;
+      nextId += 1;
+      ids.set(element, id);
+      element.setAttribute("data-text-zoom", String(id));
     }
+    return id;
+  }
 
-    function zoomed(length: string): string {
-      return `${Number.parseFloat(length) * zoom}px`;
-    }
+  function zoomed(length: string): string {
+    return `${Number.parseFloat(length) * zoom}px`;
+  }
 
-    // A transition on font-size (some overlays transition "all") would report its starting value when the zoom is
-    // switched; the text sizes jump to their end at once, as a change of the text zoom does.
-    function settleTextTransitions(): void {
-      void getComputedStyle(document.documentElement).fontSize;
-      for (const animation of document.getAnimations()) {
-        if (!(animation instanceof CSSTransition)) continue;
-        if (animation.transitionProperty === "font-size" || animation.transitionProperty === "line-height") {
-          animation.finish();
-        }
+  // A transition on font-size (some overlays transition "all") would report its starting value when the zoom is
+  // switched; the text sizes jump to their end at once, as a change of the text zoom does.
+  function settleTextTransitions(): void {
+    void getComputedStyle(document.documentElement).fontSize;
+    for (const animation of document.getAnimations()) {
+      if (!(animation instanceof CSSTransition)) continue;
+      if (animation.transitionProperty === "font-size" || animation.transitionProperty === "line-height") {
+        animation.finish();
       }
     }
+  }
 
-    function sync(): void {
-      const body = document.body;
-      if (body === null) return;
-      if (!document.adoptedStyleSheets.includes(sheet)) {
-        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      }
-      // The unzoomed sizes are read with the zoom switched off, in one pass, so no size is multiplied twice.
-      sheet.disabled = true;
-      settleTextTransitions();
-      const sizes: { id: number; fontSize: string; lineHeight: string }[] = [];
-      for (const element of [body, ...body.querySelectorAll("*")]) {
-        if (element instanceof SVGElement) continue;
-        const style = getComputedStyle(element);
-        const isIcon = element.closest(".material-icon") !== null;
-        sizes.push({
-          id: idOf(element),
-          fontSize: isIcon ? style.fontSize : zoomed(style.fontSize),
-          lineHeight: isIcon || style.lineHeight === "normal" ? "" : zoomed(style.lineHeight),
-        });
-      }
-      sheet.disabled = false;
-      const next = sizes
-        .map(({ id, fontSize, lineHeight }) => {
-          const height = lineHeight === "" ? "" : `line-height:${lineHeight}!important;`;
-          return `[data-text-zoom="${id}"]{font-size:${fontSize}!important;${height}}`;
-        })
-        .join("\n");
-      if (next !== rules) {
-        rules = next;
-        sheet.replaceSync(rules);
-      }
-      settleTextTransitions();
+  function sync(): void {
+    const body = document.body;
+    if (body === null) return;
+    if (!document.adoptedStyleSheets.includes(sheet)) {
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     }
+    // The unzoomed sizes are read with the zoom switched off, in one pass, so no size is multiplied twice.
+    sheet.disabled = true;
+    settleTextTransitions();
+    const sizes: { id: number; fontSize: string; lineHeight: string }[] = [];
+    for (const element of [body, ...body.querySelectorAll("*")]) {
+      if (element instanceof SVGElement) continue;
+      const style = getComputedStyle(element);
+      const isIcon = element.closest(".material-icon") !== null;
+      sizes.push({
+        id: idOf(element),
+        fontSize: isIcon ? style.fontSize : zoomed(style.fontSize),
+        lineHeight: isIcon || style.lineHeight === "normal" ? "" : zoomed(style.lineHeight),
+      });
+    }
+    sheet.disabled = false;
+    const next = sizes
+      .map(({ id, fontSize, lineHeight }) => {
+        const height = lineHeight === "" ? "" : `line-height:${lineHeight}!important;`;
+        return `[data-text-zoom="${id}"]{font-size:${fontSize}!important;${height}}`;
+      })
+      .join("\n");
+    if (next !== rules) {
+      rules = next;
+      sheet.replaceSync(rules);
+    }
+    settleTextTransitions();
+  }
 
-    new MutationObserver(sync).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["class", "style"],
-    });
-    document.addEventListener("DOMContentLoaded", sync);
-  }, factor);
+  new MutationObserver(sync).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["class", "style"],
+  });
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", sync);
+  else sync();
 }
 
 function isSerious(result: Result): boolean {
@@ -240,133 +244,135 @@ export async function seriousAccessibilityProblems(
  * ellipsis. The lines a clamp does show must still show in full. One line per cut text.
  */
 export async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const tolerance = 1;
-    interface Box {
-      left: number;
-      right: number;
-      top: number;
-      bottom: number;
-    }
+  return page.evaluate(findClippedTexts);
+}
 
-    function describe(element: Element): string {
-      const classes = [...element.classList]
-        .slice(0, 2)
-        .map((name) => `.${name}`)
-        .join("");
-      return `${element.tagName.toLowerCase()}${classes}`;
-    }
+/** The check of `clippedTexts`, run inside the page. */
+export function findClippedTexts(): string[] {
+  const tolerance = 1;
+  interface Box {
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+  }
 
-    function clipBox(element: Element): Box {
-      if (element === document.documentElement) {
-        return { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-      }
-      const rect = element.getBoundingClientRect();
-      const left = rect.left + element.clientLeft;
-      const top = rect.top + element.clientTop;
-      return { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
-    }
+  function describe(element: Element): string {
+    const classes = [...element.classList]
+      .slice(0, 2)
+      .map((name) => `.${name}`)
+      .join("");
+    return `${element.tagName.toLowerCase()}${classes}`;
+  }
 
-    function isShown(element: Element): boolean {
-      if (element.closest("[inert], [aria-hidden='true']") !== null) return false;
-      for (let node: Element | null = element; node !== null; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.visibility === "hidden" || style.opacity === "0" || style.display === "none") return false;
-      }
-      return true;
+  function clipBox(element: Element): Box {
+    if (element === document.documentElement) {
+      return { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
     }
+    const rect = element.getBoundingClientRect();
+    const left = rect.left + element.clientLeft;
+    const top = rect.top + element.clientTop;
+    return { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
+  }
 
-    // The line boxes of a text, each one line of it.
-    function lineBoxes(text: Text): Box[] {
-      const range = document.createRange();
-      range.selectNodeContents(text);
-      return [...range.getClientRects()]
-        .filter((rect) => rect.width > 0 && rect.height > 0)
-        .map((rect) => ({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom }));
+  function isShown(element: Element): boolean {
+    if (element.closest("[inert], [aria-hidden='true']") !== null) return false;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === "hidden" || style.opacity === "0" || style.display === "none") return false;
     }
+    return true;
+  }
 
-    function lineIndex(line: Box, all: readonly Box[]): number {
-      const tops = [...new Set(all.map((box) => Math.round(box.top)))].sort((a, b) => a - b);
-      return tops.indexOf(Math.round(line.top));
-    }
+  // The line boxes of a text, each one line of it.
+  function lineBoxes(text: Text): Box[] {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return [...range.getClientRects()]
+      .filter((rect) => rect.width > 0 && rect.height > 0)
+      .map((rect) => ({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom }));
+  }
 
-    // Follows one line of text out through its ancestors: a box that scrolls can bring the line into its view when
-    // the line lies after its scroll origin; a box that hides overflow must show the line whole, unless it cuts it
-    // by design, in which case what it shows goes on to be checked by the boxes further out.
-    function cutOfLine(line: Box, lines: readonly Box[], element: Element, isFigure: boolean): string | undefined {
-      const box = { ...line };
-      let fixed = false;
-      for (let node: Element | null = element; node !== null; node = node.parentElement) {
-        if (fixed && node !== document.documentElement) continue;
-        const style = getComputedStyle(node);
-        if (style.position === "fixed") fixed = true;
-        const clip = clipBox(node);
-        const axes = [
-          { overflow: style.overflowX, start: "left", end: "right" },
-          { overflow: style.overflowY, start: "top", end: "bottom" },
-        ] as const;
-        for (const { overflow, start, end } of axes) {
-          if (overflow === "visible") continue;
-          const scrolls =
-            (overflow === "auto" || overflow === "scroll") && !(fixed && node === document.documentElement);
-          const room = clip[end] - clip[start];
-          if (scrolls) {
-            const size = Math.min(box[end] - box[start], room);
-            if (start === "left" && style.direction === "rtl") {
-              if (box[end] > clip[end] - node.scrollLeft + tolerance)
-                return `before the scroll start of ${describe(node)}`;
-              box[end] = clip[end];
-              box[start] = clip[end] - size;
-            } else {
-              const offset = start === "left" ? node.scrollLeft : node.scrollTop;
-              if (box[start] < clip[start] - offset - tolerance) return `before the scroll start of ${describe(node)}`;
-              box[start] = clip[start];
-              box[end] = clip[start] + size;
-            }
-            continue;
+  function lineIndex(line: Box, all: readonly Box[]): number {
+    const tops = [...new Set(all.map((box) => Math.round(box.top)))].sort((a, b) => a - b);
+    return tops.indexOf(Math.round(line.top));
+  }
+
+  // Follows one line of text out through its ancestors: a box that scrolls can bring the line into its view when
+  // the line lies after its scroll origin; a box that hides overflow must show the line whole, unless it cuts it
+  // by design, in which case what it shows goes on to be checked by the boxes further out.
+  function cutOfLine(line: Box, lines: readonly Box[], element: Element, isFigure: boolean): string | undefined {
+    const box = { ...line };
+    let fixed = false;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      if (fixed && node !== document.documentElement) continue;
+      const style = getComputedStyle(node);
+      if (style.position === "fixed") fixed = true;
+      const clip = clipBox(node);
+      const axes = [
+        { overflow: style.overflowX, start: "left", end: "right" },
+        { overflow: style.overflowY, start: "top", end: "bottom" },
+      ] as const;
+      for (const { overflow, start, end } of axes) {
+        if (overflow === "visible") continue;
+        const scrolls = (overflow === "auto" || overflow === "scroll") && !(fixed && node === document.documentElement);
+        const room = clip[end] - clip[start];
+        if (scrolls) {
+          const size = Math.min(box[end] - box[start], room);
+          if (start === "left" && style.direction === "rtl") {
+            if (box[end] > clip[end] - node.scrollLeft + tolerance)
+              return `before the scroll start of ${describe(node)}`;
+            box[end] = clip[end];
+            box[start] = clip[end] - size;
+          } else {
+            const offset = start === "left" ? node.scrollLeft : node.scrollTop;
+            if (box[start] < clip[start] - offset - tolerance) return `before the scroll start of ${describe(node)}`;
+            box[start] = clip[start];
+            box[end] = clip[start] + size;
           }
-          const byDesign =
-            start === "left"
-              ? style.textOverflow === "ellipsis" && !isFigure
-              : style.webkitLineClamp !== "none" && lineIndex(line, lines) >= Number(style.webkitLineClamp);
-          if (byDesign) {
-            box[start] = Math.max(box[start], clip[start]);
-            box[end] = Math.min(box[end], clip[end]);
-            if (box[end] <= box[start]) return undefined;
-            continue;
-          }
-          if (box[start] < clip[start] - tolerance) return `at the ${start} by ${describe(node)}`;
-          if (box[end] > clip[end] + tolerance) return `at the ${end} by ${describe(node)}`;
+          continue;
         }
+        const byDesign =
+          start === "left"
+            ? style.textOverflow === "ellipsis" && !isFigure
+            : style.webkitLineClamp !== "none" && lineIndex(line, lines) >= Number(style.webkitLineClamp);
+        if (byDesign) {
+          box[start] = Math.max(box[start], clip[start]);
+          box[end] = Math.min(box[end], clip[end]);
+          if (box[end] <= box[start]) return undefined;
+          continue;
+        }
+        if (box[start] < clip[start] - tolerance) return `at the ${start} by ${describe(node)}`;
+        if (box[end] > clip[end] + tolerance) return `at the ${end} by ${describe(node)}`;
       }
-      return undefined;
     }
+    return undefined;
+  }
 
-    function cutOf(text: Text, element: Element): string | undefined {
-      const lines = lineBoxes(text);
-      const isFigure = /\p{Nd}/u.test(text.data);
-      for (const line of lines) {
-        const cut = cutOfLine(line, lines, element, isFigure);
-        if (cut !== undefined) return `cut ${cut}`;
-      }
-      return undefined;
+  function cutOf(text: Text, element: Element): string | undefined {
+    const lines = lineBoxes(text);
+    const isFigure = /\p{Nd}/u.test(text.data);
+    for (const line of lines) {
+      const cut = cutOfLine(line, lines, element, isFigure);
+      if (cut !== undefined) return `cut ${cut}`;
     }
+    return undefined;
+  }
 
-    const cuts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!(node instanceof Text) || element === null || node.data.trim() === "" || !isShown(element)) continue;
-      const cut = cutOf(node, element);
-      if (cut !== undefined) cuts.push(`"${node.data.trim().slice(0, 40)}" in ${describe(element)}: ${cut}`);
+  const cuts: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (!(node instanceof Text) || element === null || node.data.trim() === "" || !isShown(element)) continue;
+    const cut = cutOf(node, element);
+    if (cut !== undefined) cuts.push(`"${node.data.trim().slice(0, 40)}" in ${describe(element)}: ${cut}`);
+  }
+  for (const input of document.querySelectorAll("input")) {
+    if (isShown(input) && input.scrollHeight > input.clientHeight + tolerance) {
+      cuts.push(`the text of ${describe(input)} is cut: ${input.scrollHeight} px in ${input.clientHeight} px`);
     }
-    for (const input of document.querySelectorAll("input")) {
-      if (isShown(input) && input.scrollHeight > input.clientHeight + tolerance) {
-        cuts.push(`the text of ${describe(input)} is cut: ${input.scrollHeight} px in ${input.clientHeight} px`);
-      }
-    }
-    return cuts;
-  });
+  }
+  return cuts;
 }
 
 /**
@@ -394,4 +400,132 @@ export async function touchTarget(locator: Locator): Promise<{ width: number; he
   const box = await locator.boundingBox();
   if (box === null) throw new Error("the touch target is not on screen");
   return { width: box.width, height: box.height };
+}
+
+/**
+ * Texts that do not fit their boxes, one line each: a line of text that reaches outside its element or any box
+ * around it (up to the first one that scrolls or is placed on its own, such as a floated label or a dialog), a box
+ * that shows its text with an ellipsis, and a field whose text or hint is wider or taller than the field. Stricter
+ * than `clippedTexts`: a text cut by design counts as cut, and so does one that spills out of its box in full view.
+ */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tolerance = 1;
+
+    function describe(element: Element): string {
+      const classes = [...element.classList]
+        .slice(0, 2)
+        .map((name) => `.${name}`)
+        .join("");
+      return `${element.tagName.toLowerCase()}${classes}`;
+    }
+
+    function isShown(element: Element): boolean {
+      if (element.closest("[inert], [aria-hidden='true']") !== null) return false;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.visibility === "hidden" || style.opacity === "0" || style.display === "none") return false;
+      }
+      return true;
+    }
+
+    // The boxes of each word on each of its lines (the spaces between words may hang past a line's end by design).
+    // A line's own height is its line height; the glyphs' boxes of a tight line height reach beyond it by design.
+    function lineBoxes(text: Text, lineHeight: number): DOMRect[] {
+      const words = [...text.data.matchAll(/\S+/gu)].flatMap((word) => {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        return [...range.getClientRects()];
+      });
+      return words
+        .filter((rect) => rect.width > 0 && rect.height > 0)
+        .map((rect) => {
+          const height = Number.isNaN(lineHeight) ? rect.height : Math.min(rect.height, lineHeight);
+          return new DOMRect(rect.left, rect.top + (rect.height - height) / 2, rect.width, height);
+        });
+    }
+
+    function spill(line: DOMRect, element: Element): string | undefined {
+      for (let node: Element | null = element; node !== null && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === "contents") continue;
+        // What lies beyond a scrolling box's edge is scrolled to, not cut.
+        if (style.overflowY === "auto" || style.overflowY === "scroll" || style.overflowX === "auto") return undefined;
+        const box = node.getBoundingClientRect();
+        if (line.left < box.left - tolerance || line.right > box.right + tolerance) {
+          return `reaches out of ${describe(node)} sideways`;
+        }
+        if (line.top < box.top - tolerance || line.bottom > box.bottom + tolerance) {
+          return `reaches out of ${describe(node)} ${line.top < box.top ? "above" : "below"}`;
+        }
+        if (style.position === "absolute" || style.position === "fixed") return undefined;
+      }
+      return undefined;
+    }
+
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!(node instanceof Text) || element === null || node.data.trim() === "" || !isShown(element)) continue;
+      const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+      for (const line of lineBoxes(node, lineHeight)) {
+        const where = spill(line, element);
+        if (where !== undefined) {
+          found.push(`"${node.data.trim().slice(0, 40)}" in ${describe(element)} ${where}`);
+          break;
+        }
+      }
+    }
+    for (const element of document.body.querySelectorAll("*")) {
+      if (!isShown(element)) continue;
+      const style = getComputedStyle(element);
+      if (style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth + tolerance) {
+        found.push(`"${(element.textContent ?? "").trim().slice(0, 40)}" in ${describe(element)} ends in an ellipsis`);
+      }
+    }
+    for (const input of document.querySelectorAll("input")) {
+      if (!isShown(input)) continue;
+      // An input scrolls its text rather than wrap it: measured as one line in the input's own font.
+      const style = getComputedStyle(input);
+      const showsHint = input.value === "" && document.activeElement === input;
+      const text = showsHint ? input.placeholder : input.value;
+      const probe = document.createElement("span");
+      probe.textContent = text;
+      probe.style.cssText = `position:fixed;visibility:hidden;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      if (width > room + tolerance) {
+        found.push(
+          `the ${showsHint ? "hint" : "text"} of ${describe(input)} is ${width.toFixed(0)} px wide in ${room} px`,
+        );
+      }
+      if (input.scrollHeight > input.clientHeight + tolerance) {
+        found.push(`the text of ${describe(input)} is ${input.scrollHeight} px tall in ${input.clientHeight} px`);
+      }
+      // A label drawn where the field shows its text or hint; an empty field without focus shows neither.
+      const label = input.id === "" ? null : document.querySelector(`label[for="${input.id}"]`);
+      if (label === null || !isShown(label) || (input.value === "" && document.activeElement !== input)) continue;
+      const field = input.getBoundingClientRect();
+      const textTop = field.top + input.clientTop + Number.parseFloat(style.paddingTop);
+      const textBottom = field.bottom - input.clientTop - Number.parseFloat(style.paddingBottom);
+      const labelBox = label.getBoundingClientRect();
+      if (labelBox.bottom > textTop + tolerance && labelBox.top < textBottom - tolerance) {
+        found.push(`the label "${(label.textContent ?? "").trim()}" is drawn over the text of ${describe(input)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Waits until every CSS transition on the page has run to its end: a floating label, a sliding sheet. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== "running"),
+  );
 }

@@ -4,7 +4,7 @@ import type { RequestListener } from "node:http";
 import { startApiServer, type ApiServer } from "./api-server.ts";
 import { readBuiltApps, type BuiltApp } from "./built-apps.ts";
 
-interface Fixtures {
+export interface Fixtures {
   /** The build for this worker and the API port compiled into it. */
   builtApp: BuiltApp;
   /** Starts the demo revenue service on this build's API port; stopped after the test. */

@@ -43,6 +43,14 @@ export function createGate(): Gate {
   return { opened, open: () => open() };
 }
 
+/** A route whose first answer waits until `gate` opens; the later ones leave at once. */
+export function firstHeldBy(gate: Gate, route: Route): Route {
+  return async (request, index) => {
+    if (index === 0) await gate.opened;
+    return route(request, index);
+  };
+}
+
 export const issuedAccessId = "access-e2e-1";
 
 /** A successful redeem that grants `issuedAccessId`. */

@@ -9,6 +9,7 @@ import LocalisationRoot from "./LocalisationRoot.vue";
 import { appStartedAttribute } from "./first-card-contract.ts";
 import { takePrerenderedCard } from "./prerendered-card.ts";
 import { provideAppServices } from "./provide.ts";
+import { translationsChangedEvent } from "./translations-changed.ts";
 import type { Env } from "@/lib/env.ts";
 import { injectValue } from "@/lib/di.ts";
 import {
@@ -47,4 +48,6 @@ export async function runLandlordApp(
   requestAnimationFrame(() => performance.mark("landlord:hydrated"));
   void installBackButton(app.runWithContext(() => injectValue(backHandlersInjectable)));
   void applySystemBarStyles();
+  // Under the development server an edited translation file shows at once, as a language switch shows its texts.
+  import.meta.hot?.on(translationsChangedEvent, () => void localisation.reload());
 }

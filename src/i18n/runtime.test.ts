@@ -222,3 +222,18 @@ describe("prefetching a language", () => {
     expect(prefetched).toEqual(["assets/translations/pt-BR.json"]);
   });
 });
+
+describe("reload", () => {
+  it("shows the active language's edited texts without a switch, and keeps the language", async () => {
+    let german = JSON.stringify({ common: { app_name: "Vermieter-Einnahmen" } });
+    const platform: LocalisationPlatform = { ...fakePlatform(), loadText: async () => german };
+    const runtime = await started(platform, "de-DE");
+    const shown = computed(() => runtime.translate("common.app_name"));
+    expect(shown.value).toBe("Vermieter-Einnahmen");
+
+    german = JSON.stringify({ common: { app_name: "Vermietereinnahmen" } });
+    await runtime.reload();
+    expect(shown.value).toBe("Vermietereinnahmen");
+    expect(localeToString(runtime.currentLocale())).toBe("de");
+  });
+});

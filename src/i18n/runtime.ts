@@ -106,6 +106,16 @@ export class LocalisationRuntime implements Localisation {
     if (config.saveLocale) await this.saveLocale(locale);
   }
 
+  /**
+   * Loads the active language's catalogue again and shows its texts, as a switch to it would; for a development
+   * server whose translation files change under the running app.
+   */
+  async reload(): Promise<void> {
+    const config = this.config;
+    if (config === undefined) return;
+    await this.activate(this.currentLocale(), config, true);
+  }
+
   /** Starts loading a language's catalogue ahead of a likely switch to it, which then reads what has arrived. */
   prefetch(locale: Locale): void {
     const config = this.config;
@@ -113,11 +123,11 @@ export class LocalisationRuntime implements Localisation {
     this.platform.prefetchText?.(catalogueFile(config, locale));
   }
 
-  private async activate(locale: Locale, config: LocalisationConfig): Promise<boolean> {
+  private async activate(locale: Locale, config: LocalisationConfig, again = false): Promise<boolean> {
     this.requestedLocale = locale;
     const request = ++this.requestCount;
     const isCurrent = () => request === this.requestCount;
-    if (localesEqual(locale, this.currentLocale()) && this.active.value.catalogue !== undefined) {
+    if (!again && localesEqual(locale, this.currentLocale()) && this.active.value.catalogue !== undefined) {
       this.loadError.value = undefined;
       return false;
     }

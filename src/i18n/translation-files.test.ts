@@ -51,6 +51,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
+  "landlord.statement.saved_message": ["name"],
 };
 
 describe("translation files", () => {
@@ -60,7 +61,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(64);
+    expect(english.size).toBe(66);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }

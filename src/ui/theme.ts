@@ -6,7 +6,9 @@ export const brandColors = {
   secondaryNavy: "#1E3A6E",
   inkNavy: "#0D1F3C",
   bodyText: "#111827",
-  mutedText: "#6B7280",
+  /** The palette's grey (#6B7280) darkened until its 12.5 px text reads at 4.5:1 on every fill it sits on, the
+   * metric tile's the lowest. */
+  mutedText: "#686F7D",
   hairline: "#E8EBF0",
   pageBackground: "#F7F8FA",
   errorRed: "#DC2626",

@@ -60,4 +60,28 @@ describe("useSaveStatement", () => {
     await retry;
     expect(failed.value).toBe(false);
   });
+
+  const period = { startDate: Date.UTC(2026, 10, 1), endDate: Date.UTC(2026, 10, 30) };
+  const signs: readonly [string, boolean, string | undefined][] = [
+    ["names the download it saved", true, "statement-2026-11.pdf"],
+    ["leaves the sign to the share sheet", false, undefined],
+  ];
+
+  it.each(signs)("after a success %s", async (_, downloads, expected) => {
+    const { savedAs, save } = useSaveStatement(async () => vi.fn<SaveStatement>(async () => undefined), downloads);
+    await save({ ...request, view: { ...request.view, ...period } });
+    expect(savedAs.value).toBe(expected);
+  });
+
+  it("takes the sign away when the next attempt starts, and gives none for a failure", async () => {
+    const saveStatement = vi.fn<SaveStatement>(async () => undefined);
+    const { savedAs, failed, save } = useSaveStatement(async () => saveStatement, true);
+    await save({ ...request, view: { ...request.view, ...period } });
+    expect(savedAs.value).toBe("statement-2026-11.pdf");
+    saveStatement.mockRejectedValueOnce(new Error("no canvas"));
+    const retry = save(request);
+    expect(savedAs.value).toBeUndefined();
+    await retry;
+    expect([savedAs.value, failed.value]).toEqual([undefined, true]);
+  });
 });

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { onScopeDispose, toValue, watch, type MaybeRefOrGetter } from "vue";
+import { nextTick, onScopeDispose, toValue, watch, type MaybeRefOrGetter } from "vue";
 import { defineInjectable, injectValue } from "../di.ts";
 
 /** What an open overlay does when the system back action reaches it. */
@@ -11,17 +11,35 @@ export interface BackHandler {
 /** Open overlays' back handlers, the latest on top; with none open, back leaves the app. */
 export class BackHandlerStack {
   private readonly entries: { readonly handler: BackHandler }[] = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly leaveApp: () => void) {}
+
+  /** How many handlers are registered: with none, back leaves the app. */
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Calls `listener` after every registration and removal, for as long as the stack lives. */
+  subscribe(listener: () => void): void {
+    this.listeners.add(listener);
+  }
 
   /** Puts `handler` on top; the returned function takes this registration off again, wherever it sits by then. */
   register(handler: BackHandler): () => void {
     const entry = { handler };
     this.entries.push(entry);
+    this.notify();
     return () => {
       const index = this.entries.indexOf(entry);
-      if (index >= 0) this.entries.splice(index, 1);
+      if (index < 0) return;
+      this.entries.splice(index, 1);
+      this.notify();
     };
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
   }
 
   handleBack(): void {
@@ -57,15 +75,83 @@ export function createBackHandlerStack(platform: BackButtonPlatform): BackHandle
 /** The app's one stack; overlays register through `useBackHandler`. */
 export const backHandlersInjectable = defineInjectable("backHandlers", () => createBackHandlerStack(capacitorPlatform));
 
+/** The part of a browser window that its Back button reaches the app through. */
+export interface BrowserWindow {
+  readonly history: Pick<History, "state" | "pushState" | "replaceState" | "back">;
+  addEventListener(type: "popstate" | "hashchange", listener: () => void): void;
+}
+
+// The states of the one history entry the app adds and of the page's entry below it. They hold a marker and nothing
+// else: no code, no identifier, so neither Back nor Forward nor a restored session can bring an access back.
+const guardState = { landlordBack: "guard" } as const;
+const pageState = { landlordBack: "page" } as const;
+
+function marker(state: unknown): unknown {
+  return typeof state === "object" && state !== null ? (state as Record<string, unknown>).landlordBack : undefined;
+}
+
 /**
- * Routes the hardware back button to `stack`. Only the Android host has one; in a browser Escape closes overlays.
- * The root calls this once at start.
+ * Gives the browser's Back to `stack`: while a handler is registered the app keeps one history entry of its own
+ * (same address) above the page's, so that Back lands on the page's entry inside the app and is handed to the top
+ * handler; once none is left, the app takes that entry away again and the next Back leaves. Forward onto a spent
+ * entry of the app's goes straight back. It lasts as long as the page.
+ */
+export function installBrowserBack(stack: BackHandlerStack, browser: BrowserWindow): void {
+  const { history } = browser;
+  // True from the app's own history.back() until its popstate: that traversal is not the user's.
+  let dropping = false;
+
+  function reconcile(): void {
+    if (dropping) return;
+    const onGuard = marker(history.state) === guardState.landlordBack;
+    if (stack.depth > 0 && !onGuard) {
+      history.replaceState(pageState, "");
+      history.pushState(guardState, "");
+    } else if (stack.depth === 0 && onGuard) {
+      dropping = true;
+      history.back();
+    }
+  }
+
+  // Only a step back onto the page's entry is the user's Back. A followed link's fragment fires popstate too, on a new
+  // entry whose address still holds the link's code: that entry is left alone until the hashchange after it.
+  function onPopState(): void {
+    const state = marker(history.state);
+    if (dropping) {
+      dropping = false;
+    } else if (state === pageState.landlordBack && stack.depth > 0) {
+      stack.handleBack();
+    } else if (state === undefined) {
+      return;
+    }
+    // A handler's overlay or screen takes its registration off in Vue's next flush; the entry follows after it.
+    void nextTick(reconcile);
+  }
+
+  // Once every listener has had the event: by then the link's reader has taken the code out of the address.
+  function onHashChange(): void {
+    setTimeout(reconcile, 0);
+  }
+
+  browser.addEventListener("popstate", onPopState);
+  browser.addEventListener("hashchange", onHashChange);
+  stack.subscribe(reconcile);
+  reconcile();
+}
+
+/**
+ * Routes the system's back action to `stack`: Android's back button in the app, the browser's Back in a browser
+ * (where Escape closes overlays as well). The root calls this once at start.
  */
 export async function installBackButton(
   stack: BackHandlerStack,
   platform: BackButtonPlatform = capacitorPlatform,
+  browser?: BrowserWindow,
 ): Promise<void> {
-  if (!platform.isNative) return;
+  if (!platform.isNative) {
+    installBrowserBack(stack, browser ?? window);
+    return;
+  }
   await platform.addBackButtonListener(() => stack.handleBack());
 }
 
@@ -92,4 +178,17 @@ export function useBackHandler(
     { immediate: true },
   );
   onScopeDispose(release);
+}
+
+/**
+ * As `useBackHandler`, but only in a browser, where Back also steps back through the app's own screens (a revenue
+ * view to code entry). Android's back leaves a screen as it is and moves the app behind, so that a return finds it.
+ */
+export function useBrowserBackHandler(
+  active: MaybeRefOrGetter<boolean>,
+  onBack: () => void,
+  stack: BackHandlerStack = injectValue(backHandlersInjectable),
+  platform: Pick<BackButtonPlatform, "isNative"> = capacitorPlatform,
+): void {
+  useBackHandler(() => !platform.isNative && toValue(active), onBack, stack);
 }

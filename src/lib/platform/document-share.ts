@@ -15,6 +15,9 @@ export const sharedFolder = "statements";
 // What the share plug-in rejects with when the user closes the sheet without choosing: a choice, not a failure.
 const shareCancelled = "Share canceled";
 
+/** A delivered document lands among the browser's downloads, with no sheet of the system's to show that it did. */
+export const documentsDownload = !Capacitor.isNativePlatform();
+
 /**
  * Lets the user keep `document`: on Android through the share sheet, from a file in the app's cache that is deleted
  * as soon as the sheet returns; in a browser as a download.
