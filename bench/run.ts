@@ -25,6 +25,7 @@ import {
   type RedeemSample,
   type StartupSample,
 } from "./scenarios.ts";
+import { measureStatements, statementFigures, type StatementSamples } from "./statement.ts";
 import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static-server.ts";
 
 const usage = `Usage: npm run bench -- [--runs N]
@@ -246,7 +247,7 @@ async function measure(
   workFolder: string,
   outDir: string,
   serviceOrigin: string,
-): Promise<{ samples: Samples; browserVersion: string }> {
+): Promise<{ samples: Samples; statements: StatementSamples; browserVersion: string }> {
   const appResolver = folderResolver(outDir);
   const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
@@ -290,7 +291,8 @@ async function measure(
       baselineEarlyLanguage: rounds.map((round) => round.baselineEarlyLanguage),
       translationFiles: translationFileSizes(outDir),
     };
-    return { samples, browserVersion: browser.version() };
+    const statements = await measureStatements(browser, targets.appUrl, runs, progress);
+    return { samples, statements, browserVersion: browser.version() };
   } finally {
     await browser?.close();
     await Promise.all([appServer.close(), baselineServer.close(), floorServer.close()]);
@@ -310,8 +312,8 @@ async function main(): Promise<void> {
     const outDir = join(workFolder, "app");
     progress(`Building the app against ${service.origin} ...`);
     await buildApp(outDir, service.origin);
-    const { samples, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
-    const figures = computeFigures(samples);
+    const { samples, statements, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
+    const figures = [...computeFigures(samples), ...statementFigures(statements)];
     const environment = {
       revision: gitRevision(),
       browser: `Chromium ${browserVersion}`,
@@ -326,7 +328,7 @@ async function main(): Promise<void> {
     mkdirSync(join(benchFolder, "results"), { recursive: true });
     writeFileSync(
       resultsFile,
-      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples, statements }, null, 2)}\n`,
     );
     process.stdout.write(`\nWritten to ${resultsFile}\n`);
     // The previous ruler's figures are shown for comparison; only the current budgets decide.

@@ -52,6 +52,7 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
   "landlord.statement.saved_message": ["name"],
+  "landlord.statement.page_number": ["count", "page"],
 };
 
 describe("translation files", () => {
@@ -61,7 +62,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(66);
+    expect(english.size).toBe(67);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }

@@ -1,4 +1,5 @@
 import { localeToLanguageTag, type Locale, type Translate } from "@/i18n/index.ts";
+import { brandColors, kitColors, type HexColor } from "@/ui/palette.ts";
 import type { LandlordRevenueView } from "./model.ts";
 
 /** The three tones of a notice, each with its one colour. */
@@ -9,10 +10,11 @@ export const LandlordNoticeTone = {
 } as const;
 export type LandlordNoticeTone = (typeof LandlordNoticeTone)[keyof typeof LandlordNoticeTone];
 
-export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
-  info: "var(--color-primary-blue)",
-  warning: "var(--color-warning-text)",
-  danger: "var(--color-error-red)",
+/** Each tone's colour: the panel's style and the PDF statement both draw with it. */
+export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, HexColor>> = {
+  info: brandColors.primaryBlue,
+  warning: kitColors.warningText,
+  danger: brandColors.errorRed,
 };
 
 /** What a locale writes for the parts of a plain decimal number. */

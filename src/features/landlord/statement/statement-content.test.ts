@@ -61,6 +61,11 @@ describe("statementContent", () => {
     expect(moment).toContain("2026");
   });
 
+  it("numbers pages in the active language's words", () => {
+    const { pageNumber } = statementContent(view, { languageCode: "en" }, producedAt);
+    expect(pageNumber(2, 3)).toBe('t:landlord.statement.page_number{"page":"2","count":"3"}');
+  });
+
   it.each<Locale>([{ languageCode: "ar" }, { languageCode: "ar", countryCode: "EG" }])(
     "reads right to left in %o, its production moment in the figures' Latin digits",
     (locale) => {

@@ -17,6 +17,8 @@ export interface StatementContent {
   readonly items: readonly RevenueContentItem[];
   readonly currencyNote: string;
   readonly producedOn: string;
+  /** The footer's "1 / 2". */
+  readonly pageNumber: (page: number, count: number) => string;
 }
 
 /**
@@ -50,5 +52,7 @@ export function statementContent(
     items: revenueContent(view, locale, translate),
     currencyNote: translate("landlord.revenue.currency_note"),
     producedOn: translate("landlord.statement.produced_on", { moment }),
+    pageNumber: (page, count) =>
+      translate("landlord.statement.page_number", { page: String(page), count: String(count) }),
   };
 }
