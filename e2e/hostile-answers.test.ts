@@ -244,7 +244,7 @@ test.describe("service texts with markup", () => {
     await openApp();
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
       "content",
-      /script-src 'self'(;|$)/,
+      /script-src 'self' 'wasm-unsafe-eval'(;|$)/,
     );
 
     const dialog = page.getByRole("dialog");
