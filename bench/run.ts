@@ -89,13 +89,28 @@ function baselineResolver(handlerPage: string): FileResolver {
   };
 }
 
+// The floor page's sheet lists the app's own table of languages, written beside the build for it to load.
+function writeFloorLanguages(outDir: string): string {
+  const path = join(outDir, "..", "floor-languages.js");
+  const rows = interfaceLanguages.map(({ fileName, tag, nativeName, direction }) => [
+    fileName,
+    tag,
+    nativeName,
+    direction,
+  ]);
+  writeFileSync(path, `window.floorLanguages = ${JSON.stringify(rows)};\n`);
+  return path;
+}
+
 // The floor page reads the app's own translation files and DM Sans.
 function floorResolver(outDir: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   const app = folderResolver(outDir);
+  const languages = writeFloorLanguages(outDir);
   return (pathname) => {
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
     if (pathname === "/floor.js") return join(benchFolder, "floor.js");
+    if (pathname === "/floor-languages.js") return languages;
     if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
     return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
   };

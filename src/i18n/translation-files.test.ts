@@ -43,6 +43,9 @@ const english = flatten(readCatalogue("en.json"));
 const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "app.update.available_title": ["version"],
   "app.update.download_latest": ["appName"],
+  // Filled in at build time, when the update page for old WebViews is written from the catalogues.
+  "app.webview_update.message": ["appName"],
+  "app.webview_update.chrome_message": ["appName"],
   "landlord.period.range": ["end", "start"],
   "landlord.metric.your_share_percent": ["percent"],
   "landlord.revenue.updated": ["time"],
@@ -59,7 +62,7 @@ describe("translation files", () => {
   });
 
   it("English uses exactly the arguments its callers pass", () => {
-    expect(english.size).toBe(62);
+    expect(english.size).toBe(67);
     for (const [key, text] of english) {
       expect(placeholders(text), key).toEqual(argumentsByKey[key] ?? []);
     }

@@ -26,10 +26,10 @@ interface NumberSymbols {
 }
 
 /**
- * The tag figures are formatted with. Arabic is pinned to Latin digits: the locale data of older WebViews defaults it
- * to Arabic-Indic ones, and the catalogue's percent sign is the Latin one.
+ * The tag figures, dates and times are formatted with. Arabic is pinned to Latin digits: the locale data of older
+ * WebViews defaults it to Arabic-Indic ones, and the catalogue's percent sign is the Latin one.
  */
-function figuresLanguageTag(locale: Locale): string {
+export function figuresLanguageTag(locale: Locale): string {
   const tag = localeToLanguageTag(locale);
   return locale.languageCode === "ar" ? `${tag}-u-nu-latn` : tag;
 }
@@ -164,7 +164,8 @@ function formatDate(locale: Locale, milliseconds: number | undefined, translate:
 
 /** "Updated 14:32": the time the figures were loaded, on the locale's own clock, in the device's time zone. */
 export function landlordUpdatedLabel(locale: Locale, loadedAt: Date, translate: Translate): string {
-  const time = new Intl.DateTimeFormat(localeToLanguageTag(locale), { hour: "numeric", minute: "2-digit" });
+  // The same digits as the figures above it.
+  const time = new Intl.DateTimeFormat(figuresLanguageTag(locale), { hour: "numeric", minute: "2-digit" });
   return translate("landlord.revenue.updated", { time: time.format(loadedAt) });
 }
 

@@ -1,6 +1,6 @@
 import { localeToLanguageTag, textDirection, type Locale, type Translate } from "@/i18n/index.ts";
 import { revenueBasisDescriptionKey, revenueBasisLabelKey, type LandlordRevenueView } from "../model.ts";
-import { landlordPeriodLabel } from "../format.ts";
+import { figuresLanguageTag, landlordPeriodLabel } from "../format.ts";
 import { revenueContent, type RevenueContentItem } from "../revenue-content.ts";
 
 /** Everything a statement prints, as display text in the active language. */
@@ -33,7 +33,8 @@ export function statementContent(
   translate: Translate,
 ): StatementContent {
   const tag = localeToLanguageTag(locale);
-  const moment = new Intl.DateTimeFormat(tag, {
+  // In the digits of the statement's figures.
+  const moment = new Intl.DateTimeFormat(figuresLanguageTag(locale), {
     year: "numeric",
     month: "short",
     day: "numeric",
