@@ -58,7 +58,7 @@ const bootImports = [
   "\\./",
   "@/app/first-card-contract\\.ts$",
   "@/i18n/(languages|locale|locale-resolution|translation-files)\\.ts$",
-  "@/lib/platform/preference-mirror\\.ts$",
+  "@/lib/platform/(preference-mirror|framing)\\.ts$",
   "vitest$",
 ];
 const bootRule = {
@@ -83,6 +83,7 @@ export default tseslint.config(
     ignores: [
       "dist/**",
       "android/**",
+      "ios/**",
       "node_modules/**",
       "test-results/**",
       "playwright-report/**",

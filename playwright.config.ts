@@ -24,10 +24,12 @@ export default defineConfig<object, EngineOptions>({
   projects: [
     {
       name: "browser",
-      testIgnore: ["**/android-host*.test.ts", /[\\/]e2e[\\/]engines[\\/]/],
+      testIgnore: ["**/android-host*.test.ts", "**/ios-host*.test.ts", /[\\/]e2e[\\/]engines[\\/]/],
     },
     // The app as the APK runs it: synced assets at https://localhost, Capacitor's bridge, plug-ins answered from Node.
     { name: "android-host", testMatch: "**/android-host*.test.ts" },
+    // The app as the iPhone app runs it: the synced iOS assets, the iOS bridge, plug-ins read from the Swift sources.
+    { name: "ios-host", testMatch: "**/ios-host*.test.ts" },
     // The same build in the other engines a phone runs it in, driven through Debian's WebKitGTK and Firefox ESR.
     { name: "webkit", testMatch: "engines/**/*.test.ts", use: { engine: "webkit" } },
     { name: "firefox", testMatch: "engines/**/*.test.ts", use: { engine: "firefox" } },

@@ -5,6 +5,7 @@ import { buildDefines } from "./scripts/build-defines.ts";
 import { contentSecurityPolicyPlugin, refuseUnusableOrigin } from "./scripts/csp.ts";
 import { prerenderPlugin } from "./scripts/prerender.ts";
 import { translationReloadPlugin } from "./scripts/translation-reload.ts";
+import { webviewUpdatePagePlugin } from "./scripts/webview-update-page.ts";
 
 export default defineConfig(({ command }) => {
   if (command === "build") refuseUnusableOrigin(process.env);
@@ -16,6 +17,7 @@ export default defineConfig(({ command }) => {
       prerenderPlugin(buildDefines(process.env)),
       contentSecurityPolicyPlugin(process.env),
       translationReloadPlugin(),
+      webviewUpdatePagePlugin(),
     ],
     define: buildDefines(process.env),
     // The app's one page: other HTML in the tree (the rendered contract page) is not the app's to scan.

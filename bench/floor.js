@@ -1,22 +1,8 @@
 // The floor page's behaviour, in plain DOM calls: no framework, no state beyond what the page shows.
 (() => {
   const api = new URLSearchParams(location.search).get("api") ?? "";
-  const languages = [
-    ["en", "English"],
-    ["ar", "العربية"],
-    ["de", "Deutsch"],
-    ["el", "Ελληνικά"],
-    ["es", "Español"],
-    ["fr", "Français"],
-    ["hi", "हिन्दी"],
-    ["it", "Italiano"],
-    ["ja", "日本語"],
-    ["pt-BR", "Português (BR)"],
-    ["ru", "Русский"],
-    ["tr", "Türkçe"],
-    ["uk", "Українська"],
-    ["zh", "中文"],
-  ];
+  // [file name, lang tag, native name, direction] of every interface language, from floor-languages.js.
+  const languages = window.floorLanguages;
   let catalogue = {};
   let field;
 
@@ -125,12 +111,12 @@
 
   function openSheet() {
     const sheet = element("div", undefined, { class: "sheet", role: "dialog", "aria-label": "Language" });
-    for (const [name, label] of languages) {
-      const row = element("button", label, { type: "button", lang: name });
+    for (const [fileName, tag, label, direction] of languages) {
+      const row = element("button", label, { type: "button", lang: tag });
       row.addEventListener("click", async () => {
-        await load(name);
-        document.documentElement.lang = name;
-        document.documentElement.dir = name === "ar" ? "rtl" : "ltr";
+        await load(fileName);
+        document.documentElement.lang = tag;
+        document.documentElement.dir = direction;
         const typed = field?.value ?? "";
         show(codeCard());
         field.value = typed;

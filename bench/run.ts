@@ -25,6 +25,7 @@ import {
   type RedeemSample,
   type StartupSample,
 } from "./scenarios.ts";
+import { measureStatements, statementFigures, type StatementSamples } from "./statement.ts";
 import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static-server.ts";
 
 const usage = `Usage: npm run bench -- [--runs N]
@@ -88,13 +89,28 @@ function baselineResolver(handlerPage: string): FileResolver {
   };
 }
 
+// The floor page's sheet lists the app's own table of languages, written beside the build for it to load.
+function writeFloorLanguages(outDir: string): string {
+  const path = join(outDir, "..", "floor-languages.js");
+  const rows = interfaceLanguages.map(({ fileName, tag, nativeName, direction }) => [
+    fileName,
+    tag,
+    nativeName,
+    direction,
+  ]);
+  writeFileSync(path, `window.floorLanguages = ${JSON.stringify(rows)};\n`);
+  return path;
+}
+
 // The floor page reads the app's own translation files and DM Sans.
 function floorResolver(outDir: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   const app = folderResolver(outDir);
+  const languages = writeFloorLanguages(outDir);
   return (pathname) => {
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
     if (pathname === "/floor.js") return join(benchFolder, "floor.js");
+    if (pathname === "/floor-languages.js") return languages;
     if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
     return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
   };
@@ -231,7 +247,7 @@ async function measure(
   workFolder: string,
   outDir: string,
   serviceOrigin: string,
-): Promise<{ samples: Samples; browserVersion: string }> {
+): Promise<{ samples: Samples; statements: StatementSamples; browserVersion: string }> {
   const appResolver = folderResolver(outDir);
   const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
@@ -275,7 +291,8 @@ async function measure(
       baselineEarlyLanguage: rounds.map((round) => round.baselineEarlyLanguage),
       translationFiles: translationFileSizes(outDir),
     };
-    return { samples, browserVersion: browser.version() };
+    const statements = await measureStatements(browser, targets.appUrl, runs, progress);
+    return { samples, statements, browserVersion: browser.version() };
   } finally {
     await browser?.close();
     await Promise.all([appServer.close(), baselineServer.close(), floorServer.close()]);
@@ -295,8 +312,8 @@ async function main(): Promise<void> {
     const outDir = join(workFolder, "app");
     progress(`Building the app against ${service.origin} ...`);
     await buildApp(outDir, service.origin);
-    const { samples, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
-    const figures = computeFigures(samples);
+    const { samples, statements, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
+    const figures = [...computeFigures(samples), ...statementFigures(statements)];
     const environment = {
       revision: gitRevision(),
       browser: `Chromium ${browserVersion}`,
@@ -311,7 +328,7 @@ async function main(): Promise<void> {
     mkdirSync(join(benchFolder, "results"), { recursive: true });
     writeFileSync(
       resultsFile,
-      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples, statements }, null, 2)}\n`,
     );
     process.stdout.write(`\nWritten to ${resultsFile}\n`);
     // The previous ruler's figures are shown for comparison; only the current budgets decide.

@@ -103,8 +103,12 @@ export function resourceEntries(page: Page): Promise<ResourceEntry[]> {
 }
 
 /** Opens `url` in a fresh context with the CPU slowed down and waits until it has loaded. */
-export async function openCold(browser: Browser, url: string): Promise<ColdSession> {
-  const context = await browser.newContext(benchProfile);
+export async function openCold(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<ColdSession> {
+  const context = await browser.newContext({ ...benchProfile, ...options });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -429,7 +429,7 @@ test("every touch target is at least 44 by 44", async ({ page, startService, ope
 
   await languageButton.tap();
   const rows = page.getByRole("dialog", { name: "Language" }).getByRole("button");
-  await expect(rows).toHaveCount(14);
+  await expect(rows).toHaveCount(interfaceLanguages.length);
   await measure(await rows.all());
   expect(small).toEqual([]);
 });

@@ -1,8 +1,9 @@
-import { expect, test } from "../host-double/host-fixtures.ts";
+import { providerStoreLinks } from "../scripts/webview-update-page.ts";
+import { expect, test, webViewUserAgent } from "../host-double/host-fixtures.ts";
 import { localOrigin, readSyncedAsset } from "../host-double/synced-app.ts";
 import { huaweiWebViewPackage } from "../host-double/webview-check.ts";
-
-const storeLink = "https://play.google.com/store/apps/details?id=com.google.android.webview";
+import { lonePieceLines, textLines } from "./support/line-boxes.ts";
+import { english, interfaceLanguage, interfaceLanguages, translationText } from "./support/translations.ts";
 
 test("the synced configuration refuses WebViews older than the bundle needs, and the page it shows them is synced", ({
   androidHost,
@@ -15,20 +16,36 @@ test("the synced configuration refuses WebViews older than the bundle needs, and
   expect(page.contentType).toBe("text/html");
 });
 
+const oldWebView = "109.0.5414.117";
+
 test.describe("on a WebView that is too old", () => {
-  test.use({ hostDevice: { webViewVersion: "109.0.5414.117" } });
+  test.use({ hostDevice: { webViewVersion: oldWebView } });
 
   const devices = [
-    { locale: "de-DE", lang: "de", dir: "ltr", heading: "Android System WebView aktualisieren" },
-    { locale: "ar-EG", lang: "ar", dir: "rtl", heading: "حدّث Android System WebView" },
-    { locale: "pt-PT", lang: "pt-BR", dir: "ltr", heading: "Atualize o Android System WebView" },
-    { locale: "ko-KR", lang: "en", dir: "ltr", heading: "Update Android System WebView" },
+    { locale: "de-DE", saved: "de", dir: "ltr", android: 14 },
+    { locale: "ar-EG", saved: "ar", dir: "rtl", android: 14 },
+    { locale: "pt-PT", saved: "pt_BR", dir: "ltr", android: 12 },
+    { locale: "ja-JP", saved: "ja", dir: "ltr", android: 10 },
+    { locale: "ko-KR", saved: "en", dir: "ltr", android: 14 },
+    // Android 7 to 9 take their WebView from Chrome.
+    { locale: "en-US", saved: "en", dir: "ltr", android: 9 },
+    { locale: "zh-CN", saved: "zh", dir: "ltr", android: 7 },
   ];
   for (const device of devices) {
-    test.describe(`in ${device.locale}`, () => {
-      test.use({ locale: device.locale });
+    const language = interfaceLanguage(device.saved);
+    const provider = device.android <= 9 ? "chrome" : "webview";
+    const titleKey = provider === "chrome" ? "app.webview_update.chrome_title" : "app.webview_update.title";
+    const heading = translationText(language, titleKey);
+    const storeLink = providerStoreLinks[provider];
 
-      test(`shows only the ${device.lang} line and the store link, without the APIs the app needs`, async ({
+    test.describe(`in ${device.locale} on Android ${device.android}`, () => {
+      test.use({
+        locale: device.locale,
+        viewport: { width: 360, height: 640 },
+        userAgent: webViewUserAgent(oldWebView).replace("Android 14", `Android ${device.android}`),
+      });
+
+      test(`shows only the ${language.tag} ${provider} section and its store link, without the APIs the app needs`, async ({
         page,
         androidHost,
       }, testInfo) => {
@@ -38,22 +55,29 @@ test.describe("on a WebView that is too old", () => {
         await page.goto(androidHost.launchUrl());
         expect(await page.evaluate(() => "toSorted" in Array.prototype)).toBe(false);
 
-        await expect(page.locator("html")).toHaveAttribute("lang", device.lang);
+        await expect(page.locator("html")).toHaveAttribute("lang", language.tag);
         await expect(page.locator("html")).toHaveAttribute("dir", device.dir);
         const headings = page.getByRole("heading");
         await expect(headings).toHaveCount(1);
-        await expect(headings).toHaveText(device.heading);
-        await expect(page).toHaveTitle(device.heading);
+        await expect(headings).toHaveText(heading);
+        await expect(page).toHaveTitle(heading);
         const links = page.getByRole("link");
         await expect(links).toHaveCount(1);
         await expect(links).toHaveAttribute("href", storeLink);
+        await expect(links).toHaveText(translationText(language, "app.webview_update.store_action"));
         await expect(links).toBeInViewport();
+        // Lines break between phrases, never inside a Japanese word ("くだ|さい") or before a lone character.
+        const lines = await textLines(page.locator("section:not([hidden])"));
+        expect(lonePieceLines(lines)).toEqual([]);
+        if (language.saved === "ja") {
+          for (const line of lines.flatMap((block) => block.lines)) expect(line).not.toMatch(/^(さい|ン)/);
+        }
         expect(errors).toEqual([]);
-        await page.screenshot({ path: testInfo.outputPath(`webview-update-${device.lang}.png`) });
+        await page.screenshot({ path: testInfo.outputPath(`webview-update-${language.fileName}-${provider}.png`) });
 
         await links.tap();
         await expect.poll(() => androidHost.device.launchedIntents).toEqual([storeLink]);
-        await expect(headings).toHaveText(device.heading);
+        await expect(headings).toHaveText(heading);
       });
     });
   }
@@ -74,7 +98,7 @@ for (const { versionName, chromium, updatePage } of huaweiWebViews) {
       if (updatePage) {
         expect(androidHost.launchUrl()).toBe(`${localOrigin}/webview-update.html`);
         await page.goto(androidHost.launchUrl());
-        await expect(page.getByRole("heading")).toHaveText("Update Android System WebView");
+        await expect(page.getByRole("heading")).toHaveText(translationText(english, "app.webview_update.title"));
       } else {
         await launchApp();
       }
@@ -90,29 +114,31 @@ test.describe("on Google's WebView at the minimum", () => {
   });
 });
 
-test("the update page names every language the app speaks, each with the store link", async ({ page }) => {
+test("the update page names every language the app speaks, for both providers, each with its store link", async ({
+  page,
+}) => {
   await page.route(`${localOrigin}/webview-update.js`, (route) => route.fulfill({ status: 404, body: "" }));
   await page.goto(`${localOrigin}/webview-update.html`);
   const sections = page.locator("section[lang]");
-  await expect(sections).toHaveCount(14);
-  expect(await sections.evaluateAll((all) => all.map((section) => section.getAttribute("lang")))).toEqual([
-    "en",
-    "ar",
-    "de",
-    "el",
-    "es",
-    "fr",
-    "hi",
-    "it",
-    "ja",
-    "pt-BR",
-    "ru",
-    "tr",
-    "uk",
-    "zh",
-  ]);
-  await expect(page.getByRole("link")).toHaveCount(14);
-  for (const href of await page.getByRole("link").evaluateAll((all) => all.map((link) => link.getAttribute("href")))) {
-    expect(href).toBe(storeLink);
-  }
+  const expected = interfaceLanguages.flatMap((language) =>
+    (["webview", "chrome"] as const).map((provider) => ({
+      lang: language.tag,
+      provider,
+      href: providerStoreLinks[provider],
+      heading: translationText(
+        language,
+        provider === "chrome" ? "app.webview_update.chrome_title" : "app.webview_update.title",
+      ),
+    })),
+  );
+  await expect(sections).toHaveCount(expected.length);
+  const found = await sections.evaluateAll((all) =>
+    all.map((section) => ({
+      lang: section.getAttribute("lang"),
+      provider: section.getAttribute("data-provider"),
+      href: section.querySelector("a")?.getAttribute("href"),
+      heading: section.querySelector("h1")?.textContent,
+    })),
+  );
+  expect(found).toEqual(expected);
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
@@ -119,6 +120,64 @@ test("a code typed before the app has loaded stays in the field, upper-cased, wi
   await expect(page.getByRole("heading", { level: 2 })).toHaveText(
     translationText(interfaceLanguage("en"), "landlord.access.card_title"),
   );
+});
+
+test.describe("before the app has loaded, only Enter in the field or a tap on View revenue is kept as a submit", () => {
+  const english = interfaceLanguage("en");
+  const field = (page: Page) => page.getByLabel(translationText(english, "landlord.access.code_label"));
+  const button = (page: Page) =>
+    page.getByRole("button", { name: translationText(english, "landlord.access.view_revenue") });
+
+  /** Every redeem the page sends. */
+  function recordRedeems(page: Page): string[] {
+    const codes: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes(redeemPath)) codes.push(request.url());
+    });
+    return codes;
+  }
+
+  for (const submit of [
+    { name: "the keyboard's done key", act: (page: Page) => field(page).press("Enter") },
+    { name: "a tap on the button's icon", act: (page: Page) => button(page).locator("svg").tap() },
+  ]) {
+    test(`${submit.name} is kept and redeemed once the app has loaded`, async ({ page, startService, builtApp }) => {
+      await startService();
+      const release = await holdAppScript(page);
+      await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+      await field(page).tap();
+      await field(page).pressSequentially(demoCodes.sales);
+      await submit.act(page);
+      release();
+      await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+    });
+  }
+
+  test("other keys and taps elsewhere on the card redeem nothing", async ({ page, startService, builtApp }) => {
+    await startService();
+    const redeemed = recordRedeems(page);
+    const release = await holdAppScript(page);
+    await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+    await field(page).tap();
+    await field(page).pressSequentially(demoCodes.sales.toLowerCase());
+    for (const key of ["Space", "Backspace", "Tab", "Shift+Tab", "ArrowLeft", "Escape"]) {
+      await field(page).press(key);
+    }
+    await page.getByRole("heading", { level: 2 }).tap();
+    await page.getByRole("heading", { level: 1 }).tap();
+    await page.getByText(translationText(english, "landlord.access.no_account_required")).tap();
+    await expect(page.locator("#app[data-started]")).toHaveCount(0);
+
+    release();
+    await expect(page.locator("#app[data-started]")).toHaveCount(1);
+    // A submit kept from before would have been made as the app took the card over, and shown at once.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await field(page).evaluate((input) => input.closest("[inert]") === null)).toBe(true);
+    await expect(page.getByRole("heading", { level: 2 })).toHaveText(
+      translationText(english, "landlord.access.card_title"),
+    );
+    expect(redeemed).toEqual([]);
+  });
 });
 
 test("a tap on the language button before the app has loaded opens the language sheet once it has", async ({

@@ -133,9 +133,10 @@ const cases: readonly FaultCase[] = [
     onRefresh: true,
   },
   {
+    // Unreadable, so the figures were not updated; they are not "hidden", as an empty view would say.
     name: "refresh: 200 with an HTML page",
     routes: afterRedeem(inTurn(json(200, goodView), htmlPage)),
-    ending: defaultsView,
+    ending: goodViewKept,
     viewRequested: true,
     onRefresh: true,
   },
@@ -243,7 +244,7 @@ test.describe("service texts with markup", () => {
     await openApp();
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
       "content",
-      /script-src 'self'(;|$)/,
+      /script-src 'self' 'wasm-unsafe-eval'(;|$)/,
     );
 
     const dialog = page.getByRole("dialog");

@@ -160,6 +160,25 @@ test.describe("language sheet", () => {
     });
   });
 
+  test.describe("on a phone", () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    // The last rows of the list start below the fold.
+    for (const saved of ["ru", "uk", "tr", "zh"]) {
+      test(`the sheet opens with the active ${saved} row in view`, async ({ page, openApp }) => {
+        const active = interfaceLanguage(saved);
+        await startWithSavedLanguage(page, saved);
+        await openApp();
+        const languages = new LanguageSheet(page);
+        await languages.open();
+        await expect.poll(() => languages.sheet.evaluate((sheet) => sheet.getAnimations().length)).toBe(0);
+        await expect(languages.row(active)).toBeInViewport({ ratio: 1 });
+        await expect(languages.row(active)).toHaveAttribute("aria-current", "true");
+        if (saved === "zh") await saveScreen(page, "language-sheet-zh");
+      });
+    }
+  });
+
   const closings: readonly { readonly how: string; close(page: Page, sheet: LanguageSheet): Promise<void> }[] = [
     { how: "Escape", close: (page) => page.keyboard.press("Escape") },
     { how: "a tap on the selected row", close: (_page, sheet) => sheet.row(english).tap() },

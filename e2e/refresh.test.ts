@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { redeemPath, viewPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
@@ -6,15 +7,18 @@ import { englishText, LandlordScreen } from "./support/screen.ts";
 import {
   createGate,
   firstHeldBy,
+  issuedAccessId,
   redeemed,
   revenueView,
   startScriptedService,
+  type Reply,
   type Route,
 } from "./support/scripted-service.ts";
 import { catalogueText } from "./support/translations.ts";
 import { pullToRefresh, swipe } from "./support/touch.ts";
 
 const t = englishText;
+type ServeApi = Parameters<typeof startScriptedService>[0];
 const refreshFailed = "landlord.revenue.refresh_failed_title";
 
 /** Each answer raises the share by 100 from 5,000.00, so every refresh shows on screen. */
@@ -70,6 +74,58 @@ test.describe("a refresh that fails on the way", () => {
       expect(service.count(redeemPath)).toBe(1);
     });
   }
+});
+
+test.describe("a refresh answered 200 with an unreadable body is a failure on the way, not hidden figures", () => {
+  const answers: readonly { readonly name: string; readonly reply: Reply }[] = [
+    {
+      name: "an HTML page",
+      reply: {
+        status: 200,
+        body: undefined,
+        raw: "<!doctype html><title>Bad gateway</title>",
+        contentType: "text/html",
+      },
+    },
+    { name: "truncated JSON", reply: { status: 200, body: undefined, raw: '{"accessId": "access-e2e-1", "sal' } },
+  ];
+  for (const answer of answers) {
+    test(`keeps the figures after ${answer.name}, says they were not updated, and the next pull succeeds`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      await startScriptedService(serveApi, {
+        redeem: redeemed,
+        view: (request, index) => (index === 1 ? answer.reply : risingShare(request, index)),
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.redeem("E2E-1", "Morgan Ellery");
+
+      await refreshButton(screen).tap();
+      await expect(screen.notice(refreshFailed)).toBeVisible();
+      await expect(screen.notice(refreshFailed)).toContainText(t("common.generic_error"));
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
+      await expect(screen.notice("landlord.notice.revenue_hidden_title")).toHaveCount(0);
+
+      await refreshButton(screen).tap();
+      await expect(screen.metricTiles.nth(1)).toContainText("5,200.00");
+      await expect(screen.notices).toHaveCount(0);
+    });
+  }
+
+  test("a first load of such an answer still reads as a view without figures", async ({ page, serveApi, openApp }) => {
+    await startScriptedService(serveApi, { redeem: redeemed, view: () => answers[0]?.reply ?? redeemed() });
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode("E2E-1");
+    await screen.pressDone();
+    await expect(screen.notice("landlord.notice.revenue_hidden_title")).toBeVisible();
+    await expect(screen.metricTiles).toHaveCount(0);
+    await expect(screen.notice(refreshFailed)).toHaveCount(0);
+  });
 });
 
 test.describe("refreshing again", () => {
@@ -195,54 +251,81 @@ test.describe("cancelling a held call", () => {
     await screen.pressDone();
     await expect(screen.loadingTitle).toBeVisible();
 
-    const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(redeemPath));
     await tapCancel(screen);
-    expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
     await expect(screen.codeCardTitle).toBeVisible();
     await expect(screen.codeField).toHaveValue("E2E-1");
     await screen.settled();
     await expect(screen.notices).toHaveCount(0);
-
-    // The abandoned answer arrives at no one; the kept code redeems as usual.
     answer.open();
-    await screen.pressDone();
-    await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
-    await expect(screen.notices).toHaveCount(0);
-    expect(service.count(redeemPath)).toBe(2);
-    expect(service.count(viewPath)).toBe(1);
+    await expect.poll(() => service.count(redeemPath)).toBe(1);
+    expect(service.count(viewPath)).toBe(0);
   });
 
-  test("cancel on a held refresh returns to the figures on screen before it, without a message", async ({
-    page,
-    serveApi,
-    openApp,
-  }) => {
-    const answer = createGate();
-    const service = await startScriptedService(serveApi, {
-      redeem: redeemed,
-      view: async (request, index) => {
-        if (index === 1) await answer.opened;
-        return risingShare(request, index);
-      },
+  test.describe("a single-use code whose redeem the service honoured is not lost to a cancel", () => {
+    // The service spends the code on its first redeem; a second one is told the code has been used.
+    const singleUse: Route = (_request, index) =>
+      index === 0 ? redeemed() : { status: 409, body: { error: "code_used", message: "Used" } };
+
+    /** Submits a single-use code and cancels it while the service holds the `held` call, until `answer` opens. */
+    async function cancelHeld(page: Page, serveApi: ServeApi, openApp: () => Promise<Page>, held: "redeem" | "view") {
+      const answer = createGate();
+      const service = await startScriptedService(serveApi, {
+        redeem: held === "redeem" ? firstHeldBy(answer, singleUse) : singleUse,
+        view: held === "view" ? firstHeldBy(answer, risingShare) : risingShare,
+      });
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await screen.typeCode("e2e-1");
+      await screen.pressDone();
+      await expect.poll(() => service.count(held === "redeem" ? redeemPath : viewPath)).toBe(1);
+      await tapCancel(screen);
+      await expect(screen.codeCardTitle).toBeVisible();
+      await screen.settled();
+      return { answer, service, screen };
+    }
+
+    test("cancelled while the redeem is held: the answer that comes after Cancel opens the view", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const { answer, service, screen } = await cancelHeld(page, serveApi, openApp, "redeem");
+      // Honoured after the landlord gave up on it, and answered before the code is submitted again.
+      const answered = page.waitForResponse((response) => response.url().includes(redeemPath));
+      answer.open();
+      await answered;
+
+      await screen.pressDone();
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.notices).toHaveCount(0);
+      expect(service.count(redeemPath)).toBe(1);
+      expect(service.requests.find((request) => request.path === viewPath)?.query.get("accessId")).toBe(issuedAccessId);
     });
-    await openApp();
-    const screen = new LandlordScreen(page);
-    await screen.redeem("E2E-1", "Morgan Ellery");
 
-    await pullToRefresh(page, screen.revenueBody);
-    await expect(screen.loadingTitle).toBeVisible();
-    const aborted = page.waitForEvent("requestfailed", (request) => request.url().includes(viewPath));
-    await tapCancel(screen);
-    expect((await aborted).failure()?.errorText).toBe("net::ERR_ABORTED");
-    await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
-    await expect(screen.metricTiles.nth(1)).toContainText("5,000.00");
-    await screen.settled();
-    await expect(screen.notices).toHaveCount(0);
+    test("submitted again before the held answer comes: it waits for that answer instead of redeeming twice", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const { answer, service, screen } = await cancelHeld(page, serveApi, openApp, "redeem");
+      await screen.pressDone();
+      await expect(screen.loadingTitle).toBeVisible();
+      answer.open();
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      expect(service.count(redeemPath)).toBe(1);
+    });
 
-    answer.open();
-    await refreshButton(screen).tap();
-    await expect(screen.metricTiles.nth(1)).toContainText("5,200.00");
-    await expect(screen.notices).toHaveCount(0);
-    expect(service.count(redeemPath)).toBe(1);
+    test("cancelled while the view is held: the identifier already granted opens the view", async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const { answer, service, screen } = await cancelHeld(page, serveApi, openApp, "view");
+      answer.open();
+      await screen.pressDone();
+      await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
+      await expect(screen.notices).toHaveCount(0);
+      expect(service.count(redeemPath)).toBe(1);
+    });
   });
 });

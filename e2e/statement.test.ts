@@ -1,11 +1,12 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Download, Page } from "@playwright/test";
+import type { Download, Page, TestInfo } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { previousMonthPeriod, type DemoCode } from "../demo-service/seed.ts";
 import { viewPath } from "../src/lib/api-paths.ts";
+import { granted, json, revenueView, serveFaults } from "./support/fault-server.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { pdfInfo, pdfText, renderPdfPage } from "./support/pdf.ts";
+import { pdfFonts, pdfImages, pdfInfo, pdfLines, pixelsOfColour, renderPdfPage, type Rgb } from "./support/pdf.ts";
 import { isolated } from "./support/screen.ts";
 import { screensFolder } from "./support/screens.ts";
 import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
@@ -15,24 +16,18 @@ interface Device {
   readonly tag: string;
   readonly language: InterfaceLanguage;
   readonly paper: "letter" | "A4";
-  /** Whether the statement can carry its text for search and copy (Latin script in a standard PDF font). */
-  readonly textLayer: boolean;
 }
 
 const devices: readonly Device[] = [
-  { tag: "en-US", language: interfaceLanguage("en"), paper: "letter", textLayer: true },
-  { tag: "de-DE", language: interfaceLanguage("de"), paper: "A4", textLayer: true },
-  { tag: "ar-EG", language: interfaceLanguage("ar"), paper: "A4", textLayer: false },
-  { tag: "hi-IN", language: interfaceLanguage("hi"), paper: "A4", textLayer: false },
-  { tag: "ja-JP", language: interfaceLanguage("ja"), paper: "A4", textLayer: false },
-];
-
-// The remaining scripts, and a Latin alphabet with letters beyond the standard font's, on one view each.
-const moreDevices: readonly Device[] = [
-  { tag: "zh-CN", language: interfaceLanguage("zh"), paper: "A4", textLayer: false },
-  { tag: "el-GR", language: interfaceLanguage("el"), paper: "A4", textLayer: false },
-  { tag: "ru-RU", language: interfaceLanguage("ru"), paper: "A4", textLayer: false },
-  { tag: "tr-TR", language: interfaceLanguage("tr"), paper: "A4", textLayer: false },
+  { tag: "en-US", language: interfaceLanguage("en"), paper: "letter" },
+  { tag: "de-DE", language: interfaceLanguage("de"), paper: "A4" },
+  { tag: "ar-EG", language: interfaceLanguage("ar"), paper: "A4" },
+  { tag: "hi-IN", language: interfaceLanguage("hi"), paper: "A4" },
+  { tag: "ja-JP", language: interfaceLanguage("ja"), paper: "A4" },
+  { tag: "zh-CN", language: interfaceLanguage("zh"), paper: "A4" },
+  { tag: "el-GR", language: interfaceLanguage("el"), paper: "A4" },
+  { tag: "ru-RU", language: interfaceLanguage("ru"), paper: "A4" },
+  { tag: "tr-TR", language: interfaceLanguage("tr"), paper: "A4" },
 ];
 
 const pageSizes = { letter: "612 x 792 pts (letter)", A4: "595.28 x 841.89 pts (A4)" };
@@ -41,11 +36,12 @@ const views: readonly { readonly name: string; readonly code: DemoCode; readonly
   { name: "sales", code: demoCodes.sales, landlordName: "Eleanor Whitfield" },
   { name: "hidden revenue", code: demoCodes.hidden, landlordName: "Sofia Marchetti" },
   { name: "note instead of figures", code: demoCodes.profit, landlordName: "Rajesh Menon" },
+  { name: "figures not available", code: demoCodes.custom, landlordName: "Greenway Retail Parks" },
 ];
 
-function expectedFileName(): string {
-  const start = new Date(previousMonthPeriod(Date.now()).startDate);
-  return `statement-${start.getUTCFullYear()}-${String(start.getUTCMonth() + 1).padStart(2, "0")}.pdf`;
+function expectedFileName(start: number): string {
+  const date = new Date(start);
+  return `statement-${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, "0")}.pdf`;
 }
 
 /** Redeems `code` as a user would and returns the access identifier the service handed out. */
@@ -56,32 +52,50 @@ async function openRevenue(page: Page, language: InterfaceLanguage, code: string
   const view = page.waitForResponse((response) => new URL(response.url()).pathname === viewPath);
   await field.press("Enter");
   const accessId = new URL((await view).url()).searchParams.get("accessId") ?? "";
-  await expect(page.getByRole("heading", { name })).toBeVisible();
+  await expect(page.getByRole("heading", { name: name.slice(0, 200) })).toBeVisible();
   await expect(page.locator(".landlord-screen__body > *")).toHaveCount(1);
   return accessId;
 }
 
-/** The revenue card's texts that the statement must repeat, each with its white space made single spaces. */
+// Invisible characters (isolates, marks, zero-width spaces, soft hyphens) are no part of the words a reader copies.
+const words = (text: string): string =>
+  text
+    .replace(/\p{Cf}/gu, "")
+    .replace(/\s+/gu, " ")
+    .trim();
+
+/** The revenue card's texts that the statement repeats, in the card's order, each as one line of words. */
 async function cardTexts(page: Page): Promise<string[]> {
   const card = page.locator(".revenue-body:not([inert])");
   const parts = card.locator(
     "h2, .revenue-body__heading p, .landlord-basis-banner, .landlord-metric-tile, .landlord-notice-panel:not(.save-statement *), .revenue-body__currency-note",
   );
   const texts = await parts.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText));
-  // The isolates around a service's text inside a sentence are format controls, which the text layer leaves out.
-  return texts.map((text) =>
-    text
-      .replace(/[\u2066-\u2069]/gu, "")
-      .replace(/\s+/gu, " ")
-      .trim(),
-  );
+  return texts.map(words);
 }
 
-/** Where the picture of a statement's page goes, beside the other screenshots people look at. */
-async function statementScreen(name: string): Promise<string> {
-  const directory = join(screensFolder, "statements");
-  await mkdir(directory, { recursive: true });
-  return join(directory, name);
+/** The fill of each of the card's panels as it is seen: its colour laid over the card's white. */
+async function panelFills(page: Page): Promise<Rgb[]> {
+  const card = page.locator(".revenue-body:not([inert])");
+  const panels = card.locator(
+    ".landlord-basis-banner, .landlord-metric-tile, .landlord-notice-panel:not(.save-statement *)",
+  );
+  const colours = await panels.evaluateAll((elements) =>
+    elements.map((element) => {
+      // The computed colour in whatever syntax the engine gives it, read back through a canvas as sRGB bytes.
+      const canvas = document.createElement("canvas");
+      canvas.width = 1;
+      canvas.height = 1;
+      const context = canvas.getContext("2d");
+      if (context === null) return [0, 0, 0];
+      context.fillStyle = "#ffffff";
+      context.fillRect(0, 0, 1, 1);
+      context.fillStyle = getComputedStyle(element).backgroundColor;
+      context.fillRect(0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }),
+  );
+  return colours.map(([red = 0, green = 0, blue = 0]) => [red, green, blue] as const);
 }
 
 async function keep(download: Download, directory: string): Promise<string> {
@@ -91,67 +105,209 @@ async function keep(download: Download, directory: string): Promise<string> {
   return path;
 }
 
-const runs = [
-  ...devices.map((device) => ({ device, cases: views })),
-  ...moreDevices.map((device) => ({ device, cases: views.slice(0, 1) })),
-];
+async function saveStatement(
+  page: Page,
+  language: InterfaceLanguage,
+  testInfo: TestInfo,
+  name: string,
+  periodStart = previousMonthPeriod(Date.now()).startDate,
+): Promise<string> {
+  const button = page.getByRole("button", { name: translationText(language, "landlord.statement.save") });
+  const arrived = page.waitForEvent("download");
+  await button.tap();
+  const download = await arrived;
+  await expect(button).not.toHaveAttribute("aria-busy", "true");
+  expect(download.suggestedFilename()).toBe(expectedFileName(periodStart));
+  return keep(download, testInfo.outputPath(name));
+}
 
-for (const { device, cases } of runs) {
+/**
+ * Whether `texts` follow one another in `copied`. Right to left, only the Arabic words are compared: poppler
+ * reorders the numbers beside them by its own rules, not the card's. Without spaces between words, neither are
+ * line breaks.
+ */
+function inOrder(copied: readonly string[], texts: readonly string[], tag: string): boolean {
+  const form = (lines: readonly string[]): string => {
+    if (tag.startsWith("ar")) return (lines.join(" ").match(/[\p{Script=Arabic}\p{M}]+/gu) ?? []).join(" ");
+    if (/^(ja|zh)/u.test(tag)) return lines.join("").replace(/\s+/gu, "");
+    return lines.join(" ");
+  };
+  let from = 0;
+  const all = form(copied);
+  for (const text of texts) {
+    const at = all.indexOf(form([text]), from);
+    if (at < 0) return false;
+    from = at + form([text]).length;
+  }
+  return true;
+}
+
+async function statementScreen(name: string): Promise<string> {
+  const directory = join(screensFolder, "statements");
+  await mkdir(directory, { recursive: true });
+  return join(directory, name);
+}
+
+for (const device of devices) {
   test.describe(`statement on a ${device.tag} phone`, () => {
     test.use({ locale: device.tag });
 
-    test.beforeEach(async ({ startService }) => {
+    test("of the sales, hidden revenue, note and figures-not-available views", async ({
+      page,
+      openApp,
+      startService,
+    }, testInfo) => {
+      // Four documents one after the other; the time-out is a ceiling, not a measurement.
+      test.setTimeout(120_000);
       await startService();
-    });
-
-    for (const view of cases) {
-      test(`of a ${view.name} view`, async ({ page, openApp }, testInfo) => {
-        const { language } = device;
-        await openApp();
+      const { language } = device;
+      await openApp();
+      const fontFiles: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().endsWith(".woff")) fontFiles.push(new URL(request.url()).pathname);
+      });
+      for (const view of views) {
         const accessId = await openRevenue(page, language, view.code, view.landlordName);
         const expected = await cardTexts(page);
+        const fills = await panelFills(page);
         const period = await page.locator(".revenue-body__heading p").innerText();
-
-        const downloads: Download[] = [];
-        page.on("download", (download) => downloads.push(download));
-        const button = page.getByRole("button", { name: translationText(language, "landlord.statement.save") });
-        const arrived = page.waitForEvent("download");
-        await button.tap();
-        const download = await arrived;
-        await expect(button).not.toHaveAttribute("aria-busy", "true");
-
-        expect(download.suggestedFilename()).toBe(expectedFileName());
-        const path = await keep(download, testInfo.outputPath("statement"));
-        await renderPdfPage(
-          path,
-          await statementScreen(`${device.language.fileName}-${view.name.replaceAll(" ", "-")}`),
-        );
+        const path = await saveStatement(page, language, testInfo, view.name.replaceAll(" ", "-"));
+        await renderPdfPage(path, await statementScreen(`${language.fileName}-${view.name.replaceAll(" ", "-")}`));
 
         const info = await pdfInfo(path);
         expect(info.get("Pages")).toBe("1");
         expect(info.get("Page size")).toBe(pageSizes[device.paper]);
         expect(info.get("Title")).toBe(`${view.landlordName} · ${period}`);
+        expect(info.get("Tagged")).toBe("yes");
 
-        const text = await pdfText(path);
-        if (device.textLayer) {
-          const appName = translationText(language, "common.app_name");
-          const producedOn = translationText(language, "landlord.statement.produced_on", { moment: "" }).trim();
-          const today = await page.evaluate(
-            (tag) =>
-              new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" }).format(new Date()),
-            language.tag,
+        const copied = (await pdfLines(path)).map(words);
+        const appName = translationText(language, "common.app_name");
+        expect(
+          inOrder(copied, [appName, ...expected, "1 / 1"], device.tag),
+          `${copied.join("\n")}\n≠\n${expected.join("\n")}`,
+        ).toBe(true);
+        for (const secret of [view.code, accessId])
+          expect(copied.join(" ") + [...info.values()].join(" ")).not.toContain(secret);
+
+        const fonts = await pdfFonts(path);
+        expect(fonts.length).toBeGreaterThan(0);
+        for (const font of fonts) expect(font).toMatch(/^[A-Z]{6}\+\S+\s+CID TrueType\s+Identity-H\s+yes yes yes/u);
+        expect(await pdfImages(path)).toEqual([]);
+
+        // Each panel's fill as the card shows it covers a good part of the page: at 40 dpi a panel is 270 pixels wide.
+        for (const [index, fill] of fills.entries()) {
+          const pixels = await pixelsOfColour(
+            path,
+            testInfo.outputPath(`${view.name.replaceAll(" ", "-")}-${index}`),
+            fill,
           );
-          for (const part of [appName, ...expected, producedOn, today]) expect(text).toContain(part);
-        } else {
-          // These texts only exist in the page's picture: no text at all beats garbled or partial text.
-          expect(text).toBe("");
+          expect(pixels, `panel ${index} in rgb(${fill.join(", ")})`).toBeGreaterThan(1500);
         }
-        for (const secret of [view.code, accessId]) expect(text + [...info.values()].join(" ")).not.toContain(secret);
-        expect(downloads).toHaveLength(1);
-      });
-    }
+
+        await page
+          .locator(".revenue-body:not([inert])")
+          .getByRole("button", { name: translationText(language, "landlord.revenue.use_another_code") })
+          .tap();
+      }
+      // Only the font families the language's texts are written in were fetched.
+      const families = new Set(fontFiles.map((file) => /\/(dm-sans|commissioner|noto-sans-[a-z]+)-/u.exec(file)?.[1]));
+      const own: Readonly<Record<string, string>> = {
+        ar: "noto-sans-arabic",
+        hi: "noto-sans-devanagari",
+        ja: "noto-sans-jp",
+        zh: "noto-sans-sc",
+        el: "commissioner",
+        ru: "commissioner",
+      };
+      const ownFamily = own[language.tag.slice(0, 2)];
+      expect([...families].sort()).toEqual(["dm-sans", ...(ownFamily === undefined ? [] : [ownFamily])].sort());
+    });
   });
 }
+
+const longName = Array.from({ length: 200 }, (_, index) => `Whitfield${index}`)
+  .join(" ")
+  .slice(0, 2000);
+const hundredLines = Array.from({ length: 100 }, (_, index) => `Line ${index + 1} of the business's note.`);
+const twentyThousand = Array.from({ length: 2400 }, (_, index) => `w${index}`)
+  .join(" ")
+  .slice(0, 20_000);
+
+const longCases: readonly {
+  readonly name: string;
+  readonly tag: string;
+  readonly landlordName: string;
+  readonly note: string;
+  readonly basis?: string;
+}[] = [
+  {
+    name: "a 2,000-character name and a 100-line note",
+    tag: "en-US",
+    landlordName: longName,
+    note: hundredLines.join("\n"),
+  },
+  { name: "a 20,000-character note", tag: "de-DE", landlordName: "Robin Fairweather", note: twentyThousand },
+  {
+    name: "a 100-line note in Arabic, and a note that tries to reverse itself",
+    tag: "ar-EG",
+    landlordName: "أمينة حسن",
+    note: [
+      ...hundredLines.map((_line, index) => `سطر ${index + 1} من ملاحظة الشركة`),
+      "Pay \u202E1000 GBP\u202C now",
+    ].join("\n"),
+  },
+];
+
+test.describe("a statement too long for one page", () => {
+  for (const { name, tag, landlordName, note } of longCases) {
+    test.describe(`on a ${tag} phone`, () => {
+      test.use({ locale: tag });
+
+      test(`carries every line of the card: ${name}`, async ({ page, openApp, serveApi }, testInfo) => {
+        test.setTimeout(90_000);
+        const language = interfaceLanguage(tag.slice(0, 2));
+        await serveFaults(serveApi, { redeem: granted, view: json(200, revenueView({ landlordName, note })) });
+        await openApp();
+        await openRevenue(page, language, "LONG-TEXT", landlordName);
+        const expected = await cardTexts(page);
+        // The card shows the service's text without the override that would have reversed "1000 GBP".
+        const message = page.locator(".revenue-body:not([inert]) .landlord-notice-panel__message");
+        expect(await message.textContent()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/u);
+        const view = revenueView({ landlordName, note });
+        const path = await saveStatement(
+          page,
+          language,
+          testInfo,
+          "long",
+          (view.period as { startDate: number }).startDate,
+        );
+
+        const pages = Number((await pdfInfo(path)).get("Pages"));
+        expect(pages).toBeGreaterThan(1);
+        const copied = (await pdfLines(path)).map(words);
+        // Every page carries the header, the footer and its number.
+        const appName = words(translationText(language, "common.app_name"));
+        const period = words(await page.locator(".revenue-body__heading p").innerText());
+        const [before = "", after = ""] = translationText(language, "landlord.statement.produced_on").split("{moment}");
+        const footer = (line: string): boolean => line.startsWith(before.trim()) && line.endsWith(after.trim());
+        expect(copied.filter((line) => line === appName)).toHaveLength(pages);
+        expect(copied.filter(footer)).toHaveLength(pages);
+        for (let number = 1; number <= pages; number += 1) expect(copied).toContain(`${number} / ${pages}`);
+
+        // Between them, the card's texts run on from page to page: the note's own lines each whole and in order.
+        const repeated = (line: string): boolean =>
+          line === appName || line === period || footer(line) || /^\d+ \/ \d+$/u.test(line);
+        const body = copied.filter((line) => !repeated(line));
+        const noteLines = note.split("\n").map(words);
+        const texts = expected
+          .filter((text) => text !== period)
+          .flatMap((text) => (text.endsWith(noteLines.at(-1) ?? "") ? noteLines : [text]));
+        expect(inOrder(body, texts, tag), body.join("\n")).toBe(true);
+        if (note.includes("\u202E")) expect(copied).toContain("Pay 1000 GBP now");
+      });
+    });
+  }
+});
 
 test.describe("statement button", () => {
   test.beforeEach(async ({ startService }) => {
@@ -205,17 +361,22 @@ test.describe("statement button", () => {
     );
   });
 
-  test("a failure shows the generic message and keeps the view", async ({ page, openApp }) => {
-    await openApp();
-    await openRevenue(page, english, demoCodes.sales, "Eleanor Whitfield");
-    const before = await cardTexts(page);
-    await page.route("**/save-statement-*.js", (route) => route.abort());
+  for (const [what, files] of [
+    ["its code", "**/save-statement-*.js"],
+    ["its fonts", "**/*.woff"],
+  ] as const) {
+    test(`a failure to load ${what} shows the generic message and keeps the view`, async ({ page, openApp }) => {
+      await openApp();
+      await openRevenue(page, english, demoCodes.sales, "Eleanor Whitfield");
+      const before = await cardTexts(page);
+      await page.route(files, (route) => route.abort());
 
-    await page.getByRole("button", { name: save }).tap();
-    const alert = page.getByRole("alert");
-    await expect(alert).toContainText(translationText(english, "landlord.statement.failed_title"));
-    await expect(alert).toContainText(translationText(english, "common.generic_error"));
-    expect(await cardTexts(page)).toEqual(before);
-    await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
-  });
+      await page.getByRole("button", { name: save }).tap();
+      const alert = page.getByRole("alert");
+      await expect(alert).toContainText(translationText(english, "landlord.statement.failed_title"));
+      await expect(alert).toContainText(translationText(english, "common.generic_error"));
+      expect(await cardTexts(page)).toEqual(before);
+      await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
+    });
+  }
 });

@@ -1,7 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes } from "../demo-service/server.ts";
+import { newerVersion } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { holdRequests } from "./support/held-requests.ts";
 import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
 
 /** The languages whose scripts need more than DM Sans and a plain line breaker. */
@@ -10,18 +12,18 @@ const languages = ["ja", "zh", "el", "ru", "uk", "ar"].map(interfaceLanguage);
 const cjk = new Set(["ja", "zh"]);
 const greekOrCyrillic = new Set(["el", "ru", "uk"]);
 
-function version(mandatory: boolean): Partial<VersionAnnouncement> {
-  return {
-    latestVersion: "9.9.0",
-    latestBuild: 999,
-    downloadUrl: "https://downloads.landlord.test/landlord-revenue-9.9.0.apk",
-    releaseNotes: [],
-    mandatory,
-  };
+interface Face {
+  readonly family: string;
+  /** Loaded by the page, as opposed to one of the system's fonts. */
+  readonly bundled: boolean;
 }
 
 /** The faces Chromium drew an element's own text with, as its developer tools report them. */
 async function facesDrawing(page: Page, element: Locator): Promise<string[]> {
+  return (await faceDetails(page, element)).map((face) => face.family).sort();
+}
+
+async function faceDetails(page: Page, element: Locator): Promise<Face[]> {
   const probe = "data-typography-probe";
   await element.evaluate((node, name) => node.setAttribute(name, ""), probe);
   const session = await page.context().newCDPSession(page);
@@ -31,7 +33,7 @@ async function facesDrawing(page: Page, element: Locator): Promise<string[]> {
     const { root } = await session.send("DOM.getDocument");
     const { nodeId } = await session.send("DOM.querySelector", { nodeId: root.nodeId, selector: `[${probe}]` });
     const { fonts } = await session.send("CSS.getPlatformFontsForNode", { nodeId });
-    return fonts.map((font) => font.familyName).sort();
+    return fonts.map((font) => ({ family: font.familyName, bundled: font.isCustomFont }));
   } finally {
     await session.detach();
     await element.evaluate((node, name) => node.removeAttribute(name), probe);
@@ -53,6 +55,18 @@ async function expectTypography(page: Page, language: InterfaceLanguage, element
   expect.soft(style.lineBreak, what).toBe(cjk.has(language.saved) ? "strict" : "auto");
   // The catalogues type no space around inserted Latin or digits; the autospacing draws the gap.
   if (cjk.has(language.saved)) expect.soft(style.autospace, what).toBe("normal");
+  if (language.saved === "ar") {
+    await page.evaluate(() => document.fonts.ready);
+    // Arabic letters come from the bundled Noto Sans Arabic, not whichever face the system falls back to.
+    const faces = await faceDetails(page, element);
+    expect
+      .soft(
+        faces.filter((face) => !face.family.startsWith("DM Sans")),
+        what,
+      )
+      .toEqual(faces.filter((face) => face.family.startsWith("Noto Sans Arabic") && face.bundled));
+    expect.soft(faces.length, what).toBeGreaterThan(0);
+  }
   if (greekOrCyrillic.has(language.saved)) {
     await page.evaluate(() => document.fonts.ready);
     // Digits and Latin names stay in DM Sans; every Greek or Cyrillic letter comes from the matching face.
@@ -88,7 +102,7 @@ for (const language of languages) {
       openApp,
     }, testInfo) => {
       const outputPath = (name: string): string => testInfo.outputPath(name);
-      await startService({ version: version(false) });
+      await startService({ version: newerVersion(false) });
       await openApp();
       await expect.soft(page.locator("html")).toHaveAttribute("lang", language.tag);
 
@@ -148,8 +162,34 @@ for (const language of languages) {
       await expectTypography(page, language, message, "notice title");
     });
 
+    if (cjk.has(language.saved)) {
+      test("draws the ellipsis and quotation marks with the CJK face, centred and full width", async ({
+        page,
+        startService,
+        openApp,
+      }) => {
+        await startService();
+        await openApp();
+        // The redeem stays unanswered, and the loading card on screen.
+        const redeem = await holdRequests(page, /\/redeem/);
+        const field = page.getByLabel(text("landlord.access.code_label"));
+        await field.tap();
+        await field.pressSequentially(demoCodes.sales);
+        await field.press("Enter");
+        await redeem.sent;
+        const subtitle = page.getByText(text("landlord.loading.subtitle"), { exact: true });
+        await expect(subtitle).toBeVisible();
+        expect(text("landlord.loading.subtitle")).toMatch(/…$/);
+        await page.evaluate(() => document.fonts.ready);
+        // Nothing in the subtitle is Latin: DM Sans drawing any of it means it drew the ellipsis.
+        const families = await facesDrawing(page, subtitle);
+        expect(families.length).toBeGreaterThan(0);
+        expect(families.filter((family) => family.startsWith("DM Sans"))).toEqual([]);
+      });
+    }
+
     test("a mandatory update", async ({ page, startService, openApp }, testInfo) => {
-      await startService({ version: version(true) });
+      await startService({ version: newerVersion(true) });
       await openApp();
       const dialog = page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }) });
       await expect(dialog.getByText(text("app.update.required"), { exact: true })).toBeVisible();

@@ -28,8 +28,8 @@ export function readRegisteredPlugins(): RegisteredPlugin[] {
 }
 
 /** A file the bridge injects as it reads it from the assets; absent files inject nothing. */
-export function syncedText(path: string): string {
-  const file = join(syncedWebDir, path);
+export function syncedText(path: string, webDir = syncedWebDir): string {
+  const file = join(webDir, path);
   return existsSync(file) ? readFileSync(file, "utf8") : "";
 }
 
@@ -55,14 +55,14 @@ export interface AssetAnswer {
  * A file of the synced web app for a path on the local origin. As the local server in its default html5 mode, a
  * path without a file extension that names no file gets index.html.
  */
-export function readSyncedAsset(pathname: string): AssetAnswer {
+export function readSyncedAsset(pathname: string, webDir = syncedWebDir): AssetAnswer {
   const relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, "");
   const notFound: AssetAnswer = { status: 404, contentType: "text/plain", body: Buffer.from("") };
   if (relative.split(sep).includes("..")) return notFound;
-  let file = join(syncedWebDir, relative === "" ? "index.html" : relative);
+  let file = join(webDir, relative === "" ? "index.html" : relative);
   if (!existsSync(file) || statSync(file).isDirectory()) {
     if (extname(relative) !== "") return notFound;
-    file = join(syncedWebDir, "index.html");
+    file = join(webDir, "index.html");
   }
   return {
     status: 200,

@@ -13,7 +13,7 @@ const released = "https://revenue.landlord-estates.co.uk";
 describe("contentSecurityPolicy", () => {
   it("allows only the app itself, plus the API origin for connections", () => {
     expect(contentSecurityPolicy("https://revenue.example.com")).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self' data:; " +
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; font-src 'self'; img-src 'self' data:; " +
         "connect-src 'self' https://revenue.example.com; object-src 'none'; base-uri 'self'; form-action 'none'",
     );
   });

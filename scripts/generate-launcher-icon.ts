@@ -1,11 +1,26 @@
 /**
  * Writes the Android launcher icon from the brand mark in public/favicon.svg: the adaptive icon's vector layers
  * (gradient background, white glyph, monochrome glyph for themed icons), which the Android 12+ splash screen uses
- * as well, and the legacy PNGs for Android 7, rendered by Chromium. Run with `npm run android:icon`.
+ * as well, and the legacy PNGs for Android 7, rendered by Chromium; and from the same mark the iOS host's icon and
+ * launch screen (scripts/ios-launch-assets.ts). Run with `npm run android:icon`.
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import capacitorConfig from "../capacitor.config.ts";
+import {
+  appIconFile,
+  appIconPixels,
+  appIconSvg,
+  catalogueContents,
+  launchMarkFile,
+  launchMarkName,
+  launchMarkPoints,
+  launchMarkScales,
+  launchScreenStoryboard,
+  opaquePng,
+} from "./ios-launch-assets.ts";
 
 /** The glyph and the gradient behind it, in the favicon's square viewBox. */
 export interface BrandMark {
@@ -148,12 +163,52 @@ export function legacyIconSvg(mark: BrandMark, shape: "square" | "round"): strin
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 export const resDir = join(root, "android/app/src/main/res");
+export const iosAppDir = join(root, "ios/App/App");
+/** What the iOS template shipped and the generated launch screen no longer uses. */
+const iosTemplateLeftovers = [
+  "Assets.xcassets/Splash.imageset",
+  "Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png",
+];
 
 export function readProjectMark(): BrandMark {
   return readBrandMark(readFileSync(join(root, "public/favicon.svg"), "utf8"));
 }
 
-async function renderLegacyIcons(mark: BrandMark): Promise<void> {
+/** Draws `svg` over the whole viewport. */
+async function showSvg(page: Page, svg: string): Promise<void> {
+  const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}img{display:block;width:100vw;height:100vh}</style><img src="${source}">`,
+  );
+  await page.locator("img").evaluate((image: HTMLImageElement) => image.decode());
+}
+
+/** The RGBA pixels of `svg` drawn at `size` pixels square. */
+async function rasterise(page: Page, svg: string, size: number): Promise<Uint8Array> {
+  const base64 = await page.evaluate(
+    async ({ svg, size }) => {
+      const image = new Image();
+      image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = size;
+      canvas.height = size;
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no canvas");
+      context.drawImage(image, 0, 0, size, size);
+      const data = context.getImageData(0, 0, size, size).data;
+      let binary = "";
+      for (let start = 0; start < data.length; start += 0x8000) {
+        binary += String.fromCharCode(...data.subarray(start, start + 0x8000));
+      }
+      return btoa(binary);
+    },
+    { svg, size },
+  );
+  return Buffer.from(base64, "base64");
+}
+
+async function renderIcons(mark: BrandMark): Promise<void> {
   const { chromium } = await import("@playwright/test");
   const { chromiumArgs, chromiumPath } = await import("../e2e/support/chromium.ts");
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -164,15 +219,25 @@ async function renderLegacyIcons(mark: BrandMark): Promise<void> {
         ["square", "ic_launcher.png"],
         ["round", "ic_launcher_round.png"],
       ] as const) {
-        const source = `data:image/svg+xml;base64,${Buffer.from(legacyIconSvg(mark, shape)).toString("base64")}`;
-        await page.setContent(
-          `<style>html,body{margin:0;background:transparent}img{display:block;width:100vw;height:100vh}</style><img src="${source}">`,
-        );
-        await page.locator("img").evaluate((image: HTMLImageElement) => image.decode());
+        await showSvg(page, legacyIconSvg(mark, shape));
         await page.screenshot({ path: join(resDir, `mipmap-${density}`, file), omitBackground: true });
       }
       await page.close();
     }
+    for (const scale of launchMarkScales) {
+      const pixels = launchMarkPoints * scale;
+      const page = await browser.newPage({ viewport: { width: pixels, height: pixels } });
+      await showSvg(page, legacyIconSvg(mark, "round"));
+      await page.screenshot({
+        path: join(iosAppDir, `Assets.xcassets/${launchMarkName}.imageset`, launchMarkFile(scale)),
+        omitBackground: true,
+      });
+      await page.close();
+    }
+    const page = await browser.newPage();
+    const pixels = await rasterise(page, appIconSvg(mark), appIconPixels);
+    writeFileSync(join(iosAppDir, appIconFile), opaquePng(pixels, appIconPixels, appIconPixels));
+    await page.close();
   } finally {
     await browser.close();
   }
@@ -186,7 +251,17 @@ async function main(): Promise<void> {
     writeFileSync(file, text);
   }
   for (const leftover of templateLeftovers) rmSync(join(resDir, leftover), { force: true });
-  await renderLegacyIcons(mark);
+  const iosTexts = {
+    ...catalogueContents(),
+    "Base.lproj/LaunchScreen.storyboard": launchScreenStoryboard(capacitorConfig.backgroundColor ?? "#FFFFFF"),
+  };
+  for (const leftover of iosTemplateLeftovers) rmSync(join(iosAppDir, leftover), { recursive: true, force: true });
+  for (const [path, text] of Object.entries(iosTexts)) {
+    const file = join(iosAppDir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+  }
+  await renderIcons(mark);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

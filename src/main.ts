@@ -2,6 +2,7 @@ import { runLandlordApp } from "@/app/start.ts";
 import type { Env } from "@/lib/env.ts";
 import { createDeviceLocalisation, localeFromLanguageTag, resolveLandlordStartLocale } from "@/i18n/index.ts";
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
+import { runsFramed } from "@/lib/platform/framing.ts";
 import { productionApiOrigin } from "./config.ts";
 
 // The service this build talks to: production's, unless a demo, test or staging build named its own with
@@ -15,4 +16,5 @@ async function main(): Promise<void> {
   await runLandlordApp(localisation, startLocale, buildEnv);
 }
 
-void main();
+// In another page's frame the app does not start: that page could feed it links and cover its buttons.
+if (!runsFramed()) void main();

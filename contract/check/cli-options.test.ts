@@ -31,8 +31,8 @@ describe("parseContractCli", () => {
     [["--origin", "https://user:secret@staging.example.com"], /^--origin must be an origin .*without credentials$/],
     [["--code", "DEMO-SALES"], /^--origin is required$/],
     [
-      ["--origin", "https://staging.example.com", "--locale", "nl"],
-      /^--locale nl is not one of the app's languages: en, ar/,
+      ["--origin", "https://staging.example.com", "--locale", "qaa"],
+      /^--locale qaa is not one of the app's languages: en, ar/,
     ],
     [["--origin", "https://staging.example.com", "--verbose"], /Unknown option '--verbose'/],
     [["--origin", "https://staging.example.com", "extra"], /positional/],

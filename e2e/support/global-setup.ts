@@ -26,10 +26,14 @@ function buildApp(outDir: string, apiOrigin: string): Promise<void> {
   });
 }
 
-/** The Android host's assets, copied by Capacitor's own sync from a build made for the test API origin. */
-async function syncAndroidHost(outDir: string): Promise<void> {
+/**
+ * The native hosts' assets, copied by Capacitor's own sync from one build made for the test API origin; the syncs
+ * run one after the other, so that two runs of the CLI never write the project at once.
+ */
+async function syncNativeHosts(outDir: string): Promise<void> {
   await buildApp(outDir, deviceApiOrigin);
   await run(["npx", "cap", "sync", "android"], { [webDirVariable]: outDir });
+  await run(["npx", "cap", "sync", "ios"], { [webDirVariable]: outDir });
 }
 
 /** Builds the app once per worker against that worker's API port and serves each build; returns the teardown. */
@@ -37,8 +41,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const root = mkdtempSync(join(tmpdir(), "landlord-e2e-"));
   const workers = Math.max(1, config.workers);
   const servers: PreviewServer[] = [];
-  // Started first and awaited last: the host's build and sync run beside the workers' builds.
-  const androidHost = syncAndroidHost(join(root, "android-host"));
+  // Started first and awaited last: the hosts' build and syncs run beside the workers' builds.
+  const nativeHosts = syncNativeHosts(join(root, "native-hosts"));
   const apps: BuiltApp[] = await Promise.all(
     Array.from({ length: workers }, async (_, index) => {
       const apiPort = await freePort();
@@ -58,7 +62,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       return { appUrl, apiOrigin, apiPort };
     }),
   );
-  await androidHost;
+  await nativeHosts;
   process.env[builtAppsVariable] = JSON.stringify(apps);
   return async () => {
     await Promise.all(servers.map((server) => server.close()));

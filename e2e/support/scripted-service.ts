@@ -12,7 +12,11 @@ export interface RecordedRequest {
 
 export interface Reply {
   readonly status: number;
+  /** Sent as JSON, unless `raw` is given. */
   readonly body: unknown;
+  /** A body sent exactly as written (an HTML page, truncated JSON), labelled with `contentType`. */
+  readonly raw?: string;
+  readonly contentType?: string;
 }
 
 /** Answers one request; `index` counts the requests to the same path, from 0. May wait, to hold the app in loading. */
@@ -91,8 +95,9 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function send(response: ServerResponse, reply: Reply): void {
-  response.writeHead(reply.status, { "Content-Type": "application/json", "Cache-Control": "no-store" });
-  response.end(JSON.stringify(reply.body));
+  const contentType = reply.contentType ?? "application/json";
+  response.writeHead(reply.status, { "Content-Type": contentType, "Cache-Control": "no-store" });
+  response.end(reply.raw ?? JSON.stringify(reply.body));
 }
 
 /**

@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { interfaceLanguages as languageTable } from "../../src/i18n/languages.ts";
+import { localeToString } from "../../src/i18n/locale.ts";
 
 type CatalogueNode = string | { readonly [key: string]: CatalogueNode };
 
@@ -11,28 +13,13 @@ export interface InterfaceLanguage {
   readonly saved: string;
 }
 
-function language(label: string, saved: string, tag = saved.replace("_", "-")): InterfaceLanguage {
-  return { label, fileName: saved.replace("_", "-"), tag, saved };
-}
-
-/** The picker's fourteen languages, in the picker's order. */
-export const interfaceLanguages: readonly InterfaceLanguage[] = [
-  language("English", "en"),
-  language("العربية", "ar"),
-  language("Deutsch", "de"),
-  language("Ελληνικά", "el"),
-  language("Español", "es"),
-  language("Français", "fr"),
-  language("हिन्दी", "hi"),
-  language("Italiano", "it"),
-  language("日本語", "ja"),
-  language("Português (BR)", "pt_BR"),
-  language("Русский", "ru"),
-  language("Türkçe", "tr"),
-  language("Українська", "uk"),
-  // The Chinese texts are Simplified, and the tag says so.
-  language("中文", "zh", "zh-Hans"),
-];
+/** The picker's languages, in the picker's order: the app's own table. */
+export const interfaceLanguages: readonly InterfaceLanguage[] = languageTable.map((entry) => ({
+  label: entry.nativeName,
+  fileName: entry.fileName,
+  tag: entry.tag,
+  saved: localeToString(entry.locale),
+}));
 
 export function interfaceLanguage(saved: string): InterfaceLanguage {
   const found = interfaceLanguages.find((entry) => entry.saved === saved);

@@ -18,11 +18,16 @@ function keysOf(catalogue: unknown, prefix = ""): string[] {
 const englishKeys = new Set(keysOf(english));
 const namespaces = [...new Set([...englishKeys].map((key) => key.split(".")[0]))];
 
-/** The app's own sources, tests and test helpers left out. */
+// The page for WebViews too old for the app is written at build time, from the catalogues, by this script.
+const buildTimeSources = [new URL("../../scripts/webview-update-page.ts", import.meta.url)];
+
+/** The app's own sources, tests and test helpers left out, and the build's that write texts into pages. */
 function appSources(): { readonly file: string; readonly text: string }[] {
-  return readdirSync(sourceRoot, { recursive: true, encoding: "utf8" })
+  const app = readdirSync(sourceRoot, { recursive: true, encoding: "utf8" })
     .filter((file) => /\.(ts|vue)$/.test(file) && !/\.test\.ts$/.test(file) && !/(^|\/)testing\//.test(file))
     .map((file) => ({ file, text: readFileSync(new URL(file, sourceRoot), "utf8") }));
+  const build = buildTimeSources.map((url) => ({ file: url.pathname, text: readFileSync(url, "utf8") }));
+  return [...app, ...build];
 }
 
 /** Every quoted text in the sources shaped like a key of one of the catalogue's namespaces. */

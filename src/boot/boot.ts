@@ -1,11 +1,13 @@
 // The boot script: a classic script that runs before the first frame, on the prerendered first card. It shows
 // the card in the language the app will start in, so that no other language flashes up, and keeps a tap made
-// before the app has loaded. It imports nothing that the app's bundle would have to load first.
+// before the app has loaded; in another page's frame it empties the page instead. It imports nothing that the
+// app's bundle would have to load first.
 import type { FirstCardTexts } from "@/app/first-card-contract.ts";
 import { textDirection } from "@/i18n/languages.ts";
 import { localeFileName, localeFromLanguageTag, localeToLanguageTag, type Locale } from "@/i18n/locale.ts";
 import { localePreferenceKey, resolveActiveStartLocale, resolveLandlordStartLocale } from "@/i18n/locale-resolution.ts";
 import { translationFilePath } from "@/i18n/translation-files.ts";
+import { refuseFramedPage, runsFramed } from "@/lib/platform/framing.ts";
 import { readPreferenceSync } from "@/lib/platform/preference-mirror.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
@@ -44,6 +46,11 @@ function preloadTranslations(fileName: string): void {
 }
 
 function boot(): void {
+  // Before anything else: in another page's frame the app does not run (main.ts checks again before starting).
+  if (runsFramed()) {
+    refuseFramedPage(document.getElementById("app"));
+    return;
+  }
   const locale = startLocale();
   const html = document.documentElement;
   html.lang = localeToLanguageTag(locale);

@@ -24,7 +24,7 @@ function language(locale: Locale, nativeName: string, direction: TextDirection =
   return { locale, tag: localeToLanguageTag(locale), fileName: localeFileName(locale), nativeName, direction };
 }
 
-/** The fourteen interface languages, in the picker's order, which is also the order that decides ties. */
+/** The interface languages, in the picker's order, which is also the order that decides ties: the one list of them. */
 export const interfaceLanguages: readonly InterfaceLanguage[] = [
   language(createLocale("en"), "English"),
   language(createLocale("ar"), "العربية", "rtl"),

@@ -12,6 +12,7 @@ import {
   parseLocaleText,
   type Locale,
 } from "./locale.ts";
+import { interfaceLanguages } from "./languages.ts";
 import {
   resolveActiveStartLocale,
   resolveLandlordStartLocale,
@@ -103,24 +104,10 @@ describe("canonical codes", () => {
 });
 
 describe("start locale from the device", () => {
-  it("lists the fourteen interface languages in order", () => {
-    expect(supportedLocales.map(textOf)).toEqual([
-      "en",
-      "ar",
-      "de",
-      "el",
-      "es",
-      "fr",
-      "hi",
-      "it",
-      "ja",
-      "pt_BR",
-      "ru",
-      "tr",
-      "uk",
-      "zh",
-    ]);
+  it("are the interface languages in the table's order, falling back to the first, English", () => {
+    expect(supportedLocales.map(textOf)).toEqual(interfaceLanguages.map((entry) => textOf(entry.locale)));
     expect(textOf(fallbackLocale)).toBe("en");
+    expect(supportedLocales[0]).toEqual(fallbackLocale);
   });
 
   it.each([

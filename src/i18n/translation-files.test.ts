@@ -43,12 +43,16 @@ const english = flatten(readCatalogue("en.json"));
 const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "app.update.available_title": ["version"],
   "app.update.download_latest": ["appName"],
+  // Filled in at build time, when the update page for old WebViews is written from the catalogues.
+  "app.webview_update.message": ["appName"],
+  "app.webview_update.chrome_message": ["appName"],
   "landlord.period.range": ["end", "start"],
   "landlord.metric.your_share_percent": ["percent"],
   "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
   "landlord.statement.saved_message": ["name"],
+  "landlord.statement.page_number": ["count", "page"],
 };
 
 describe("translation files", () => {

@@ -4,6 +4,8 @@ import { defineInjectable } from "./di.ts";
 /** One arrival; its own object, so that the same address followed twice is seen twice. */
 export interface IncomingLink {
   readonly href: string;
+  /** It arrived while a dialog of the composition root (an update) was open over the screen. */
+  readonly underDialog: boolean;
 }
 
 /**
@@ -13,22 +15,22 @@ export interface IncomingLink {
 export interface LinkInbox {
   /** The link waiting to be taken; a new arrival replaces an untaken one. */
   readonly waiting: Readonly<ShallowRef<IncomingLink | undefined>>;
-  deliver(href: string): void;
+  deliver(href: string, options?: { readonly underDialog?: boolean }): void;
   /** Hands the waiting link over once. */
-  take(): string | undefined;
+  take(): IncomingLink | undefined;
 }
 
 export function createLinkInbox(): LinkInbox {
   const waiting = shallowRef<IncomingLink | undefined>();
   return {
     waiting,
-    deliver(href) {
-      waiting.value = { href };
+    deliver(href, options = {}) {
+      waiting.value = { href, underDialog: options.underDialog ?? false };
     },
     take() {
       const link = waiting.value;
       waiting.value = undefined;
-      return link?.href;
+      return link;
     },
   };
 }

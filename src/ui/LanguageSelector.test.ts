@@ -2,7 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shallowRef } from "vue";
-import { createLocale, type Locale } from "@/i18n/index.ts";
+import { createLocale, interfaceLanguages, type Locale } from "@/i18n/index.ts";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import { provideLazily } from "@/lib/di.ts";
 import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
@@ -71,7 +71,7 @@ describe("LanguageSelector", () => {
   ])("marks only the active language's row for %o", async (locale, label) => {
     active.value = locale;
     await openSheet();
-    expect(rows()).toHaveLength(14);
+    expect(rows()).toHaveLength(interfaceLanguages.length);
     expect(selectedLabels()).toEqual([label]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normaliseTypedCode, pastedAccessCode } from "./access-code.ts";
+import { normaliseTypedCode } from "./access-code.ts";
 
 const caret = (text: string, at = text.length) => ({ text, start: at, end: at });
 
@@ -33,20 +33,5 @@ describe("normaliseTypedCode", () => {
     },
   ])("moves a selection $name", ({ typed, expected }) => {
     expect(normaliseTypedCode(typed)).toEqual(expected);
-  });
-});
-
-describe("pastedAccessCode", () => {
-  it.each([
-    { pasted: "Your access code is DEMO-NET. It expires in 30 minutes.", expected: "DEMO-NET" },
-    { pasted: "Code: (AB12CD)", expected: "AB12CD" },
-    { pasted: "あなたのコードは ＤＥＭＯ－ＳＡＬＥＳ です", expected: "DEMO-SALES" },
-    { pasted: "  DEMO-SALES  ", expected: "  DEMO-SALES  " },
-    { pasted: "demo-sales", expected: "demo-sales" },
-    { pasted: "Use DEMO-NET or DEMO-SALES", expected: "Use DEMO-NET or DEMO-SALES" },
-    { pasted: "Your code is ABCDEF", expected: "Your code is ABCDEF" },
-    { pasted: "Your code is AB-1", expected: "Your code is AB-1" },
-  ])("turns $pasted into $expected", ({ pasted, expected }) => {
-    expect(pastedAccessCode(pasted)).toBe(expected);
   });
 });

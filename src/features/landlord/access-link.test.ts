@@ -13,6 +13,17 @@ describe("linkedAccessCode", () => {
     { href: "https://open.example.com/open#code=DEMO-NET", expected: "DEMO-NET" },
     { href: "https://open.example.com/open/#code=DEMO-NET", expected: "DEMO-NET" },
     { href: "https://open.example.com/open?code=OLD&x=1#code=DEMO-NET", expected: "DEMO-NET" },
+    // Opened in a browser, the app's own address may carry the code in the query, as an App Link does.
+    { href: "http://127.0.0.1:5173/?code=demo-sales", expected: "DEMO-SALES" },
+    { href: "http://127.0.0.1:5173/open?code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "http://127.0.0.1:5173/open?code=DEMO-NET#code=DEMO-SALES", expected: "DEMO-SALES" },
+    // Host names are case-insensitive; the parser keeps a custom scheme's host as written.
+    { href: "landlordrevenue://OPEN?code=DEMO-NET", expected: "DEMO-NET" },
+    { href: "LandlordRevenue://Open?code=DEMO-NET", expected: "DEMO-NET" },
+    // One alphabet (with shared digits and hyphens), or Latin with East Asian scripts, as ordinary text mixes them.
+    { href: "landlordrevenue://open?code=%D0%9A%D0%9E%D0%94-42", expected: "КОД-42" },
+    { href: "landlordrevenue://open?code=%CE%9A%CE%A9%CE%94-7", expected: "ΚΩΔ-7" },
+    { href: "landlordrevenue://open?code=%E6%9D%B1%E4%BA%AC-%E3%82%AB-A1", expected: "東京-カ-A1" },
   ])("reads $href", ({ href, expected }) => {
     expect(linkedAccessCode(href, sources)).toBe(expected);
   });
@@ -24,7 +35,13 @@ describe("linkedAccessCode", () => {
     { name: "an over-long code", href: `landlordrevenue://open?code=${"A".repeat(65)}` },
     { name: "a code with inner spaces", href: "landlordrevenue://open?code=DEMO%20SALES" },
     { name: "markup", href: "http://127.0.0.1:5173/#code=%3Cb%3EX%3C/b%3E" },
-    { name: "a code in the query of the app's own address", href: "http://127.0.0.1:5173/?code=DEMO-SALES" },
+    // Look-alikes: a Cyrillic "О" (U+041E) or "Е" (U+0415), a Greek "Ε" (U+0395) among Latin letters.
+    { name: "a Cyrillic letter among Latin ones", href: "landlordrevenue://open?code=DEM%D0%9E-SALES" },
+    { name: "a Cyrillic letter among Latin ones (fragment)", href: "http://127.0.0.1:5173/#code=GOOD%D0%95NTRY" },
+    { name: "a Greek letter among Latin ones", href: "landlordrevenue://open?code=D%CE%95MO-NET" },
+    { name: "Greek and Cyrillic letters together", href: "landlordrevenue://open?code=%CE%9A%D0%9E" },
+    { name: "East Asian letters with Cyrillic ones", href: "landlordrevenue://open?code=%E6%9D%B1%D0%9A" },
+    { name: "a letter of an unlisted script among Latin ones", href: "landlordrevenue://open?code=DEMO%E1%8F%A7" },
     { name: "another origin", href: "https://evil.example.net/#code=DEMO-SALES" },
     { name: "an App Link of another host", href: "https://evil.example.net/open#code=DEMO-SALES" },
     { name: "a clear-text App Link", href: "http://open.example.com/open?code=DEMO-SALES" },
@@ -57,6 +74,15 @@ describe("addressWithoutCode", () => {
     },
     { href: "http://127.0.0.1:5173/#section", expected: "http://127.0.0.1:5173/#section" },
     { href: "http://127.0.0.1:5173/", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/?code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/open?code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/open#code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/open/#code=DEMO-SALES", expected: "http://127.0.0.1:5173/" },
+    { href: "http://127.0.0.1:5173/app/open?x=1&code=A#lang=de", expected: "http://127.0.0.1:5173/app/?x=1#lang=de" },
+    { href: "http://127.0.0.1:5173/?code=A#code=B", expected: "http://127.0.0.1:5173/" },
+    // A path that merely ends in "open" is a page of its own, and stays.
+    { href: "http://127.0.0.1:5173/reopen?code=A", expected: "http://127.0.0.1:5173/reopen" },
+    { href: "http://127.0.0.1:5173/open", expected: "http://127.0.0.1:5173/open" },
   ])("turns $href into $expected", ({ href, expected }) => {
     expect(addressWithoutCode(href)).toBe(expected);
   });

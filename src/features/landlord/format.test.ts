@@ -95,6 +95,10 @@ describe("Arabic figures", () => {
     );
     expect(period).toMatch(/14.*2024.*30.*2024/);
     expect(period).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+    // The time of the last update sits on the same card as the figures.
+    const updated = landlordUpdatedLabel(locale, new Date(Date.UTC(2025, 0, 1, 14, 32)), translate);
+    expect(updated).toMatch(/2:32/);
+    expect(updated).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
   });
 });
 

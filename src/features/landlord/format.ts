@@ -1,13 +1,15 @@
 import { localeToLanguageTag, type Locale, type Translate } from "@/i18n/index.ts";
+import { brandColors, kitColors, type HexColor } from "@/ui/palette.ts";
 import type { LandlordRevenueView } from "./model.ts";
 
 /** The three tones of a notice, each with its one colour. */
 export type LandlordNoticeTone = "info" | "warning" | "danger";
 
-export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, string>> = {
-  info: "var(--color-primary)",
-  warning: "var(--color-warning-text)",
-  danger: "var(--color-error-red)",
+/** Each tone's colour: the panel's style and the PDF statement both draw with it. */
+export const landlordNoticeToneColors: Readonly<Record<LandlordNoticeTone, HexColor>> = {
+  info: brandColors.primaryBlue,
+  warning: kitColors.warningText,
+  danger: brandColors.errorRed,
 };
 
 /** What a locale writes for the parts of a plain decimal number. */
@@ -19,10 +21,10 @@ interface NumberSymbols {
 }
 
 /**
- * The tag figures are formatted with. Arabic is pinned to Latin digits: the locale data of older WebViews defaults it
- * to Arabic-Indic ones, and the catalogue's percent sign is the Latin one.
+ * The tag figures, dates and times are formatted with. Arabic is pinned to Latin digits: the locale data of older
+ * WebViews defaults it to Arabic-Indic ones, and the catalogue's percent sign is the Latin one.
  */
-function figuresLanguageTag(locale: Locale): string {
+export function figuresLanguageTag(locale: Locale): string {
   const tag = localeToLanguageTag(locale);
   return locale.languageCode === "ar" ? `${tag}-u-nu-latn` : tag;
 }
@@ -157,7 +159,8 @@ function formatDate(locale: Locale, milliseconds: number | undefined, translate:
 
 /** "Updated 14:32": the time the figures were loaded, on the locale's own clock, in the device's time zone. */
 export function landlordUpdatedLabel(locale: Locale, loadedAt: Date, translate: Translate): string {
-  const time = new Intl.DateTimeFormat(localeToLanguageTag(locale), { hour: "numeric", minute: "2-digit" });
+  // The same digits as the figures above it.
+  const time = new Intl.DateTimeFormat(figuresLanguageTag(locale), { hour: "numeric", minute: "2-digit" });
   return translate("landlord.revenue.updated", { time: time.format(loadedAt) });
 }
 

@@ -51,6 +51,22 @@ describe("parseRevenueView", () => {
       { landlordName: "en:landlord.header.title" },
     ],
     ["a name is kept", { landlordName: " Ada Lovelace " }, { landlordName: "Ada Lovelace" }],
+    // A business's text may not reorder what the landlord reads: explicit embeddings, overrides and isolates go.
+    [
+      "directional overrides and embeddings are dropped",
+      { landlordName: "\u202EAda\u202C \u202ALove\u202Blace\u202D", note: "Pay \u202E1000 GBP\u202C" },
+      { landlordName: "Ada Lovelace", note: "Pay 1000 GBP" },
+    ],
+    [
+      "directional isolates are dropped, marks and other invisible characters kept",
+      { landlordName: "\u2066Ada\u2069 \u2067\u2068Lovelace\u2069", note: "\u200Fنص\u200E\u200B" },
+      { landlordName: "Ada Lovelace", note: "\u200Fنص\u200E\u200B" },
+    ],
+    [
+      "a name of nothing but controls falls back",
+      { landlordName: "\u202E\u2066" },
+      { landlordName: "en:landlord.header.title" },
+    ],
     // revenue basis
     ["basis wire text, any case and spacing", { revenueBasis: " Net_Sales " }, { revenueBasis: "netSales" }],
     ["basis with a space instead of _", { revenueBasis: "net sales" }, { revenueBasis: "unknown" }],

@@ -1,3 +1,4 @@
+import { withoutDirectionalFormatting } from "@/i18n/bidi.ts";
 import { readObject, readText, type JsonMap } from "@/lib/json.ts";
 
 // ---- Lenient readers: a wrong value becomes a default or absent, never a rejected answer. ----
@@ -102,6 +103,11 @@ export interface LandlordRevenueView {
   readonly note: string;
 }
 
+/** A text the business wrote for the landlord, without the controls that could reorder what the landlord reads. */
+function readServiceText(value: unknown): string {
+  return withoutDirectionalFormatting(readText(value)).trim();
+}
+
 /**
  * Reads the view endpoint's answer. `defaultLandlordName` stands in for a missing name; the caller translates it
  * when the answer is read, so a later language switch does not rename a view already on screen.
@@ -110,7 +116,7 @@ export function parseRevenueView(map: JsonMap, defaultLandlordName: string): Lan
   const period = readObject(map.period);
   return Object.freeze({
     accessId: readText(map.accessId),
-    landlordName: readText(map.landlordName) || defaultLandlordName,
+    landlordName: readServiceText(map.landlordName) || defaultLandlordName,
     revenueBasis: parseRevenueBasis(map.revenueBasis),
     sharePercent: readReal(map.sharePercent),
     startDate: readInteger(period.startDate),
@@ -118,7 +124,7 @@ export function parseRevenueView(map: JsonMap, defaultLandlordName: string): Lan
     visibleMetrics: readList(map.visibleMetrics),
     sales: readReal(map.sales),
     landlordShare: readReal(map.landlordShare),
-    note: readText(map.note),
+    note: readServiceText(map.note),
   });
 }
 

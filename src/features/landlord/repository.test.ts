@@ -255,6 +255,11 @@ describe("LandlordRevenueRepository requests", () => {
     const repository = await repositoryAnswering(handler);
     expect(await repository.redeemCode("ABC")).toEqual({ accessId: "" });
     expect(await repository.viewRevenue("acc-1")).toEqual(parseRevenueView({}, "t:landlord.header.title"));
+    // Asked for a readable answer (a refresh), it fails as one lost on the way: not the service's verdict.
+    const error = await rejection(repository.viewRevenue("acc-1", { requireReadable: true }));
+    expect(error).toBeInstanceOf(LandlordApiError);
+    expect(error).toMatchObject({ message: generic, statusCode: 200, phase: "view" });
+    expect(isAccessRejection(error)).toBe(false);
   });
 
   it("translates the missing name when the view arrives, and keeps it after a language switch", async () => {

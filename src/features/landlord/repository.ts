@@ -3,7 +3,7 @@ import { redeemPath, viewPath } from "@/lib/api-paths.ts";
 import { defineInjectable } from "@/lib/di.ts";
 import { HttpError, type HttpClient, type HttpResponse } from "@/lib/http/http-client.ts";
 import { useRevenueClient } from "./revenue-client.ts";
-import { jsonTextForm, readObject } from "@/lib/json.ts";
+import { isJsonMap, jsonTextForm, readObject } from "@/lib/json.ts";
 import {
   parseRedeemResponse,
   parseRevenueView,
@@ -114,6 +114,11 @@ export interface LandlordCallOptions {
   readonly signal?: AbortSignal;
 }
 
+export interface LandlordViewOptions extends LandlordCallOptions {
+  /** Refuse a successful answer that cannot be read, rather than read it as a view without figures. */
+  readonly requireReadable?: boolean;
+}
+
 /** The revenue service's two calls. Keeps no state of its own between calls. */
 export class LandlordRevenueRepository {
   constructor(
@@ -128,10 +133,17 @@ export class LandlordRevenueRepository {
     return parseRedeemResponse(readObject(response.data));
   }
 
-  /** The identifier is sent exactly as given. */
-  async viewRevenue(accessId: string, options: LandlordCallOptions = {}): Promise<LandlordRevenueView> {
+  /**
+   * The identifier is sent exactly as given. A successful answer of any shape reads as a view unless
+   * `requireReadable` is set: then an answer that is not a JSON object (an HTML page, truncated JSON) fails as one
+   * lost on the way would, since it says nothing about the figures.
+   */
+  async viewRevenue(accessId: string, options: LandlordViewOptions = {}): Promise<LandlordRevenueView> {
     const { signal } = options;
     const response = await this.call("view", () => this.client.get(viewPath, { query: { accessId }, signal }));
+    if (options.requireReadable === true && !isJsonMap(response.data)) {
+      throw new LandlordApiError(this.translate("common.generic_error"), response.status, undefined, "view");
+    }
     return readRevenueView(response.data, this.translate);
   }
 

@@ -385,7 +385,8 @@ describe("cancelling a call in flight", () => {
       }
       const call = step === "redeem" ? repository.redeems[0] : repository.views[0];
       state.cancel();
-      expect(call?.signal?.aborted).toBe(true);
+      // A view can be asked for again; a redeem's answer may hold the only access a single-use code gives.
+      expect(call?.signal?.aborted).toBe(step === "view");
       expect(snapshot()).toEqual({
         text: "AB-12",
         isLoading: false,
@@ -402,6 +403,125 @@ describe("cancelling a call in flight", () => {
       expect(snapshot()).toMatchObject({ isLoading: false, errorMessage: undefined, view: undefined });
     },
   );
+
+  describe("keeps what the service granted a cancelled redeem, for the same code only", () => {
+    it.each(["redeem", "view"] as const)(
+      "opens the code again with its access after a cancel in the %s step, without redeeming again",
+      async (step) => {
+        typeCode("AB-12");
+        void state.redeem();
+        if (step === "view") {
+          repository.redeems[0]?.answer.resolve(redeemed("A1"));
+          await flush();
+        }
+        state.cancel();
+        if (step === "redeem") repository.redeems[0]?.answer.resolve(redeemed("A1"));
+        await flush();
+        expect(snapshot()).toMatchObject({ isLoading: false, accessId: "", view: undefined });
+
+        const again = state.redeem();
+        expect(repository.redeems).toHaveLength(1);
+        const view = viewOf("A1");
+        await flush();
+        repository.views.at(-1)?.answer.resolve(view);
+        await again;
+        expect(repository.views.at(-1)?.accessId).toBe("A1");
+        expect(snapshot()).toMatchObject({ accessId: "A1", view, errorMessage: undefined });
+
+        // Used once, it is the screen's access like any other: the next time the code is redeemed anew.
+        state.reset();
+        typeCode("AB-12");
+        void state.redeem();
+        expect(repository.redeems).toHaveLength(2);
+      },
+    );
+
+    it("waits for the cancelled redeem still under way rather than sending the code a second time", async () => {
+      typeCode("AB-12");
+      void state.redeem();
+      state.cancel();
+      const again = state.redeem();
+      expect(state.phase.value.kind).toBe("loading");
+      repository.redeems[0]?.answer.resolve(redeemed("A1"));
+      await flush();
+      repository.views[0]?.answer.resolve(viewOf("A1"));
+      await again;
+      expect(repository.redeems).toHaveLength(1);
+      expect(snapshot()).toMatchObject({ accessId: "A1", isLoading: false });
+    });
+
+    it("redeems another code, and the same code after its cancelled redeem failed, as usual", async () => {
+      typeCode("AB-12");
+      void state.redeem();
+      state.cancel();
+      repository.redeems[0]?.answer.resolve(redeemed("A1"));
+      await flush();
+      typeCode("CD-34");
+      void state.redeem();
+      expect(repository.redeems.map((call) => call.code)).toEqual(["AB-12", "CD-34"]);
+      state.cancel();
+      repository.redeems[1]?.answer.reject(
+        new LandlordApiError("t:landlord.api.invalid_code", 404, "invalid_code", "redeem"),
+      );
+      await flush();
+      void state.redeem();
+      expect(repository.redeems.map((call) => call.code)).toEqual(["AB-12", "CD-34", "CD-34"]);
+    });
+
+    it("redeems the code anew when the kept access has lapsed", async () => {
+      typeCode("AB-12");
+      void state.redeem();
+      state.cancel();
+      repository.redeems[0]?.answer.resolve(redeemed("A1"));
+      await flush();
+      const again = state.redeem();
+      await flush();
+      repository.views[0]?.answer.reject(
+        new LandlordApiError("t:landlord.api.expired_or_revoked", 410, "expired", "view"),
+      );
+      await flush();
+      expect(repository.redeems).toHaveLength(2);
+      repository.redeems[1]?.answer.resolve(redeemed("A2"));
+      await flush();
+      repository.views[1]?.answer.resolve(viewOf("A2"));
+      await again;
+      expect(snapshot()).toMatchObject({ accessId: "A2", errorMessage: undefined });
+    });
+
+    it("keeps the access when the view after a redeem is lost on the way, but not when the service refuses it", async () => {
+      typeCode("AB-12");
+      const first = state.redeem();
+      repository.redeems[0]?.answer.resolve(redeemed("A1"));
+      await flush();
+      repository.views[0]?.answer.reject(new LandlordApiError("t:common.generic_error", 503, undefined, "view"));
+      await first;
+      expect(snapshot()).toMatchObject({ errorMessage: "t:common.generic_error", accessId: "" });
+
+      const second = state.redeem();
+      await flush();
+      expect(repository.redeems).toHaveLength(1);
+      expect(repository.views[1]?.accessId).toBe("A1");
+      repository.views[1]?.answer.reject(new LandlordApiError("t:landlord.api.not_found", 404, "not_found", "view"));
+      await flush();
+      // Refused: the kept access is dropped and the code redeemed anew, once.
+      expect(repository.redeems).toHaveLength(2);
+      repository.redeems[1]?.answer.resolve(redeemed("A2"));
+      await flush();
+      repository.views[2]?.answer.reject(new LandlordApiError("t:landlord.api.not_found", 404, "not_found", "view"));
+      await second;
+      expect(snapshot()).toMatchObject({ errorMessage: "t:landlord.api.not_found", accessId: "" });
+      void state.redeem();
+      expect(repository.redeems).toHaveLength(3);
+    });
+
+    it("aborts the redeem when the screen goes away", () => {
+      typeCode("AB-12");
+      void state.redeem();
+      state.cancel();
+      scope.stop();
+      expect(repository.redeems[0]?.signal?.aborted).toBe(true);
+    });
+  });
 
   it("returns from a held refresh to the figures it started from, without a message", async () => {
     const old = await showRevenue();

@@ -62,7 +62,11 @@ export interface LandlordScreen {
   redeem(): Promise<void>;
   /** Completes when the refresh has finished, which the pull-to-refresh indicator waits for. */
   refresh(): Promise<void>;
-  /** Abandons the call in flight and goes back to where it started from, the typed code or the last view kept. */
+  /**
+   * Abandons the call in flight and goes back to where it started from, the typed code or the last view kept. An
+   * access the service grants the abandoned redeem is kept in memory for its code: submitting that code again opens
+   * it instead of spending the code a second time.
+   */
   cancel(): void;
   reset(): void;
 }
@@ -77,6 +81,16 @@ export interface LandlordScreenOptions {
   readonly platform?: LandlordScreenPlatform;
   /** The time a view counts as loaded at; by default the device's clock. */
   readonly now?: () => Date;
+}
+
+/** Waits for `promise`, or fails as soon as `signal` aborts; the promise itself runs on. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }
 
 /**
@@ -99,16 +113,25 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   let inFlight: AbortController | undefined;
   let cancelOffer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
+  // A redeem is not aborted by a cancel: the service may already have spent the code, and only its answer holds the
+  // access. The grant of the redeem in flight, and by code those of cancelled ones and of ones whose view was lost on
+  // the way, live as long as the screen.
+  const lifetime = new AbortController();
+  let redeeming: { readonly code: string; readonly grant: Promise<string> } | undefined;
+  const cancelledGrants = new Map<string, Promise<string>>();
 
   function endCall(): void {
     clearTimeout(cancelOffer);
     inFlight = undefined;
+    redeeming = undefined;
   }
 
   onScopeDispose(() => {
     disposed = true;
     inFlight?.abort();
+    lifetime.abort();
     endCall();
+    cancelledGrants.clear();
   });
 
   function enterLoading(loading: LoadingPhase): AbortSignal {
@@ -133,6 +156,39 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
     return error instanceof LandlordApiError ? error.message : translate("common.generic_error");
   }
 
+  /** The access identifier a redeem of `code` is granted; settles however the screen's calls are cancelled. */
+  function requestGrant(repository: LandlordRevenueCalls, code: string): Promise<string> {
+    const grant = repository.redeemCode(code, { signal: lifetime.signal }).then((redeemed) => {
+      if (redeemed.accessId === "") throw new LandlordApiError(translate("common.generic_error"));
+      return redeemed.accessId;
+    });
+    // Handled here so that a grant nobody waits for any longer fails quietly.
+    grant.catch(() => undefined);
+    return grant;
+  }
+
+  async function openGrant(code: string, signal: AbortSignal): Promise<{ id: string; view: LandlordRevenueView }> {
+    const repository = readRepository();
+    const kept = cancelledGrants.get(code);
+    cancelledGrants.delete(code);
+    const grant = kept ?? requestGrant(repository, code);
+    redeeming = { code, grant };
+    const id = await untilAborted(grant, signal);
+    try {
+      return { id, view: await repository.viewRevenue(id, { signal }) };
+    } catch (error) {
+      if (signal.aborted) throw error;
+      // A view lost on the way leaves the access as good as it was: the code opens it when submitted again.
+      if (!isAccessRejection(error)) {
+        keepGrant(code, grant);
+        throw error;
+      }
+      // An access kept from a cancelled call may have lapsed since; the code itself may still be good.
+      if (kept === undefined) throw error;
+      return openGrant(code, signal);
+    }
+  }
+
   async function redeem(): Promise<void> {
     if (phase.value.kind === "loading") return;
     platform.blurActiveInput();
@@ -143,13 +199,10 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
     }
     const signal = enterLoading({ kind: "loading", cancellable: false });
     try {
-      const repository = readRepository();
-      const redeemed = await repository.redeemCode(typed, { signal });
-      if (redeemed.accessId === "") throw new LandlordApiError(translate("common.generic_error"));
-      const view = await repository.viewRevenue(redeemed.accessId, { signal });
+      const opened = await openGrant(typed, signal);
       if (!settle(signal)) return;
-      accessId.value = redeemed.accessId;
-      phase.value = { kind: "revenue", view, loadedAt: now() };
+      accessId.value = opened.id;
+      phase.value = { kind: "revenue", view: opened.view, loadedAt: now() };
     } catch (error) {
       if (!settle(signal)) return;
       phase.value = { kind: "entry", message: failureMessage(error) };
@@ -162,7 +215,8 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
     const kept = shown.kind === "revenue" ? { view: shown.view, loadedAt: shown.loadedAt } : undefined;
     const signal = enterLoading({ kind: "loading", ...kept, cancellable: false });
     try {
-      const view = await readRepository().viewRevenue(accessId.value, { signal });
+      // An unreadable answer to a refresh is not the service saying the figures are hidden.
+      const view = await readRepository().viewRevenue(accessId.value, { signal, requireReadable: true });
       if (!settle(signal)) return;
       phase.value = { kind: "revenue", view, loadedAt: now() };
     } catch (error) {
@@ -179,12 +233,20 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   function cancel(): void {
     const loading = phase.value;
     if (loading.kind !== "loading" || inFlight === undefined) return;
+    if (redeeming !== undefined) keepGrant(redeeming.code, redeeming.grant);
     inFlight.abort();
     endCall();
     phase.value =
       loading.view === undefined || loading.loadedAt === undefined
         ? { kind: "entry" }
         : { kind: "revenue", view: loading.view, loadedAt: loading.loadedAt };
+  }
+
+  function keepGrant(code: string, grant: Promise<string>): void {
+    cancelledGrants.set(code, grant);
+    grant.catch(() => {
+      if (cancelledGrants.get(code) === grant) cancelledGrants.delete(code);
+    });
   }
 
   function reset(): void {

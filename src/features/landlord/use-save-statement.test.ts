@@ -6,7 +6,6 @@ const request = {
   view: { landlordName: "Eleanor Whitfield" } as LandlordRevenueView,
   locale: { languageCode: "en" },
   translate: (key: string) => key,
-  fontFamily: "DM Sans",
 };
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {

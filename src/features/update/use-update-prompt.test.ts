@@ -50,9 +50,11 @@ describe("useUpdatePrompt", () => {
     expect(root.createChecker).toHaveBeenCalledExactlyOnceWith("https://api.example");
     expect(root.prompt.updateDialogOpen.value).toBe(false);
 
+    expect(root.prompt.updateChecked.value).toBe(false);
     await root.answer(optional);
     expect(root.prompt.updateInfo.value).toEqual(optional);
     expect(root.prompt.updateDialogOpen.value).toBe(true);
+    expect(root.prompt.updateChecked.value).toBe(true);
 
     root.prompt.updateDialogOpen.value = false;
     await nextFrames();
@@ -63,9 +65,11 @@ describe("useUpdatePrompt", () => {
   it("shows nothing when there is no update", async () => {
     const root = mountRoot();
     await nextFrames();
+    expect(root.prompt.updateChecked.value).toBe(false);
     await root.answer(undefined);
     expect(root.prompt.updateDialogOpen.value).toBe(false);
     expect(root.prompt.updateInfo.value).toBeUndefined();
+    expect(root.prompt.updateChecked.value).toBe(true);
   });
 
   it("shows nothing when the root is gone before the answer, and never checks when gone before the first frame", async () => {

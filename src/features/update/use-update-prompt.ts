@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from "vue";
+import { onBeforeUnmount, onMounted, readonly, ref, shallowRef, type Ref, type ShallowRef } from "vue";
 import { injectReader } from "@/lib/di.ts";
 import { envInjectable } from "@/lib/env.ts";
 import { UpdateService, type AppUpdateInfo } from "./update-service.ts";
@@ -16,6 +16,8 @@ export interface UpdatePrompt {
   readonly updateInfo: Readonly<ShallowRef<AppUpdateInfo | undefined>>;
   /** Whether the update dialog is showing; bind it to the dialog's v-model. */
   readonly updateDialogOpen: Ref<boolean>;
+  /** The version check has answered (an update, none, or a failure, which counts as none). */
+  readonly updateChecked: Readonly<Ref<boolean>>;
 }
 
 /** Runs the callback once the frame after the next one starts, i.e. after the current state has been painted. */
@@ -33,16 +35,21 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
   const createChecker = options.createChecker ?? ((baseUrl: string) => new UpdateService(baseUrl));
   const updateInfo = shallowRef<AppUpdateInfo>();
   const updateDialogOpen = ref(false);
+  const updateChecked = ref(false);
   let updateDialogShown = false;
   let mounted = false;
   let cancelFirstFrame: (() => void) | undefined;
 
   async function checkForUpdate(): Promise<void> {
-    const info = await createChecker(readEnv().apiBaseUrl).checkForUpdate();
-    if (!mounted || info === undefined || updateDialogShown) return;
-    updateDialogShown = true;
-    updateInfo.value = info;
-    updateDialogOpen.value = true;
+    try {
+      const info = await createChecker(readEnv().apiBaseUrl).checkForUpdate();
+      if (!mounted || info === undefined || updateDialogShown) return;
+      updateDialogShown = true;
+      updateInfo.value = info;
+      updateDialogOpen.value = true;
+    } finally {
+      updateChecked.value = true;
+    }
   }
 
   onMounted(() => {
@@ -54,5 +61,5 @@ export function useUpdatePrompt(options: UpdatePromptOptions = {}): UpdatePrompt
     cancelFirstFrame?.();
   });
 
-  return { updateInfo, updateDialogOpen };
+  return { updateInfo, updateDialogOpen, updateChecked: readonly(updateChecked) };
 }

@@ -11,11 +11,12 @@ import {
   type BrowserWindow,
 } from "./back-button.ts";
 
-function fakePlatform(isNative: boolean) {
+function fakePlatform(isNative: boolean, hasBackButton = isNative) {
   const listeners: (() => void)[] = [];
   const leaveApp = vi.fn(() => Promise.resolve());
   const platform: BackButtonPlatform = {
     isNative,
+    hasBackButton,
     addBackButtonListener: (listener) => {
       listeners.push(listener);
       return Promise.resolve();
@@ -115,6 +116,16 @@ describe("installBackButton", () => {
     expect(listeners).toHaveLength(0);
     stack.register({ onBack: vi.fn() });
     expect(browser.entries).toHaveLength(2);
+  });
+
+  it("listens to neither on iOS, which has no back action", async () => {
+    const { platform, listeners } = fakePlatform(true, false);
+    const browser = new FakeBrowser();
+    const stack = createBackHandlerStack(platform);
+    await installBackButton(stack, platform, browser);
+    stack.register({ onBack: vi.fn() });
+    expect(listeners).toHaveLength(0);
+    expect(browser.entries).toHaveLength(1);
   });
 });
 

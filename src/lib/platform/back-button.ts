@@ -55,6 +55,8 @@ export class BackHandlerStack {
 /** The host's side of back handling. */
 export interface BackButtonPlatform {
   readonly isNative: boolean;
+  /** Only Android has a system back action; the iOS host has none, nor App.minimizeApp. */
+  readonly hasBackButton: boolean;
   addBackButtonListener(listener: () => void): Promise<unknown>;
   /** Android's own back action at the root of a task. */
   leaveApp(): Promise<void>;
@@ -64,6 +66,7 @@ export interface BackButtonPlatform {
 // finishing it; minimizing does the same on every version, so a return finds the app (and any open dialog) as it was.
 const capacitorPlatform: BackButtonPlatform = {
   isNative: Capacitor.isNativePlatform(),
+  hasBackButton: Capacitor.getPlatform() === "android",
   addBackButtonListener: (listener) => App.addListener("backButton", listener),
   leaveApp: () => App.minimizeApp(),
 };
@@ -141,7 +144,7 @@ export function installBrowserBack(stack: BackHandlerStack, browser: BrowserWind
 
 /**
  * Routes the system's back action to `stack`: Android's back button in the app, the browser's Back in a browser
- * (where Escape closes overlays as well). The root calls this once at start.
+ * (where Escape closes overlays as well); the iOS host has neither. The root calls this once at start.
  */
 export async function installBackButton(
   stack: BackHandlerStack,
@@ -152,6 +155,7 @@ export async function installBackButton(
     installBrowserBack(stack, browser ?? window);
     return;
   }
+  if (!platform.hasBackButton) return;
   await platform.addBackButtonListener(() => stack.handleBack());
 }
 

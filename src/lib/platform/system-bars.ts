@@ -10,8 +10,11 @@ export function navigationBarStyle(userAgent: string): SystemBarsStyle {
   return major !== undefined && Number(major) >= firstEdgeToEdgeWebView ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
 }
 
-/** The status bar keeps the light icons of the host's configuration, over the navy header. */
+/**
+ * The status bar keeps the light icons of the host's configuration, over the navy header. Only Android has a
+ * navigation bar: the iOS plug-in ignores `bar` and would restyle the status bar instead.
+ */
 export async function applySystemBarStyles(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (Capacitor.getPlatform() !== "android") return;
   await SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style: navigationBarStyle(navigator.userAgent) });
 }

@@ -61,9 +61,20 @@ describe("statementContent", () => {
     expect(moment).toContain("2026");
   });
 
-  it("reads right to left in Arabic", () => {
-    expect(statementContent(view, { languageCode: "ar" }, producedAt).direction).toBe("rtl");
+  it("numbers pages in the active language's words", () => {
+    const { pageNumber } = statementContent(view, { languageCode: "en" }, producedAt);
+    expect(pageNumber(2, 3)).toBe('t:landlord.statement.page_number{"page":"2","count":"3"}');
   });
+
+  it.each<Locale>([{ languageCode: "ar" }, { languageCode: "ar", countryCode: "EG" }])(
+    "reads right to left in %o, its production moment in the figures' Latin digits",
+    (locale) => {
+      const content = statementContent(view, locale, producedAt);
+      expect(content.direction).toBe("rtl");
+      expect(content.producedOn).toMatch(/2026/);
+      expect(content.producedOn).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
+    },
+  );
 
   it("never holds the access identifier", () => {
     expect(JSON.stringify(statementContent(view, { languageCode: "en" }, producedAt))).not.toContain(view.accessId);

@@ -1,6 +1,6 @@
 import { localeToLanguageTag, textDirection, type Locale, type Translate } from "@/i18n/index.ts";
 import { revenueBasisDescriptionKey, revenueBasisLabelKey, type LandlordRevenueView } from "../model.ts";
-import { landlordPeriodLabel } from "../format.ts";
+import { figuresLanguageTag, landlordPeriodLabel } from "../format.ts";
 import { revenueContent, type RevenueContentItem } from "../revenue-content.ts";
 
 /** Everything a statement prints, as display text in the active language. */
@@ -17,6 +17,8 @@ export interface StatementContent {
   readonly items: readonly RevenueContentItem[];
   readonly currencyNote: string;
   readonly producedOn: string;
+  /** The footer's "1 / 2". */
+  readonly pageNumber: (page: number, count: number) => string;
 }
 
 /**
@@ -31,7 +33,8 @@ export function statementContent(
   translate: Translate,
 ): StatementContent {
   const tag = localeToLanguageTag(locale);
-  const moment = new Intl.DateTimeFormat(tag, {
+  // In the digits of the statement's figures.
+  const moment = new Intl.DateTimeFormat(figuresLanguageTag(locale), {
     year: "numeric",
     month: "short",
     day: "numeric",
@@ -49,5 +52,7 @@ export function statementContent(
     items: revenueContent(view, locale, translate),
     currencyNote: translate("landlord.revenue.currency_note"),
     producedOn: translate("landlord.statement.produced_on", { moment }),
+    pageNumber: (page, count) =>
+      translate("landlord.statement.page_number", { page: String(page), count: String(count) }),
   };
 }

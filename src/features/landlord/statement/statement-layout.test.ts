@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { brandColors, kitColors } from "@/ui/palette.ts";
+import { landlordNoticeToneColors, type LandlordNoticeTone } from "../format.ts";
+import type { RevenueContentItem } from "../revenue-content.ts";
 import type { StatementContent } from "./statement-content.ts";
-import { a4, letter } from "./statement-file.ts";
+import { a4, letter, type PaperSize } from "./statement-file.ts";
 import {
+  balanceIsolates,
   layoutStatement,
   overWhite,
   ownDirection,
@@ -9,46 +13,82 @@ import {
   wrapText,
   type MeasureText,
   type PlacedLine,
+  type StatementLayout,
 } from "./statement-layout.ts";
 
-// Every character half an em wide: enough to tell where lines break and where they sit.
-const measure: MeasureText = (text, style) => [...text].length * style.size * 0.5;
-
-const fitsChars =
-  (count: number) =>
-  (candidate: string): boolean =>
-    [...candidate].length <= count;
+// Every character half an em wide, invisible ones none: enough to tell where lines break and where they sit.
+const advance = (text: string): number => [...text.replace(/[\u200B\u2066-\u2069]/gu, "")].length * 0.5;
+const measure: MeasureText = (text, style) => advance(text) * style.size;
+const characters = (piece: string): number => advance(piece) * 2;
 
 describe("wrapText", () => {
   it.each([
-    ["fits whole", "Net sales", 20, "en", ["Net sales"]],
+    ["fits whole", "Net sales", 20, ["Net sales"]],
     [
       "breaks between words",
       "Amounts are shown in local currency",
       12,
-      "en",
       ["Amounts are", "shown in", "local", "currency"],
     ],
-    ["breaks a word longer than the line", "Abcdefghijkl mn", 5, "en", ["Abcde", "fghij", "kl mn"]],
-    ["keeps paragraphs apart", "First\nSecond", 20, "en", ["First", "Second"]],
-    ["drops empty paragraphs", "First\n\nSecond", 20, "en", ["First", "Second"]],
-    ["takes nothing from nothing", "", 20, "en", []],
-  ])("%s", (_, text, width, tag, lines) => {
-    expect(wrapText(text, fitsChars(width), tag)).toEqual(lines);
+    ["breaks a word longer than the line", "Abcdefghijkl mn", 5, ["Abcde", "fghij", "kl mn"]],
+    ["keeps punctuation with the word before it", "Paid in full, thanks.", 13, ["Paid in full,", "thanks."]],
+    ["keeps the service's line breaks", "First\nSecond", 20, ["First", "Second"]],
+    ["drops empty paragraphs", "First\n\nSecond", 20, ["First", "Second"]],
+    ["takes nothing from nothing", "", 20, []],
+  ])("%s", (_, text, width, lines) => {
+    expect(wrapText(text, characters, width, "en")).toEqual(lines);
   });
 
   it("breaks Japanese, which has no spaces, between its words and loses no character", () => {
     const text = "この期間の売上の数値は、事業者によって非公開に設定されています。";
-    const lines = wrapText(text, fitsChars(10), "ja");
+    const lines = wrapText(text, characters, 10, "ja");
     expect(lines.length).toBeGreaterThan(3);
     expect(lines.join("")).toBe(text);
-    for (const line of lines) expect([...line].length).toBeLessThanOrEqual(10);
+    for (const line of lines) expect(characters(line)).toBeLessThanOrEqual(10);
   });
 
   it("never splits a Devanagari cluster", () => {
     // क्षि is one cluster of four code points; a break inside it would draw a broken glyph.
-    const lines = wrapText("क्षिक्षिक्षि", fitsChars(5), "hi");
-    expect(lines).toEqual(["क्षि", "क्षि", "क्षि"]);
+    expect(wrapText("क्षिक्षिक्षि", (piece) => [...new Intl.Segmenter().segment(piece)].length, 1, "hi")).toEqual([
+      "क्षि",
+      "क्षि",
+      "क्षि",
+    ]);
+  });
+
+  it("measures each piece once, however many invisible breaks a text holds", () => {
+    const text = `${"\u200B".repeat(5000)}${"word ".repeat(800)}`;
+    let measured = 0;
+    const lines = wrapText(
+      text,
+      (piece) => {
+        measured += piece.length;
+        return characters(piece);
+      },
+      60,
+      "en",
+    );
+    expect(lines.join(" ").replace(/\u200B/gu, "")).toBe("word ".repeat(800).trim());
+    // Measuring whole candidate lines would cost a multiple of the text's length; pieces cost about it once.
+    expect(measured).toBeLessThan(text.length * 2);
+  });
+});
+
+describe("balanceIsolates", () => {
+  it.each([
+    ["leaves lines without isolates alone", ["First line", "second"], ["First line", "second"]],
+    [
+      "closes an isolate at a break and reopens it on the next line",
+      ["ملاحظة: \u2068Profit shares are", "settled after the audit.\u2069"],
+      ["ملاحظة: \u2068Profit shares are\u2069", "\u2068settled after the audit.\u2069"],
+    ],
+    [
+      "carries nested isolates over several lines",
+      ["a \u2067b \u2066c", "d", "e\u2069 f\u2069 g"],
+      ["a \u2067b \u2066c\u2069\u2069", "\u2067\u2066d\u2069\u2069", "\u2067\u2066e\u2069 f\u2069 g"],
+    ],
+  ])("%s", (_, lines, balanced) => {
+    expect(balanceIsolates(lines)).toEqual(balanced);
   });
 });
 
@@ -69,10 +109,30 @@ describe("overWhite", () => {
     ["#2563EB", 0, "#FFFFFF"],
     ["#2563EB", 1, "#2563EB"],
     ["#DC2626", 0.08, "#FCEEEE"],
-  ])("%s at %d", (hex, opacity, mixed) => {
+  ] as const)("%s at %d", (hex, opacity, mixed) => {
     expect(overWhite(hex, opacity)).toBe(mixed);
   });
 });
+
+const note = (message: string, tone: LandlordNoticeTone = "info"): RevenueContentItem => ({
+  kind: "notice",
+  tone,
+  icon: "info_outline",
+  title: "Note from the business",
+  message,
+  messageFromService: tone === "info",
+});
+
+const figures: readonly RevenueContentItem[] = [
+  { kind: "metric", label: "Sales", value: "128,450.50", valuePieces: ["128,", "450.50"], icon: "trending_up" },
+  {
+    kind: "metric",
+    label: "Your share (12.50%)",
+    value: "16,056.31",
+    valuePieces: ["16,", "056.31"],
+    icon: "account_balance_wallet_outlined",
+  },
+];
 
 const content = (overrides: Partial<StatementContent> = {}): StatementContent => ({
   languageTag: "en",
@@ -82,39 +142,45 @@ const content = (overrides: Partial<StatementContent> = {}): StatementContent =>
   period: "Nov 1, 2026 – Nov 30, 2026",
   basisLabel: "Sales",
   basisDescription: "Your share is calculated on the branch's total sales.",
-  items: [
-    { kind: "metric", label: "Sales", value: "128,450.50", valuePieces: ["128,", "450.50"], icon: "trending_up" },
-    {
-      kind: "metric",
-      label: "Your share (12.50%)",
-      value: "16,056.31",
-      valuePieces: ["16,", "056.31"],
-      icon: "account_balance_wallet_outlined",
-    },
-    {
-      kind: "notice",
-      tone: "info",
-      icon: "info_outline",
-      title: "Note from the business",
-      message: "Paid late.",
-      messageFromService: true,
-    },
-  ],
+  items: [...figures, note("Paid late.")],
   currencyNote: "Amounts are shown in the business's local currency.",
   producedOn: "Produced on Dec 20, 2026, 2:32 PM",
+  pageNumber: (page, count) => `${page} / ${count}`,
   ...overrides,
 });
 
-const line = (lines: readonly PlacedLine[], text: string): PlacedLine => {
-  const found = lines.find((candidate) => candidate.text === text);
-  if (found === undefined) throw new Error(`no line ${text}`);
-  return found;
-};
+const arabic = (overrides: Partial<StatementContent> = {}): StatementContent =>
+  content({
+    languageTag: "ar",
+    direction: "rtl",
+    appName: "إيرادات المؤجر",
+    currencyNote: "تُعرض المبالغ بالعملة المحلية للشركة.",
+    ...overrides,
+  });
+
+const longNote = Array.from({ length: 100 }, (_, index) => `Line ${index + 1} of the note.`).join("\n");
+const cases: readonly (readonly [string, StatementContent, PaperSize])[] = [
+  ["a sales view", content(), a4],
+  ["a sales view on Letter", content(), letter],
+  ["figures not available", content({ items: [note("The business shares the figures directly.", "warning")] }), a4],
+  ["a right-to-left page", arabic({ items: [...figures, note("ملاحظة من الشركة")] }), a4],
+  ["a 2,000-character name", content({ landlordName: "Whitfield ".repeat(200).trim() }), a4],
+  ["a 100-line note", content({ items: [...figures, note(longNote)] }), a4],
+  ["a 20,000-character note", content({ items: [...figures, note("sales ".repeat(3334).trim())] }), letter],
+  ["a right-to-left 100-line note", arabic({ items: [...figures, note(longNote.replaceAll("Line", "سطر"))] }), a4],
+];
+
+const texts = (layout: StatementLayout): string[] =>
+  layout.pages.flatMap((page) => page.lines.map((line) => line.text));
+const overlaps = (a: PlacedLine, b: PlacedLine): boolean =>
+  a.top < b.bottom && b.top < a.bottom && a.x < b.x + b.width && b.x < a.x + a.width;
+const column = 1e-9;
 
 describe("layoutStatement", () => {
-  it("sets every text once, top to bottom in reading order, inside the margins", () => {
-    const { lines, paper } = layoutStatement(content(), a4, measure);
-    expect(lines.map((placed) => placed.text)).toEqual([
+  it("sets every text of a short statement once, top to bottom in the card's order", () => {
+    const layout = layoutStatement(content(), a4, measure);
+    expect(layout.pages).toHaveLength(1);
+    expect(texts(layout)).toEqual([
       "Landlord Revenue",
       "Eleanor Whitfield",
       "Nov 1, 2026 – Nov 30, 2026",
@@ -128,67 +194,146 @@ describe("layoutStatement", () => {
       "Paid late.",
       "Amounts are shown in the business's local currency.",
       "Produced on Dec 20, 2026, 2:32 PM",
+      "\u20661 / 1\u2069",
     ]);
-    const baselines = lines.map((placed) => placed.baseline);
-    expect(baselines).toEqual([...baselines].sort((a, b) => a - b));
-    for (const placed of lines) {
-      expect(placed.x).toBeGreaterThanOrEqual(pageMargin);
-      expect(placed.x + placed.width).toBeLessThanOrEqual(paper.width - pageMargin + 1e-9);
-      expect(placed.baseline).toBeLessThanOrEqual(paper.height - pageMargin);
-    }
+    expect(layout.blocks.map((block) => block.role)).toEqual([
+      ...["P", "H1", "P"],
+      ...["H2", "P", "P", "P", "P", "P", "H2", "P"],
+      ...["P", "P"],
+    ]);
+    // Panels in the card's order: basis banner, the two figures, the note.
+    expect(layout.blocks.map((block) => block.panel)).toEqual([
+      ...[undefined, undefined, undefined],
+      ...[0, 0, 1, 1, 2, 2, 3, 3],
+      ...[undefined, undefined],
+    ]);
   });
 
-  it("puts the moment of production at the foot of the page, on A4 as on Letter", () => {
-    for (const paper of [a4, letter]) {
-      const { lines } = layoutStatement(content(), paper, measure);
-      const footer = line(lines, "Produced on Dec 20, 2026, 2:32 PM");
-      expect(paper.height - pageMargin - footer.baseline).toBeLessThan(12);
-    }
-  });
+  describe.each(cases)("for %s", (_, statement, paper) => {
+    const layout = layoutStatement(statement, paper, measure);
+    const left = pageMargin;
+    const right = paper.width - pageMargin;
 
-  it("aligns right-to-left text to the right margin, and the service's own text by its own direction", () => {
-    const arabic = content({
-      direction: "rtl",
-      languageTag: "ar",
-      currencyNote: "تُعرض المبالغ بالعملة المحلية للشركة.",
+    it("keeps every line inside the page's margins, and no two lines on one another", () => {
+      for (const page of layout.pages) {
+        for (const [index, line] of page.lines.entries()) {
+          expect(line.x).toBeGreaterThanOrEqual(left - column);
+          expect(line.x + line.width).toBeLessThanOrEqual(right + column);
+          expect(line.top).toBeGreaterThanOrEqual(pageMargin);
+          expect(line.bottom).toBeLessThanOrEqual(paper.height - pageMargin + column);
+          expect(line.baseline).toBeGreaterThan(line.top);
+          expect(line.baseline).toBeLessThan(line.bottom);
+          for (const other of page.lines.slice(index + 1))
+            expect(overlaps(line, other), `${line.text} / ${other.text}`).toBe(false);
+        }
+      }
     });
-    const { lines } = layoutStatement(arabic, a4, measure);
-    const note = line(lines, "تُعرض المبالغ بالعملة المحلية للشركة.");
-    expect(note.direction).toBe("rtl");
-    expect(note.x + note.width).toBeCloseTo(a4.width - pageMargin);
-    // The landlord's name and the service's note are English here: they read left to right from the left margin.
-    for (const text of ["Eleanor Whitfield", "Paid late."]) {
-      expect(line(lines, text).direction).toBe("ltr");
-    }
-    expect(line(lines, "Eleanor Whitfield").x).toBe(pageMargin);
+
+    it("draws every text of a panel inside that panel's box on its page, clear of its edges", () => {
+      for (const page of layout.pages) {
+        for (const line of page.lines) {
+          const panel = line.block === undefined ? undefined : layout.blocks[line.block]?.panel;
+          if (panel === undefined) continue;
+          const box = page.boxes.find(
+            (candidate) =>
+              candidate.panel === panel && candidate.y <= line.top && line.bottom <= candidate.y + candidate.height,
+          );
+          expect(box, line.text).toBeDefined();
+          if (box === undefined) continue;
+          expect(line.x).toBeGreaterThanOrEqual(box.x + 12 - column);
+          expect(line.x + line.width).toBeLessThanOrEqual(box.x + box.width - 12 + column);
+          expect(line.top - box.y).toBeGreaterThanOrEqual(12 - column);
+          expect(box.y + box.height - line.bottom).toBeGreaterThanOrEqual(12 - column);
+        }
+        const panels = page.boxes.filter((box) => box.panel !== undefined);
+        for (const [index, box] of panels.entries()) {
+          expect(box.x).toBeGreaterThanOrEqual(left);
+          expect(box.x + box.width).toBeLessThanOrEqual(right + column);
+          const next = panels[index + 1];
+          // One below the other, in the card's order.
+          if (next !== undefined) expect(next.y).toBeGreaterThanOrEqual(box.y + box.height);
+          if (next !== undefined) expect(next.panel).toBeGreaterThanOrEqual(box.panel ?? 0);
+        }
+      }
+    });
+
+    it("drops nothing: each block's lines give its whole text, in order", () => {
+      const byBlock = new Map<number, string[]>();
+      for (const line of layout.pages.flatMap((page) => page.lines)) {
+        if (line.block !== undefined) byBlock.set(line.block, [...(byBlock.get(line.block) ?? []), line.text]);
+      }
+      const flowing = [
+        statement.appName,
+        statement.landlordName,
+        statement.period,
+        statement.basisLabel,
+        statement.basisDescription,
+        ...statement.items.flatMap((item) =>
+          item.kind === "metric" ? [item.label, item.value] : [item.title, item.message],
+        ),
+        statement.currencyNote,
+        statement.producedOn,
+      ];
+      const words = (text: string): string => text.replace(/\s+/gu, " ");
+      expect([...byBlock.values()].map((lines) => lines.join(" "))).toEqual(flowing.map(words));
+    });
+
+    it("repeats the header and numbers every page", () => {
+      const count = layout.pages.length;
+      layout.pages.forEach((page, index) => {
+        const pageTexts = page.lines.map((line) => line.text);
+        expect(pageTexts[0]).toBe(statement.appName);
+        // The first page sets the period under the name, which may run on past it; later pages head with it.
+        if (index > 0) expect(pageTexts[1]).toBe(statement.period);
+        expect(pageTexts).toContain(`\u2066${index + 1} / ${count}\u2069`);
+        expect(pageTexts).toContain(statement.producedOn);
+      });
+    });
+
+    it("aligns every line to the side the page reads from", () => {
+      for (const line of layout.pages.flatMap((page) => page.lines)) {
+        if (line.text.startsWith("\u2066")) continue;
+        const inset = line.block !== undefined && layout.blocks[line.block]?.panel !== undefined ? 12 : 0;
+        if (statement.direction === "rtl") expect(line.x + line.width).toBeCloseTo(right - inset);
+        else expect(line.x).toBeCloseTo(left + inset);
+      }
+    });
   });
 
-  it("sets a note too long for the page smaller until the page holds it", () => {
-    const longNote = "word ".repeat(1500).trim();
-    const roomy = layoutStatement(content(), a4, measure);
-    const crowded = layoutStatement(
-      content({
-        items: [
-          {
-            kind: "notice",
-            tone: "info",
-            icon: "info_outline",
-            title: "Note",
-            message: longNote,
-            messageFromService: true,
-          },
-        ],
-      }),
-      a4,
-      measure,
+  it("flows long content onto further pages rather than shrinking it", () => {
+    const short = layoutStatement(content(), a4, measure);
+    const long = layoutStatement(content({ items: [...figures, note(longNote)] }), a4, measure);
+    expect(long.pages.length).toBeGreaterThan(1);
+    const size = (layout: StatementLayout, text: string): number | undefined =>
+      layout.pages.flatMap((page) => page.lines).find((line) => line.text === text)?.style.size;
+    expect(size(long, "Line 100 of the note.")).toBe(size(short, "Paid late."));
+    // The currency note, once lost at the foot of an overfull page, closes the last one.
+    const last = long.pages.at(-1)?.lines.map((line) => line.text) ?? [];
+    expect(last.indexOf("Amounts are shown in the business's local currency.")).toBeGreaterThan(
+      last.indexOf("Line 100 of the note."),
     );
-    const noteLines = crowded.lines.filter((placed) => placed.text.startsWith("word"));
-    expect(noteLines.map((placed) => placed.text).join(" ")).toBe(longNote);
-    expect(line(crowded.lines, "Eleanor Whitfield").style.size).toBeLessThan(
-      line(roomy.lines, "Eleanor Whitfield").style.size,
-    );
-    const footer = line(crowded.lines, "Produced on Dec 20, 2026, 2:32 PM");
-    const currency = line(crowded.lines, "Amounts are shown in the business's local currency.");
-    expect(currency.baseline).toBeLessThan(footer.baseline);
+  });
+
+  it("keeps a right-to-left page's text right-aligned, also a Latin name and note", () => {
+    const layout = layoutStatement(arabic(), a4, measure);
+    const lines = layout.pages.flatMap((page) => page.lines);
+    const name = lines.find((line) => line.text === "Eleanor Whitfield");
+    const paid = lines.find((line) => line.text === "Paid late.");
+    // They still read left to right inside themselves.
+    expect([name?.direction, paid?.direction]).toEqual(["ltr", "ltr"]);
+    expect((name?.x ?? 0) + (name?.width ?? 0)).toBeCloseTo(a4.width - pageMargin);
+    expect((paid?.x ?? 0) + (paid?.width ?? 0)).toBeCloseTo(a4.width - pageMargin - 12);
+  });
+
+  it.each(["info", "warning", "danger"] as const)("draws a %s panel in its tone's colours", (tone) => {
+    const layout = layoutStatement(content({ items: [note("Message", tone)] }), a4, measure);
+    const [page] = layout.pages;
+    const box = page?.boxes.find((candidate) => candidate.panel === 1);
+    const title = page?.lines.find((line) => line.text === "Note from the business");
+    const color = landlordNoticeToneColors[tone];
+    expect(box).toMatchObject({ fill: overWhite(color, 0.08), stroke: overWhite(color, 0.22) });
+    expect(title?.style.color).toBe(color);
+    expect(page?.lines.find((line) => line.text === "Message")?.style.color).toBe(brandColors.bodyText);
+    expect(page?.boxes.find((candidate) => candidate.panel === 0)?.fill).toBe(kitColors.blueTint);
   });
 });

@@ -1,26 +1,41 @@
+import { brandColors, kitColors, type HexColor } from "@/ui/palette.ts";
 import { landlordNoticeToneColors } from "../format.ts";
 import type { StatementContent } from "./statement-content.ts";
 import type { PaperSize } from "./statement-file.ts";
+import type { FontWeight } from "./statement-fonts.ts";
 
 export type TextDirection = "ltr" | "rtl";
 
 export interface TextStyle {
   /** In points. */
   readonly size: number;
-  readonly weight: 600 | 800 | 900;
-  readonly color: string;
+  readonly weight: FontWeight;
+  readonly color: HexColor;
 }
 
-/** One line of text on the page, in points from the page's top-left corner. */
+/** What a block of text is to a reader: the document's structure, in reading order. */
+export interface StatementBlock {
+  readonly role: "H1" | "H2" | "P";
+  /** The panel the block sits in, as an index into the statement's panels; none outside a panel. */
+  readonly panel?: number;
+}
+
+/** One line of text on a page, in points from the page's top-left corner. */
 export interface PlacedLine {
   readonly text: string;
   readonly style: TextStyle;
+  /** The paragraph direction the line is ordered in. */
   readonly direction: TextDirection;
-  /** The line's left edge; right-to-left lines are placed so that their right edge meets the column's. */
+  /** The line's left edge: right-to-left pages place it so that its right edge meets the column's. */
   readonly x: number;
   readonly baseline: number;
   /** The measured advance of the whole line. */
   readonly width: number;
+  /** The line box: where the next line starts. */
+  readonly top: number;
+  readonly bottom: number;
+  /** The block the line belongs to, or none for what is repeated on every page (header, footer). */
+  readonly block?: number;
 }
 
 export interface PlacedBox {
@@ -29,31 +44,38 @@ export interface PlacedBox {
   readonly width: number;
   readonly height: number;
   readonly radius: number;
-  readonly fill: string;
-  readonly stroke?: string;
+  readonly fill: HexColor;
+  readonly stroke?: HexColor;
+  /** The panel this box draws, or a piece of it on one page. */
+  readonly panel?: number;
 }
 
-export interface StatementLayout {
-  readonly paper: PaperSize;
+export interface StatementPage {
   readonly boxes: readonly PlacedBox[];
   readonly lines: readonly PlacedLine[];
 }
 
-/** The advance of `text` in `style` and `direction`, in points: the painter's own text engine answers. */
+export interface StatementLayout {
+  readonly paper: PaperSize;
+  readonly pages: readonly StatementPage[];
+  readonly blocks: readonly StatementBlock[];
+}
+
+/** The advance of `text` in `style` and `direction`, in points: the text setter's own shaping answers. */
 export type MeasureText = (text: string, style: TextStyle, direction: TextDirection) => number;
 
 // About 20 mm all round: inside what office printers can reach.
 export const pageMargin = 56;
-const lineHeight = 1.32;
-// Where the alphabetic baseline sits in a line box of the font size, for Latin and the system fallbacks alike.
+// Arabic and Devanagari carry marks well above and below the line: they get more room between lines.
+const lineHeights = { tall: 1.5, normal: 1.32 };
+// Where the alphabetic baseline sits in a line box of the font size.
 const ascent = 0.8;
-
-const ink = "#0D1F3C";
-const muted = "#6B7280";
-const body = "#111827";
-const accent = "#1E3A6E";
+const gap = 14;
+const padding = 12;
+const radius = 8;
 
 const rightToLeftScripts = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+const tallScripts = /[\p{Script=Arabic}\p{Script=Devanagari}]/u;
 
 /** The direction of a text the service wrote, from its first letter, as `dir="auto"` would decide it. */
 export function ownDirection(text: string, fallback: TextDirection): TextDirection {
@@ -62,180 +84,353 @@ export function ownDirection(text: string, fallback: TextDirection): TextDirecti
   return rightToLeftScripts.test(firstLetter) ? "rtl" : "ltr";
 }
 
-/** `hex` laid over white at `opacity`: paper has no transparency worth relying on. */
-export function overWhite(hex: string, opacity: number): string {
+/** `hex` laid over white at `opacity`, as the card's translucent tints sit on its white surface. */
+export function overWhite(hex: HexColor, opacity: number): HexColor {
   const channels = [1, 3, 5].map((start) => Number.parseInt(hex.slice(start, start + 2), 16));
-  return (
-    "#" +
-    channels
-      .map((channel) =>
-        Math.round(255 - (255 - channel) * opacity)
-          .toString(16)
-          .padStart(2, "0"),
-      )
-      .join("")
-      .toUpperCase()
-  );
+  const mixed = channels
+    .map((channel) =>
+      Math.round(255 - (255 - channel) * opacity)
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")
+    .toUpperCase();
+  return `#${mixed}`;
+}
+
+const words = new Map<string, Intl.Segmenter>();
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+const space = /^\s+$/u;
+
+function wordSegmenter(languageTag: string): Intl.Segmenter {
+  let segmenter = words.get(languageTag);
+  if (segmenter === undefined) {
+    segmenter = new Intl.Segmenter(languageTag, { granularity: "word" });
+    words.set(languageTag, segmenter);
+  }
+  return segmenter;
+}
+
+/** The pieces a line may break between: a word with the punctuation that follows it, or a run of white space. */
+function breakUnits(paragraph: string, languageTag: string): string[] {
+  const units: string[] = [];
+  for (const { segment, isWordLike } of wordSegmenter(languageTag).segment(paragraph)) {
+    const last = units.at(-1);
+    // Punctuation never starts a line: it stays with what it follows.
+    if (last !== undefined && isWordLike !== true && !space.test(segment) && !space.test(last)) {
+      units[units.length - 1] = last + segment;
+    } else {
+      units.push(segment);
+    }
+  }
+  return units;
 }
 
 /**
- * Breaks `text` into lines that `fits` accepts, at the language's word boundaries (so also between Japanese or
- * Chinese words, which have no spaces); a single word wider than the line is broken between its characters.
+ * Breaks `text` into lines no wider than `available`, at the language's word boundaries (so also between Japanese
+ * or Chinese words, which have no spaces); a single word wider than the line is broken between its characters.
+ * Every piece is measured once, so the cost grows with the text's length and not with the square of a line's.
  */
-export function wrapText(text: string, fits: (candidate: string) => boolean, languageTag: string): string[] {
+export function wrapText(
+  text: string,
+  width: (piece: string) => number,
+  available: number,
+  languageTag: string,
+): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split("\n")) {
     let line = "";
-    for (const { segment } of new Intl.Segmenter(languageTag, { granularity: "word" }).segment(paragraph)) {
-      const candidate = line + segment;
-      if (line === "" || fits(candidate.trimEnd())) {
-        line = candidate;
-      } else {
-        lines.push(line.trimEnd());
-        line = segment.trimStart();
+    let lineWidth = 0;
+    let trailingSpace = "";
+    const finish = (): void => {
+      if (line !== "") lines.push(line);
+      line = "";
+      lineWidth = 0;
+      trailingSpace = "";
+    };
+    for (const unit of breakUnits(paragraph, languageTag)) {
+      if (space.test(unit)) {
+        if (line !== "") trailingSpace += unit;
+        continue;
       }
-      if (!fits(line.trimEnd())) line = breakWord(line.trimEnd(), fits, lines);
+      const unitWidth = width(unit);
+      const spaceWidth = trailingSpace === "" ? 0 : width(trailingSpace);
+      if (line !== "" && lineWidth + spaceWidth + unitWidth <= available) {
+        line += trailingSpace + unit;
+        lineWidth += spaceWidth + unitWidth;
+        trailingSpace = "";
+        continue;
+      }
+      finish();
+      if (unitWidth <= available) {
+        line = unit;
+        lineWidth = unitWidth;
+        continue;
+      }
+      for (const { segment } of graphemes.segment(unit)) {
+        const segmentWidth = width(segment);
+        if (line !== "" && lineWidth + segmentWidth > available) finish();
+        line += segment;
+        lineWidth += segmentWidth;
+      }
     }
-    lines.push(line.trimEnd());
+    finish();
   }
-  return lines.filter((line) => line !== "");
+  return lines;
 }
 
-// Moves whole lines of `word`'s characters into `lines` and returns the rest.
-function breakWord(word: string, fits: (candidate: string) => boolean, lines: string[]): string {
-  let line = "";
-  for (const { segment } of new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(word)) {
-    if (line !== "" && !fits(line + segment)) {
-      lines.push(line);
-      line = "";
+const isolateInitiators = /[\u2066-\u2068]/u;
+const popIsolate = "\u2069";
+
+/**
+ * `lines` with every directional isolate that a break cut in two closed at the line's end and reopened at the next
+ * line's start. Each line is ordered on its own, and a line that started inside an isolate would otherwise be
+ * ordered in the paragraph's direction: an English note's full stop would move to the left of an Arabic page.
+ */
+export function balanceIsolates(lines: readonly string[]): string[] {
+  const open: string[] = [];
+  return lines.map((line) => {
+    const reopened = open.join("") + line;
+    for (const character of line) {
+      if (isolateInitiators.test(character)) open.push(character);
+      else if (character === popIsolate) open.pop();
     }
-    line += segment;
-  }
-  return line;
+    return reopened + popIsolate.repeat(open.length);
+  });
 }
 
 const styles = {
-  appName: { size: 10, weight: 800, color: accent },
-  landlordName: { size: 22, weight: 800, color: ink },
-  period: { size: 12, weight: 600, color: muted },
-  basisLabel: { size: 13, weight: 900, color: ink },
-  basisDescription: { size: 10.5, weight: 600, color: muted },
-  metricLabel: { size: 10.5, weight: 600, color: muted },
-  metricValue: { size: 20, weight: 900, color: ink },
-  noticeMessage: { size: 11, weight: 600, color: body },
-  currencyNote: { size: 10, weight: 600, color: muted },
-  producedOn: { size: 9, weight: 600, color: muted },
+  appName: { size: 10, weight: 800, color: brandColors.secondaryNavy },
+  landlordName: { size: 22, weight: 800, color: brandColors.inkNavy },
+  period: { size: 12, weight: 600, color: brandColors.mutedText },
+  basisLabel: { size: 13, weight: 900, color: brandColors.inkNavy },
+  basisDescription: { size: 10.5, weight: 600, color: brandColors.mutedText },
+  metricLabel: { size: 10.5, weight: 600, color: brandColors.mutedText },
+  metricValue: { size: 20, weight: 900, color: brandColors.inkNavy },
+  noticeMessage: { size: 11, weight: 600, color: brandColors.bodyText },
+  currencyNote: { size: 10, weight: 600, color: brandColors.mutedText },
+  footer: { size: 9, weight: 600, color: brandColors.mutedText },
 } as const satisfies Record<string, TextStyle>;
 
-function scaled(style: TextStyle, scale: number): TextStyle {
-  return { ...style, size: style.size * scale };
+const noticeTitle = (color: HexColor): TextStyle => ({ size: 11, weight: 900, color });
+
+/** Every text the statement sets, with the weight it is set in: what decides the font files to fetch. */
+export function statementTexts(content: StatementContent): { text: string; weight: FontWeight }[] {
+  const items = content.items.flatMap((item) =>
+    item.kind === "metric"
+      ? [
+          { text: item.label, weight: styles.metricLabel.weight },
+          { text: item.value, weight: styles.metricValue.weight },
+        ]
+      : [
+          { text: item.title, weight: noticeTitle(brandColors.primaryBlue).weight },
+          { text: item.message, weight: styles.noticeMessage.weight },
+        ],
+  );
+  return [
+    { text: content.appName, weight: styles.appName.weight },
+    { text: content.landlordName, weight: styles.landlordName.weight },
+    { text: content.period, weight: styles.period.weight },
+    { text: content.basisLabel, weight: styles.basisLabel.weight },
+    { text: content.basisDescription, weight: styles.basisDescription.weight },
+    ...items,
+    { text: content.currencyNote, weight: styles.currencyNote.weight },
+    { text: `${content.producedOn} ${pageNumber(content, 1, 1)}`, weight: styles.footer.weight },
+  ];
 }
 
-/** Lays the statement out on one page; a content too long for it at full size is set smaller until it fits. */
+/** The page number, kept left to right in its own isolate whatever the page's direction. */
+function pageNumber(content: StatementContent, page: number, count: number): string {
+  return `\u2066${content.pageNumber(page, count)}\u2069`;
+}
+
+interface OpenPanel {
+  readonly index: number;
+  readonly fill: HexColor;
+  readonly stroke?: HexColor;
+  top: number;
+}
+
+/**
+ * Lays the statement out at full size on as many pages as its content needs. Every page repeats the header (app
+ * name and period) and carries the footer (moment of production, page number); a panel that does not fit on a page
+ * continues on the next, drawn in pieces.
+ */
 export function layoutStatement(content: StatementContent, paper: PaperSize, measure: MeasureText): StatementLayout {
-  let layout = layoutAt(content, paper, measure, 1);
-  // In tenths down to half size: beyond that print would be too small to read anyway.
-  for (let tenths = 9; layout.overflows && tenths >= 5; tenths -= 1) {
-    layout = layoutAt(content, paper, measure, tenths / 10);
-  }
-  return { paper, boxes: layout.boxes, lines: layout.lines };
-}
-
-function layoutAt(
-  content: StatementContent,
-  paper: PaperSize,
-  measure: MeasureText,
-  scale: number,
-): StatementLayout & { readonly overflows: boolean } {
-  const boxes: PlacedBox[] = [];
-  const lines: PlacedLine[] = [];
   const left = pageMargin;
   const right = paper.width - pageMargin;
   const page = content.direction;
-  const gap = 14 * scale;
-  const padding = 12 * scale;
-  const radius = 8 * scale;
-  let y = pageMargin;
+  const lineHeight = tallScripts.test(content.appName + content.currencyNote) ? lineHeights.tall : lineHeights.normal;
+  const blocks: StatementBlock[] = [];
+  const pages: { boxes: PlacedBox[]; lines: PlacedLine[] }[] = [];
+  let current = { boxes: [] as PlacedBox[], lines: [] as PlacedLine[] };
+  let y = 0;
+  let openPanel: OpenPanel | undefined;
+  let panelCount = 0;
 
-  /** Sets `text` in a column from `from` to `to` starting at `top`; returns the bottom of its last line. */
-  function paragraph(text: string, style: TextStyle, top: number, from: number, to: number, direction = page): number {
-    const size = scaled(style, scale);
-    const advance = size.size * lineHeight;
-    const fits = (candidate: string): boolean => measure(candidate, size, direction) <= to - from;
-    let bottom = top;
-    for (const line of wrapText(text, fits, content.languageTag)) {
-      const width = measure(line, size, direction);
-      const x = direction === "rtl" ? to - width : from;
-      lines.push({
-        text: line,
-        style: size,
-        direction,
-        x,
-        baseline: bottom + (advance - size.size) / 2 + ascent * size.size,
-        width,
-      });
-      bottom += advance;
-    }
-    return bottom;
+  const footerLines = (text: string, reserve: number): string[] =>
+    wrapText(text, (piece) => measure(piece, styles.footer, page), right - left - reserve, content.languageTag);
+  const numberReserve = measure(pageNumber(content, 888, 888), styles.footer, "ltr") + gap;
+  const footerHeight = footerLines(content.producedOn, numberReserve).length * styles.footer.size * lineHeight;
+  const footerTop = paper.height - pageMargin - footerHeight;
+  const contentBottom = footerTop - 16;
+
+  function place(text: string, style: TextStyle, from: number, to: number, direction: TextDirection, block?: number) {
+    const advance = style.size * lineHeight;
+    const width = measure(text, style, direction);
+    const line: PlacedLine = {
+      text,
+      style,
+      direction,
+      x: page === "rtl" ? to - width : from,
+      baseline: y + (advance - style.size) / 2 + ascent * style.size,
+      width,
+      top: y,
+      bottom: y + advance,
+      ...(block === undefined ? {} : { block }),
+    };
+    current.lines.push(line);
+    y += advance;
   }
 
-  /** A tinted panel around the paragraphs that `contents` sets inside its padding; returns the panel's bottom. */
-  function panel(
-    fill: string,
-    stroke: string | undefined,
-    contents: (top: number, from: number, to: number) => number,
-  ): number {
-    const top = y;
-    const index = boxes.length;
-    const bottom = contents(top + padding, left + padding, right - padding) + padding;
-    boxes.splice(index, 0, {
+  function header(): void {
+    current.boxes.push({
       x: left,
-      y: top,
+      y: pageMargin,
       width: right - left,
-      height: bottom - top,
-      radius,
-      fill,
-      ...(stroke === undefined ? {} : { stroke }),
+      height: 4,
+      radius: 2,
+      fill: styles.appName.color,
     });
-    return bottom;
+    y = pageMargin + 14;
+    const first = pages.length === 1;
+    paragraph(content.appName, styles.appName, { block: first ? "P" : undefined });
+    y += 10;
+    if (first) {
+      paragraph(content.landlordName, styles.landlordName, {
+        block: "H1",
+        direction: ownDirection(content.landlordName, page),
+      });
+    }
+    y += 2;
+    paragraph(content.period, styles.period, { block: first ? "P" : undefined });
+    y += gap * 1.4;
   }
 
-  boxes.push({ x: left, y, width: right - left, height: 4 * scale, radius: 2 * scale, fill: accent });
-  y += 4 * scale + 10 * scale;
-  y = paragraph(content.appName, styles.appName, y, left, right) + 10 * scale;
-  y = paragraph(content.landlordName, styles.landlordName, y, left, right, ownDirection(content.landlordName, page));
-  y = paragraph(content.period, styles.period, y + 2 * scale, left, right) + gap * 1.4;
+  function newPage(): void {
+    const panel = openPanel;
+    if (panel !== undefined) closePanelPiece(panel);
+    current = { boxes: [], lines: [] };
+    pages.push(current);
+    header();
+    if (panel !== undefined) {
+      panel.top = y;
+      y += padding;
+    }
+  }
 
-  y =
-    panel("#EFF6FF", undefined, (top, from, to) => {
-      const labelBottom = paragraph(content.basisLabel, styles.basisLabel, top, from, to);
-      return paragraph(content.basisDescription, styles.basisDescription, labelBottom + 3 * scale, from, to);
-    }) + gap;
+  function closePanelPiece(panel: OpenPanel): void {
+    const bottom = y + padding;
+    current.boxes.push({
+      x: left,
+      y: panel.top,
+      width: right - left,
+      height: bottom - panel.top,
+      radius,
+      fill: panel.fill,
+      ...(panel.stroke === undefined ? {} : { stroke: panel.stroke }),
+      panel: panel.index,
+    });
+    y = bottom;
+  }
+
+  /** Sets `text` line by line; a line that does not fit above the footer moves to a new page. */
+  function paragraph(
+    text: string,
+    style: TextStyle,
+    options: { block?: StatementBlock["role"] | undefined; direction?: TextDirection; inset?: number },
+  ): void {
+    const inset = options.inset ?? 0;
+    const direction = options.direction ?? page;
+    const width = (piece: string): number => measure(piece, style, direction);
+    let block: number | undefined;
+    if (options.block !== undefined) {
+      block = blocks.length;
+      blocks.push({ role: options.block, ...(openPanel === undefined ? {} : { panel: openPanel.index }) });
+    }
+    const advance = style.size * lineHeight;
+    for (const line of balanceIsolates(wrapText(text, width, right - left - 2 * inset, content.languageTag))) {
+      // The repeated header is short and always fits: only the content flows onto a new page.
+      if (block !== undefined && y + advance + (openPanel === undefined ? 0 : padding) > contentBottom) newPage();
+      place(line, style, left + inset, right - inset, direction, block);
+    }
+  }
+
+  function panel(fill: HexColor, stroke: HexColor | undefined, contents: () => void): void {
+    // A panel starts on a new page rather than with nothing but its padding at a page's foot.
+    if (y + 2 * padding + 2 * styles.noticeMessage.size * lineHeight > contentBottom) newPage();
+    const opened: OpenPanel = { index: panelCount, fill, top: y, ...(stroke === undefined ? {} : { stroke }) };
+    panelCount += 1;
+    openPanel = opened;
+    y += padding;
+    contents();
+    closePanelPiece(opened);
+    openPanel = undefined;
+    y += gap;
+  }
+
+  pages.push(current);
+  header();
+
+  panel(kitColors.blueTint, undefined, () => {
+    paragraph(content.basisLabel, styles.basisLabel, { block: "H2", inset: padding });
+    y += 3;
+    paragraph(content.basisDescription, styles.basisDescription, { block: "P", inset: padding });
+  });
 
   for (const item of content.items) {
     if (item.kind === "metric") {
-      y =
-        panel("#F1F3F8", "#E8EBF0", (top, from, to) => {
-          const labelBottom = paragraph(item.label, styles.metricLabel, top, from, to);
-          return paragraph(item.value, styles.metricValue, labelBottom + 3 * scale, from, to);
-        }) + gap;
+      panel(kitColors.tileFill, brandColors.hairline, () => {
+        paragraph(item.label, styles.metricLabel, { block: "P", inset: padding });
+        y += 3;
+        paragraph(item.value, styles.metricValue, { block: "P", inset: padding });
+      });
     } else {
       const tone = landlordNoticeToneColors[item.tone];
-      // The info notice carries the service's note as written, so it reads in its own direction, like the name.
-      const messageDirection = item.tone === "info" ? ownDirection(item.message, page) : page;
-      y =
-        panel(overWhite(tone, 0.08), overWhite(tone, 0.22), (top, from, to) => {
-          const titleBottom = paragraph(item.title, { size: 11, weight: 900, color: tone }, top, from, to);
-          return paragraph(item.message, styles.noticeMessage, titleBottom + 4 * scale, from, to, messageDirection);
-        }) + gap;
+      // The service's own note reads in its own direction, like the name.
+      const direction = item.messageFromService ? ownDirection(item.message, page) : page;
+      panel(overWhite(tone, 0.08), overWhite(tone, 0.22), () => {
+        paragraph(item.title, noticeTitle(tone), { block: "H2", inset: padding });
+        y += 4;
+        paragraph(item.message, styles.noticeMessage, { block: "P", inset: padding, direction });
+      });
     }
   }
-  const contentBottom = paragraph(content.currencyNote, styles.currencyNote, y, left, right);
+  paragraph(content.currencyNote, styles.currencyNote, { block: "P" });
 
-  // The moment of production sits at the foot of the page, under a hairline.
-  const footer = scaled(styles.producedOn, scale);
-  const footerTop = paper.height - pageMargin - footer.size * lineHeight;
-  boxes.push({ x: left, y: footerTop - 8 * scale, width: right - left, height: 0.75, radius: 0, fill: "#E8EBF0" });
-  paragraph(content.producedOn, styles.producedOn, footerTop, left, right);
-  return { paper, boxes, lines, overflows: contentBottom > footerTop - 16 * scale };
+  // The footer: the moment of production at the line's start, the page number at its end. Only the last page's
+  // moment is part of the document's text; on the others it is repeated, like the header.
+  const producedOn = footerLines(content.producedOn, numberReserve);
+  const [columnFrom, columnTo] = page === "rtl" ? [left + numberReserve, right] : [left, right - numberReserve];
+  pages.forEach((sheet, index) => {
+    current = sheet;
+    current.boxes.push({
+      x: left,
+      y: footerTop - 8,
+      width: right - left,
+      height: 0.75,
+      radius: 0,
+      fill: brandColors.hairline,
+    });
+    y = footerTop;
+    const block = index === pages.length - 1 ? blocks.push({ role: "P" }) - 1 : undefined;
+    for (const line of producedOn) place(line, styles.footer, columnFrom, columnTo, page, block);
+    y = footerTop;
+    const number = pageNumber(content, index + 1, pages.length);
+    const width = measure(number, styles.footer, "ltr");
+    const [from, to] = page === "rtl" ? [left, left + width] : [right - width, right];
+    place(number, styles.footer, from, to, "ltr");
+  });
+
+  return { paper, pages, blocks };
 }

@@ -1,47 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { PDFDocument, StandardFonts } from "pdf-lib";
-import type { PlacedLine } from "./statement-layout.ts";
-import { textLayerForm, textLayerLines } from "./statement-pdf.ts";
+import { copiedText } from "./statement-pdf.ts";
 
-const helvetica = new Set((await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica)).getCharacterSet());
-
-const placed = (text: string, direction: "ltr" | "rtl" = "ltr"): PlacedLine => ({
-  text,
-  direction,
-  style: { size: 11, weight: 600, color: "#111827" },
-  x: 56,
-  baseline: 100,
-  width: 120,
-});
-
-describe("textLayerForm", () => {
+describe("copiedText", () => {
   it.each([
-    ["1\u202F000,50", "1 000,50"],
-    ["\u2068Eleanor\u2069 (12\u200E%)", "Eleanor (12%)"],
-    ["Dec 20, 2026, 2:32\u202FPM", "Dec 20, 2026, 2:32 PM"],
-    ["Umsatz – Größe", "Umsatz – Größe"],
-  ])("writes %j as %j", (text, form) => {
-    expect(textLayerForm(text)).toBe(form);
-  });
-});
-
-describe("textLayerLines", () => {
-  it.each([
-    ["English", ["Sales", "128,450.50", "Produced on Dec 20, 2026, 2:32\u202FPM"], true],
-    ["German", ["Umsatz", "Ihr Anteil (12,50 %)", "Beträge in der Landeswährung des Unternehmens."], true],
-    ["French", ["Relevé établi le 20 déc. 2026, 14:32", "128\u202F450,50"], true],
-    ["Turkish", ["Dökümü oluşturulma"], false],
-    ["Greek", ["Πωλήσεις"], false],
-    ["Russian", ["Продажи"], false],
-    ["Hindi", ["मुनाफ़ा"], false],
-    ["Japanese", ["売上"], false],
-    ["English beside a name in Arabic script", ["Sales", "أمينة حسن"], false],
-  ])("%s: a text layer %s", (_, texts, written) => {
-    const lines = texts.map((text) => placed(text));
-    expect(textLayerLines(lines, helvetica)).toEqual(written ? lines : []);
-  });
-
-  it("writes none for a right-to-left page, even where its letters would encode", () => {
-    expect(textLayerLines([placed("Sales"), placed("128,450.50", "rtl")], helvetica)).toEqual([]);
+    ["keeps a locale's own spaces", "1\u202F000,50 – 2\u2009%", "1\u202F000,50 – 2\u2009%"],
+    ["drops the app's isolates and marks", "\u2068Eleanor\u2069 (12\u200E%)", "Eleanor (12%)"],
+    ["drops soft hyphens and zero-width spaces", "Ver\u00ADmieter\u200BUmsatz", "VermieterUmsatz"],
+    ["drops embeddings, overrides and the Arabic letter mark", "\u202Bنص\u202C\u061C \u202E1000\u202C", "نص 1000"],
+    ["keeps the joiners' letters", "क्\u200Dष", "क्ष"],
+    ["keeps every script", "Umsatz – Größe · Продажи · 売上", "Umsatz – Größe · Продажи · 売上"],
+  ])("%s", (_, text, copied) => {
+    expect(copiedText(text)).toBe(copied);
   });
 });

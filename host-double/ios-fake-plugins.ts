@@ -1,0 +1,186 @@
+import { PluginRejection, type CallOptions, type FakePlugin, type PluginMethod } from "./fake-plugins.ts";
+import { sendThroughUrlSession, UrlSessionFailure } from "./ios-http.ts";
+import type { NativeHttpOptions, NativeHttpStack } from "./native-http.ts";
+
+/** The iPhone the app runs on, and what is installed on it. */
+export interface IosDeviceState {
+  /** Locale.preferredLanguages[0]: the language and the region, as Settings names them ("en-GB", "zh-Hans-CN"). */
+  languageTag: string;
+  /** CFBundleShortVersionString and CFBundleVersion of the installed app. */
+  installedVersion: string;
+  installedBuild: string;
+  readonly bundleId: string;
+  readonly displayName: string;
+  /** UserDefaults of the Preferences plug-in's group. */
+  readonly preferences: Map<string, string>;
+  /** Links handed to other apps through AppLauncher.openUrl (UIApplication.open). */
+  readonly openedUrls: string[];
+  /** ApplicationDelegateProxy.lastURL: the link the app was last opened with, at launch or later. */
+  lastUrl?: string;
+  /** SystemBars.setStyle: the status bar styles the plug-in set, in order. */
+  readonly statusBarStyles: string[];
+  /** Files in Library/Caches, by path, as base64. */
+  readonly cacheFiles: Map<string, string>;
+  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
+  readonly fileEvents: {
+    readonly action: "write" | "share" | "delete";
+    readonly target: string;
+    readonly data?: string;
+  }[];
+}
+
+export interface IosPluginEnvironment {
+  readonly device: IosDeviceState;
+  readonly http: NativeHttpStack;
+}
+
+/** The app's container; a simulator's or a phone's has a UUID of its own in this place. */
+const containerUri = "file:///var/mobile/Containers/Data/Application/5D2F3A9E-7C1B-4E8A-9F60-2B1C8D4E7A13";
+
+function text(options: CallOptions, name: string): string | undefined {
+  const value = options[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+function required(options: CallOptions, name: string, message: string): string {
+  const value = text(options, name);
+  if (value === undefined) throw new PluginRejection(message);
+  return value;
+}
+
+/** CAPPluginCall.unimplemented(): what App's Android-only methods answer on iOS. */
+function unimplemented(): never {
+  throw new PluginRejection("not implemented", "UNIMPLEMENTED");
+}
+
+/** The fakes of every plug-in the iOS bridge registers, each answering as its Swift class does, from memory. */
+export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record<string, FakePlugin>> {
+  const { device } = env;
+  const http =
+    (method?: string): PluginMethod =>
+    async (options) => {
+      try {
+        return await sendThroughUrlSession(env.http, {
+          ...(options as NativeHttpOptions),
+          ...(method ? { method } : {}),
+        });
+      } catch (error) {
+        if (error instanceof UrlSessionFailure) throw new PluginRejection(error.message, error.code);
+        throw error;
+      }
+    };
+  const cachePath = (options: CallOptions): string => {
+    if (options.directory !== "CACHE") throw new PluginRejection("only the cache is written by this app");
+    return required(options, "path", "Invalid file path");
+  };
+  return {
+    App: {
+      getInfo: () => ({
+        name: device.displayName,
+        id: device.bundleId,
+        build: device.installedBuild,
+        version: device.installedVersion,
+      }),
+      getState: () => ({ isActive: true }),
+      // The Swift method resolves a second time without data; the bridge has let go of the call by then.
+      getLaunchUrl: () => (device.lastUrl === undefined ? undefined : { url: device.lastUrl }),
+      getAppLanguage: () => ({ value: "en" }),
+      exitApp: unimplemented,
+      minimizeApp: unimplemented,
+      toggleBackButtonHandler: unimplemented,
+    },
+    AppLauncher: {
+      canOpenUrl: (options) => {
+        required(options, "url", "Must supply a URL");
+        return { value: true };
+      },
+      openUrl: (options) => {
+        device.openedUrls.push(required(options, "url", "Must supply a URL"));
+        return { completed: true };
+      },
+    },
+    Device: {
+      getLanguageTag: () => ({ value: device.languageTag }),
+      getLanguageCode: () => ({ value: device.languageTag.slice(0, 2) }),
+      getId: () => ({ identifier: "6A1F0B9C-3D2E-4F58-A7B6-C9D8E0F1A2B3" }),
+    },
+    Filesystem: {
+      writeFile: (options) => {
+        const path = cachePath(options);
+        const data = required(options, "data", "Data must be provided");
+        device.cacheFiles.set(path, data);
+        device.fileEvents.push({ action: "write", target: path, data });
+        return { uri: `${containerUri}/Library/Caches/${path}` };
+      },
+      deleteFile: (options) => {
+        const path = cachePath(options);
+        if (!device.cacheFiles.delete(path)) {
+          throw new PluginRejection(
+            `'deleteFile' failed because file at '${path}' does not exist.`,
+            "OS-PLUG-FILE-0008",
+          );
+        }
+        device.fileEvents.push({ action: "delete", target: path });
+      },
+    },
+    Share: {
+      canShare: () => ({ value: true }),
+      share: (options) => {
+        const files = Array.isArray(options.files) ? options.files.filter((file) => typeof file === "string") : [];
+        if (files.length === 0 && text(options, "url") === undefined && text(options, "text") === undefined) {
+          throw new PluginRejection("Must provide at least url, text or files");
+        }
+        for (const file of files) device.fileEvents.push({ action: "share", target: file });
+        return { activityType: "com.apple.UIKit.activity.SaveToFiles" };
+      },
+    },
+    Preferences: {
+      configure: () => undefined,
+      get: (options) => ({ value: device.preferences.get(required(options, "key", "Must provide a key")) ?? null }),
+      set: (options) => {
+        device.preferences.set(required(options, "key", "Must provide a key"), text(options, "value") ?? "");
+      },
+      remove: (options) => {
+        device.preferences.delete(required(options, "key", "Must provide a key"));
+      },
+      keys: () => ({ keys: [...device.preferences.keys()] }),
+      clear: () => {
+        device.preferences.clear();
+      },
+      migrate: () => ({ migrated: [], existing: [] }),
+      removeOld: () => undefined,
+    },
+    SystemBars: {
+      // The Swift plug-in reads only the style, and sets it on the status bar whatever bar the call names.
+      setStyle: (options) => {
+        device.statusBarStyles.push(text(options, "style") ?? "DEFAULT");
+      },
+      setAnimation: () => undefined,
+      show: () => undefined,
+      hide: () => undefined,
+    },
+    CapacitorHttp: {
+      request: http(),
+      get: http("GET"),
+      post: http("POST"),
+      put: http("PUT"),
+      patch: http("PATCH"),
+      delete: http("DELETE"),
+    },
+    // The bridge's console patch sends every console call here; the log goes to Xcode's console.
+    Console: { log: () => undefined },
+    CapacitorCookies: {
+      getCookies: () => ({}),
+      setCookie: () => undefined,
+      deleteCookie: () => undefined,
+      clearCookies: () => undefined,
+      clearAllCookies: () => undefined,
+    },
+    WebView: {
+      getServerBasePath: () => ({ path: "" }),
+      setServerAssetPath: () => undefined,
+      setServerBasePath: () => undefined,
+      persistServerBasePath: () => undefined,
+    },
+  };
+}
