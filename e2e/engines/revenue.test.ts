@@ -100,7 +100,7 @@ test.describe("refresh", () => {
   }
 });
 
-test("Cancel on a held redeem returns to code entry with the code kept, and the code redeems again", async ({
+test("Cancel on a held redeem returns to code entry with the code kept, and the code then opens what that redeem was granted", async ({
   phone,
   serveApi,
   openAppIn,
@@ -124,5 +124,6 @@ test("Cancel on a held redeem returns to code entry with the code kept, and the 
   answer.open();
   await phone.tap({ css: "button", name: t("landlord.access.view_revenue") });
   await expectScreen(phone, { headings: [header, "Morgan Ellery"], notices: [] });
-  expect(service.count(redeemPath)).toBe(2);
+  // The cancelled redeem's access is kept for its code: a single-use code is not spent twice.
+  expect(service.count(redeemPath)).toBe(1);
 });
