@@ -242,7 +242,10 @@ test.describe("a link from the business's message", () => {
     await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
     const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
     await expect(offer).toContainText(demoCodes.netSales);
-    await offer.getByRole("button", { name: englishText("landlord.link.open") }).tap();
+    const open = offer.getByRole("button", { name: englishText("landlord.link.open") });
+    // Open takes a tap once the offer has stood for a moment, which the button shows at full strength.
+    await expect(open).toHaveCSS("opacity", "1");
+    await open.tap();
     await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
   });
 });

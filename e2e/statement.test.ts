@@ -271,7 +271,7 @@ test.describe("a statement too long for one page", () => {
         await openRevenue(page, language, "LONG-TEXT", landlordName);
         const expected = await cardTexts(page);
         // The card shows the service's text without the override that would have reversed "1000 GBP".
-        const message = page.locator(".revenue-body:not([inert]) .landlord-notice-panel__message");
+        const message = page.locator(".revenue-body:not([inert]) .landlord-notice-panel .landlord-panel__message");
         expect(await message.textContent()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/u);
         const view = revenueView({ landlordName, note });
         const path = await saveStatement(
