@@ -30,6 +30,8 @@ async function fromDisk(url: string): Promise<ArrayBuffer> {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
+const fromDiskCompiled = async (url: string): Promise<WebAssembly.Module> => WebAssembly.compile(await fromDisk(url));
+
 // Served from the project's folder, every font file is at its own path.
 const atTheirPaths = async () => (path: string) => path;
 
@@ -79,6 +81,7 @@ async function save(tag: string, revenue: LandlordRevenueView): Promise<Saved> {
       fetched.push(url);
       return fromDisk(url);
     },
+    compileWasm: fromDiskCompiled,
     fontFiles: atTheirPaths,
     deliver,
   };
@@ -189,6 +192,7 @@ describe("saveStatement", { timeout: 60_000 }, () => {
         if (url.endsWith(".woff")) throw new Error("offline");
         return fromDisk(url);
       },
+      compileWasm: fromDiskCompiled,
       fontFiles: atTheirPaths,
       deliver,
     };
