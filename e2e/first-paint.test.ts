@@ -19,6 +19,16 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Types the sales code into the card's field, in lower case, and taps "View revenue". */
+async function submitSalesCode(page: Page): Promise<void> {
+  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
+  await field.tap();
+  await field.pressSequentially(demoCodes.sales.toLowerCase());
+  await page
+    .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
+    .tap();
+}
+
 const firstCardKeys = [
   "landlord.header.title",
   "landlord.header.subtitle",
@@ -88,12 +98,7 @@ test("a code typed and submitted before the app has loaded is kept and redeemed 
   page.on("console", (message) => messages.push(`${message.type()}: ${message.text()}`));
   const release = await holdAppScript(page);
   await page.goto(builtApp.appUrl, { waitUntil: "commit" });
-  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
-  await field.tap();
-  await field.pressSequentially(demoCodes.sales.toLowerCase());
-  await page
-    .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
-    .tap();
+  await submitSalesCode(page);
   await expect(page.locator("#app[data-started]")).toHaveCount(0);
 
   release();
@@ -255,12 +260,7 @@ test.describe("a tap made while the app takes the card over, after it has starte
       if (new URL(request.url()).pathname === redeemPath) redeems.push(request.postData() ?? "");
     });
     await holdTakeOver(page, builtApp.appUrl);
-    const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
-    await field.tap();
-    await field.pressSequentially(demoCodes.sales.toLowerCase());
-    await page
-      .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
-      .tap();
+    await submitSalesCode(page);
 
     await page.clock.resume();
     await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
