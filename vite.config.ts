@@ -13,7 +13,8 @@ export default defineConfig(({ command }) => {
     base: "./",
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     plugins: [
-      vue(),
+      // Every component is written with the Composition API: the Options API's support stays out of the bundle.
+      vue({ features: { optionsAPI: false } }),
       prerenderPlugin(buildDefines(process.env)),
       contentSecurityPolicyPlugin(process.env),
       translationReloadPlugin(),

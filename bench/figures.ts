@@ -15,8 +15,6 @@ export interface Samples {
   /** The same two interactions on the plain-DOM floor page, one of each per round. */
   readonly floorLanguageSwitchMs: readonly number[];
   readonly floorRedeem: readonly RedeemSample[];
-  /** The floor page's redeem without its formatter made ahead: the ruler before the floor warmed up as the app does. */
-  readonly floorColdRedeem: readonly RedeemSample[];
   /** Taps made at the first paint, each app load interleaved with the static page's with its minimal handler. */
   readonly appEarlySubmit: readonly EarlyTapSample[];
   readonly baselineEarlySubmit: readonly EarlyTapSample[];
@@ -267,55 +265,6 @@ export function computeFigures(samples: Samples): Figure[] {
       "MB",
       samples.redeem.map((sample) => sample.heapBytes / megabyte),
       5,
-    ),
-    ...previousRuler(samples, appClientMs),
-  ];
-}
-
-/** The figures as the benchmark read them before it measured taps: kept for one run, so the change shows. */
-function previousRuler(samples: Samples, appClientMs: readonly number[]): Figure[] {
-  const old = (figure: NumericFigure): NumericFigure => ({
-    ...figure,
-    id: `old.${figure.id}`,
-    label: `(old) ${figure.label}`,
-  });
-  return [
-    old(
-      startupRatio(
-        samples,
-        "interactiveRatio",
-        "Interactive card, first contentful paint, app ÷ static page",
-        (app) => app.interactiveMs,
-        1.2,
-      ),
-    ),
-    old(startupRatio(samples, "hydrationRatio", "Hydrated, app ÷ static page", (app) => app.hydratedMs, 1.8)),
-    old(
-      numeric(
-        "initialJsKB",
-        "Initial JavaScript by hydration, gzip",
-        "KB",
-        samples.appStartup.map((sample) => sample.initialJsBytes / kilobyte),
-        60,
-      ),
-    ),
-    old(
-      floorRatio(
-        "languageSwitchRatio",
-        "Language switch, app ÷ floor page",
-        samples.languageSwitchMs,
-        samples.floorLanguageSwitchMs,
-        1.5,
-      ),
-    ),
-    old(
-      floorRatio(
-        "redeemRatio",
-        "Redeem client side, app ÷ floor page without its formatter made ahead",
-        appClientMs,
-        samples.floorColdRedeem.map((sample) => sample.clientMs),
-        2.5,
-      ),
     ),
   ];
 }

@@ -129,7 +129,7 @@
 
   void load("en").then(() => {
     show(codeCard());
-    // `?cold` leaves the first formatter to the redeem, as this page did before it warmed up like the app.
-    if (!new URLSearchParams(location.search).has("cold")) requestIdleCallback(() => moneyFormat());
+    // The number formatter is made in idle time, ahead of the redeem, as the app makes its own.
+    requestIdleCallback(() => moneyFormat());
   });
 })();

@@ -147,7 +147,6 @@ interface Round {
   readonly redeem: RedeemSample;
   readonly floorLanguageSwitchMs: number;
   readonly floorRedeem: RedeemSample;
-  readonly floorColdRedeem: RedeemSample;
   readonly appEarlySubmit: EarlyTapSample;
   readonly baselineEarlySubmit: EarlyTapSample;
   readonly appEarlyLanguage: EarlyTapSample;
@@ -218,7 +217,6 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     () => redeemRun(browser, targets.appUrl, targets, probe),
     () => redeemRun(browser, targets.floorUrl, targets, probe),
   );
-  const floorColdRedeem = await redeemRun(browser, `${targets.floorUrl}&cold`, targets, probe);
   const early = (kind: EarlyTap["kind"]) =>
     alternate(
       round,
@@ -234,7 +232,6 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     redeem,
     floorLanguageSwitchMs,
     floorRedeem,
-    floorColdRedeem,
     appEarlySubmit,
     baselineEarlySubmit,
     appEarlyLanguage,
@@ -284,7 +281,6 @@ async function measure(
       redeem: rounds.map((round) => round.redeem),
       floorLanguageSwitchMs: rounds.map((round) => round.floorLanguageSwitchMs),
       floorRedeem: rounds.map((round) => round.floorRedeem),
-      floorColdRedeem: rounds.map((round) => round.floorColdRedeem),
       appEarlySubmit: rounds.map((round) => round.appEarlySubmit),
       baselineEarlySubmit: rounds.map((round) => round.baselineEarlySubmit),
       appEarlyLanguage: rounds.map((round) => round.appEarlyLanguage),
@@ -331,8 +327,7 @@ async function main(): Promise<void> {
       `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples, statements }, null, 2)}\n`,
     );
     process.stdout.write(`\nWritten to ${resultsFile}\n`);
-    // The previous ruler's figures are shown for comparison; only the current budgets decide.
-    if (figures.some((figure) => !figure.holds && !figure.id.startsWith("old."))) process.exitCode = 1;
+    if (figures.some((figure) => !figure.holds)) process.exitCode = 1;
   } finally {
     await service.close();
     rmSync(workFolder, { recursive: true, force: true });

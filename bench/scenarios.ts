@@ -138,8 +138,7 @@ export interface StartupSample {
   readonly interactiveMs: number;
   /** The first frame after the app took the card over; the first paint for a page without script. */
   readonly hydratedMs: number;
-  /** Gzip bytes of the scripts and style sheets that had arrived by the hydration. */
-  readonly initialJsBytes: number;
+  /** Gzip bytes of the style sheets that had arrived by the hydration. */
   readonly initialCssBytes: number;
   /** Gzip bytes of every script that had arrived once the network went idle after the warm-up: what every start downloads. */
   readonly networkIdleJsBytes: number;
@@ -177,7 +176,6 @@ export async function measureStartup(
   return {
     interactiveMs: timeline.firstPaintAt,
     hydratedMs: hydratedAt,
-    initialJsBytes: gzipBytes(".js"),
     initialCssBytes: gzipBytes(".css"),
     networkIdleJsBytes: gzipBytes(".js", Number.POSITIVE_INFINITY),
     fontFiles: entries

@@ -19,6 +19,16 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Types the sales code into the card's field, in lower case, and taps "View revenue". */
+async function submitSalesCode(page: Page): Promise<void> {
+  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
+  await field.tap();
+  await field.pressSequentially(demoCodes.sales.toLowerCase());
+  await page
+    .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
+    .tap();
+}
+
 const firstCardKeys = [
   "landlord.header.title",
   "landlord.header.subtitle",
@@ -88,12 +98,7 @@ test("a code typed and submitted before the app has loaded is kept and redeemed 
   page.on("console", (message) => messages.push(`${message.type()}: ${message.text()}`));
   const release = await holdAppScript(page);
   await page.goto(builtApp.appUrl, { waitUntil: "commit" });
-  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
-  await field.tap();
-  await field.pressSequentially(demoCodes.sales.toLowerCase());
-  await page
-    .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
-    .tap();
+  await submitSalesCode(page);
   await expect(page.locator("#app[data-started]")).toHaveCount(0);
 
   release();
@@ -233,4 +238,42 @@ test("the app takes the card over with its own script alone, without waiting for
   await page.goto(builtApp.appUrl);
   await expect(page.locator("#app[data-started]")).toHaveCount(1);
   expect(scripts).toEqual(["/boot.js", "/assets/index.js"]);
+});
+
+test.describe("a tap made while the app takes the card over, after it has started, still counts", () => {
+  /** Loads the app with its timers held, and lets it go only as far as taking over the page's root. */
+  async function holdTakeOver(page: Page, appUrl: string): Promise<void> {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await page.goto(appUrl, { waitUntil: "load" });
+    // The start runs in a timer of its own; the card's parts wait for further timers, held here.
+    await page.clock.runFor(1);
+    // Vue keeps the app on the container it has mounted into; the card in it is still the prerendered one.
+    await expect.poll(() => page.evaluate(() => "__vue_app__" in (document.getElementById("app") ?? {}))).toBe(true);
+    await expect(page.locator("#app[data-started]")).toHaveCount(0);
+  }
+
+  test("a code typed and submitted then is redeemed, once", async ({ page, startService, builtApp }) => {
+    await startService();
+    const redeems: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === redeemPath) redeems.push(request.postData() ?? "");
+    });
+    await holdTakeOver(page, builtApp.appUrl);
+    await submitSalesCode(page);
+
+    await page.clock.resume();
+    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+    expect(redeems).toHaveLength(1);
+    expect(redeems[0]).toContain(demoCodes.sales);
+  });
+
+  test("a tap on the language button then opens the language sheet", async ({ page, startService, builtApp }) => {
+    await startService();
+    await holdTakeOver(page, builtApp.appUrl);
+    await page.getByRole("button", { name: "Language", exact: true }).tap();
+
+    await page.clock.resume();
+    await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
+  });
 });

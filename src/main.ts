@@ -16,5 +16,6 @@ async function main(): Promise<void> {
   await runLandlordApp(localisation, startLocale, buildEnv);
 }
 
-// In another page's frame the app does not start: that page could feed it links and cover its buttons.
-if (!runsFramed()) void main();
+// In another page's frame the app does not start: that page could feed it links and cover its buttons. The start
+// runs in a task after the bundle's evaluation rather than within it, so that neither holds the main thread long.
+if (!runsFramed()) setTimeout(() => void main(), 0);

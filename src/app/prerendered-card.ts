@@ -1,4 +1,4 @@
-import type { PrerenderedInput } from "@/features/landlord/prerendered-input.ts";
+import type { EarlyTaps, PrerenderedInput } from "@/features/landlord/prerendered-input.ts";
 import { pendingLanguageAttribute, pendingSubmitAttribute } from "./first-card-contract.ts";
 
 export interface PrerenderedStart {
@@ -15,14 +15,24 @@ export function takePrerenderedCard(
   container: Element,
   startLanguageTag: string,
   shownLanguageTag: string,
+  /** Settles once the app's controls are all live: the boot script records taps until then. */
+  takenOver: Promise<void>,
 ): PrerenderedStart {
   const prerendered = container.firstElementChild !== null;
   const code = container.querySelector("input")?.value ?? "";
-  const submitted = container.hasAttribute(pendingSubmitAttribute);
-  const languageRequested = container.hasAttribute(pendingLanguageAttribute);
-  container.removeAttribute(pendingSubmitAttribute);
-  container.removeAttribute(pendingLanguageAttribute);
   const hydrate = prerendered && startLanguageTag === shownLanguageTag;
   if (prerendered && !hydrate) container.replaceChildren();
-  return { hydrate, input: { code, submitted, languageRequested } };
+  const duringTakeOver = takenOver.then(() => takeEarlyTaps(container));
+  return { hydrate, input: { code, ...takeEarlyTaps(container), duringTakeOver } };
+}
+
+/** The taps the boot script has recorded on `container` since they were last taken. */
+function takeEarlyTaps(container: Element): EarlyTaps {
+  const taps = {
+    submitted: container.hasAttribute(pendingSubmitAttribute),
+    languageRequested: container.hasAttribute(pendingLanguageAttribute),
+  };
+  container.removeAttribute(pendingSubmitAttribute);
+  container.removeAttribute(pendingLanguageAttribute);
+  return taps;
 }

@@ -5,6 +5,7 @@ import "@/ui/text-styles.css";
 import { createApp, createSSRApp } from "vue";
 import { backHandlersInjectable, installBackButton } from "@/lib/platform/back-button.ts";
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
+import { afterHydrationInTurn } from "@/ui/hydrate-in-turn.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
 import { appStartedAttribute } from "./first-card-contract.ts";
 import { takePrerenderedCard } from "./prerendered-card.ts";
@@ -38,14 +39,18 @@ export async function runLandlordApp(
   const root = document.getElementById("app");
   if (root === null) throw new Error("index.html has no #app container");
   const shown = localisation.error.value === undefined ? document.documentElement.lang : "";
-  const start = takePrerenderedCard(root, localeToLanguageTag(localisation.currentLocale()), shown);
+  // The card's controls are taken over after the root, each in a task of its own; the app has started once they all are.
+  const takenOver = new Promise<void>((resolve) => afterHydrationInTurn(resolve));
+  const start = takePrerenderedCard(root, localeToLanguageTag(localisation.currentLocale()), shown, takenOver);
   // The prerendered card is taken over where it stands; without it (a development server) the root renders anew.
   const app = start.hydrate ? createSSRApp(LocalisationRoot) : createApp(LocalisationRoot);
   provideAppServices(app, { env: buildEnv, localisation, prerenderedInput: start.input });
   app.mount(root);
-  root.setAttribute(appStartedAttribute, "");
-  // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
-  requestAnimationFrame(() => performance.mark("landlord:hydrated"));
+  void takenOver.then(() => {
+    root.setAttribute(appStartedAttribute, "");
+    // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
+    requestAnimationFrame(() => performance.mark("landlord:hydrated"));
+  });
   void installBackButton(app.runWithContext(() => injectValue(backHandlersInjectable)));
   void applySystemBarStyles();
   // Under the development server an edited translation file shows at once, as a language switch shows its texts.
