@@ -92,7 +92,9 @@ export async function statementPdf(
   structure.finish(document, layout.pages.length);
   await Promise.all(compressing);
 
-  return new Uint8Array(await document.save({ useObjectStreams: true }));
+  // Without object streams, which pdf-lib would compress with its own JavaScript deflate, cold on the first press
+  // and slower than the few kilobytes they save.
+  return new Uint8Array(await document.save({ useObjectStreams: false }));
 }
 
 const rgb = (hex: HexColor): string =>
