@@ -36,9 +36,9 @@ const tag = (name: string): number =>
 
 export type Subsetter = (font: Uint8Array, glyphIds: Iterable<number>) => Uint8Array<ArrayBuffer>;
 
-/** Instantiates the subsetter from its module's bytes. */
-export async function subsetterFrom(wasm: ArrayBuffer): Promise<Subsetter> {
-  const { instance } = await WebAssembly.instantiate(wasm, {});
+/** Instantiates the subsetter from its compiled module. */
+export async function subsetterFrom(module: WebAssembly.Module): Promise<Subsetter> {
+  const instance = await WebAssembly.instantiate(module, {});
   const hb = instance.exports as unknown as SubsetExports;
   hb._initialize();
   return (font, glyphIds) => {

@@ -17,21 +17,10 @@ import { parseRevenueView, type LandlordRevenueView } from "../model.ts";
 import { revenueContent } from "../revenue-content.ts";
 import { saveStatement } from "./save-statement.ts";
 import { statementContent } from "./statement-content.ts";
+import { atTheirPaths, compiledFromDisk, fromDisk } from "./testing/files-on-disk.ts";
 
 const run = promisify(execFile);
 const root = new URL("../../../../", import.meta.url);
-
-// The test build's asset addresses are the files' paths from the project's root, or, for a file outside it (as
-// node_modules is from the mutation tester's sandbox), "/@fs/" and its absolute path.
-async function fromDisk(url: string): Promise<ArrayBuffer> {
-  const path = url.replace(/\?.*$/u, "");
-  const file = path.startsWith("/@fs/") ? path.slice("/@fs".length) : new URL(path.replace(/^\//u, ""), root);
-  const bytes = await readFile(file);
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
-// Served from the project's folder, every font file is at its own path.
-const atTheirPaths = async () => (path: string) => path;
 
 async function translatorFor(locale: Locale): Promise<Translate> {
   const path = `public/assets/translations/${localeFileName(locale)}.json`;
@@ -79,6 +68,7 @@ async function save(tag: string, revenue: LandlordRevenueView): Promise<Saved> {
       fetched.push(url);
       return fromDisk(url);
     },
+    compileWasm: compiledFromDisk,
     fontFiles: atTheirPaths,
     deliver,
   };
@@ -189,6 +179,7 @@ describe("saveStatement", { timeout: 60_000 }, () => {
         if (url.endsWith(".woff")) throw new Error("offline");
         return fromDisk(url);
       },
+      compileWasm: compiledFromDisk,
       fontFiles: atTheirPaths,
       deliver,
     };

@@ -1,4 +1,6 @@
 // Loaded only when the user asks for a statement: the PDF writer, the shaper and the fonts stay off the start path.
+// This module is the small first step of that load: it starts every fetch at once, the PDF writer's large chunk
+// among them, so that the shaper, the subsetter and the fonts arrive while that chunk is still being read.
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
 import { deliverDocument, type OutgoingDocument } from "@/lib/platform/document-share.ts";
 import type { Locale, Translate } from "@/i18n/index.ts";
@@ -7,8 +9,8 @@ import { subsetterFrom, subsetterModuleUrl } from "./font-subset.ts";
 import { statementContent } from "./statement-content.ts";
 import { paperSizeFor, statementFileName } from "./statement-file.ts";
 import { layoutStatement, statementTexts } from "./statement-layout.ts";
-import { statementPdf } from "./statement-pdf.ts";
 import { TextSetter, type FetchBytes, type StatementFiles } from "./text-setter.ts";
+import { compileWasm } from "./wasm-module.ts";
 
 export interface StatementRequest {
   readonly view: LandlordRevenueView;
@@ -32,6 +34,7 @@ const fetchBytes: FetchBytes = async (url) => {
 const appPlatform: StatementPlatform = {
   deviceLanguageTag: readDeviceLanguageTag,
   fetchBytes,
+  compileWasm: async (url) => compileWasm(await fetch(url)),
   fontFiles: async () => {
     const { fontFileUrls } = await import("./font-files.ts");
     return (path) => fontFileUrls[path];
@@ -43,10 +46,11 @@ const appPlatform: StatementPlatform = {
 export async function saveStatement(request: StatementRequest, platform = appPlatform): Promise<void> {
   const content = statementContent(request.view, request.locale, request.producedAt.getTime(), request.translate);
   // The paper is the region's custom, which the device's language tag tells and the app's language does not.
-  const [paperTag, setter, subset] = await Promise.all([
+  const [paperTag, setter, subset, { statementPdf }] = await Promise.all([
     platform.deviceLanguageTag(),
     TextSetter.load(statementTexts(content), content.languageTag, platform),
-    platform.fetchBytes(subsetterModuleUrl).then(subsetterFrom),
+    platform.compileWasm(subsetterModuleUrl).then(subsetterFrom),
+    import("./statement-pdf.ts"),
   ]);
   const paper = paperSizeFor(paperTag);
   const layout = layoutStatement(content, paper, (text, style, direction) =>

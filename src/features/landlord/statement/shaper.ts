@@ -57,8 +57,8 @@ const directions = { ltr: 4, rtl: 5 } as const;
 const recordBytes = 20;
 const extentsBytes = 48;
 
-/** Instantiates the shaper from its module's bytes: one instance for one statement, dropped with it. */
-export async function shaperFrom(wasm: ArrayBuffer): Promise<Shaper> {
+/** Instantiates the shaper from its compiled module: one instance for one statement, dropped with it. */
+export async function shaperFrom(module: WebAssembly.Module): Promise<Shaper> {
   // The module's memory, known once it is instantiated; it grows when HarfBuzz asks for more.
   const grown: { memory?: WebAssembly.Memory } = {};
   const fail = (): never => {
@@ -78,7 +78,7 @@ export async function shaperFrom(wasm: ArrayBuffer): Promise<Shaper> {
     },
     wasi_snapshot_preview1: { proc_exit: fail },
   };
-  const { instance } = await WebAssembly.instantiate(wasm, imports);
+  const instance = await WebAssembly.instantiate(module, imports);
   const hb = instance.exports as unknown as ShaperExports;
   grown.memory = hb.memory;
   hb.__wasm_call_ctors();

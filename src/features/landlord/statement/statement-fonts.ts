@@ -62,6 +62,7 @@ export function faceUrl(face: FaceKey, locate: LocateFontFile): string {
 }
 
 type Ranges = readonly (readonly [number, number])[];
+type SubsetRanges = readonly { readonly subset: string; readonly ranges: Ranges }[];
 
 function parseRanges(list: string): Ranges {
   return list.split(",").map((part) => {
@@ -89,7 +90,9 @@ function familiesFor(character: string, languageTag: string): readonly FamilyNam
 
 /** Finds, for each character, the family's subset file that holds it; loads only the range tables it needs. */
 export class FaceCatalogue {
-  private readonly ranges = new Map<FamilyName, readonly { readonly subset: string; readonly ranges: Ranges }[]>();
+  private readonly tables = new Map<FamilyName, Readonly<Record<string, string>>>();
+  // A table is read only when a character reaches its family: a Latin text never reads the ideographs' long one.
+  private readonly ranges = new Map<FamilyName, SubsetRanges>();
   // A long text repeats few characters: each is looked up once.
   private readonly found = new Map<string, FaceKey | undefined>();
 
@@ -103,16 +106,10 @@ export class FaceCatalogue {
     }
     await Promise.all(
       [...needed].map(async (family) => {
-        if (this.ranges.has(family)) return;
+        if (this.tables.has(family)) return;
         const load = rangeTables[`/node_modules/@fontsource/${family}/unicode.json`];
         if (load === undefined) throw new Error(`No unicode ranges for ${family}`);
-        const table = await load();
-        this.ranges.set(
-          family,
-          Object.entries(table)
-            .filter(([subset]) => families[family].subsets(subset))
-            .map(([subset, list]) => ({ subset, ranges: parseRanges(list) })),
-        );
+        this.tables.set(family, await load());
       }),
     );
   }
@@ -129,10 +126,20 @@ export class FaceCatalogue {
   private search(character: string, weight: FontWeight): FaceKey | undefined {
     const code = character.codePointAt(0) ?? 0;
     for (const family of familiesFor(character, this.languageTag)) {
-      const subsets = this.ranges.get(family) ?? [];
-      const found = subsets.find(({ ranges }) => ranges.some(([from, to]) => code >= from && code <= to));
+      const found = this.rangesOf(family).find(({ ranges }) => ranges.some(([from, to]) => code >= from && code <= to));
       if (found !== undefined) return { family, subset: found.subset, weight: families[family].weights[weight] };
     }
     return undefined;
+  }
+
+  private rangesOf(family: FamilyName): SubsetRanges {
+    let parsed = this.ranges.get(family);
+    if (parsed === undefined) {
+      parsed = Object.entries(this.tables.get(family) ?? {})
+        .filter(([subset]) => families[family].subsets(subset))
+        .map(([subset, list]) => ({ subset, ranges: parseRanges(list) }));
+      this.ranges.set(family, parsed);
+    }
+    return parsed;
   }
 }

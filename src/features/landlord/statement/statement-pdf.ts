@@ -2,6 +2,7 @@ import type { PDFArray, PDFDict } from "pdf-lib";
 import { PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString, type PDFContext } from "pdf-lib";
 import type { HexColor } from "@/ui/palette.ts";
 import type { PlacedBox, PlacedLine, StatementLayout } from "./statement-layout.ts";
+import { deflate } from "./deflate.ts";
 import type { Subsetter } from "./font-subset.ts";
 import type { LoadedFace, SetLine, TextSetter } from "./text-setter.ts";
 
@@ -40,6 +41,15 @@ export async function statementPdf(
   document.setCreationDate(info.producedAt);
   document.setModificationDate(info.producedAt);
   const context = document.context;
+  // Streams are compressed side by side and take their place in the document once compressed.
+  const compressing: Promise<void>[] = [];
+  const compressed: CompressedStream = (contents) => {
+    const ref = context.nextRef();
+    compressing.push(
+      deflate(contents).then((bytes) => context.assign(ref, context.stream(bytes, { Filter: "FlateDecode" }))),
+    );
+    return ref;
+  };
 
   const faceNames = new Map<LoadedFace, string>();
   const faceRefs = new Map<LoadedFace, PDFRef>();
@@ -72,16 +82,19 @@ export async function statementPdf(
       const marked = structure.mark(line, copied, page.ref, pageIndex);
       operators.push(marked, ...textOperators(line, set, faceNames, height), "EMC EMC");
     }
-    page.node.set(PDFName.of("Contents"), context.register(context.flateStream(operators.join("\n"))));
+    page.node.set(PDFName.of("Contents"), compressed(operators.join("\n")));
     page.node.set(PDFName.of("StructParents"), PDFNumber.of(pageIndex));
     page.node.set(PDFName.of("Tabs"), PDFName.of("S"));
   });
 
   for (const [face, ref] of faceRefs)
-    context.assign(ref, embedFace(context, face, usedGlyphs.get(face) ?? new Set(), subset));
+    context.assign(ref, embedFace(context, face, usedGlyphs.get(face) ?? new Set(), subset, compressed));
   structure.finish(document, layout.pages.length);
+  await Promise.all(compressing);
 
-  return new Uint8Array(await document.save({ useObjectStreams: true }));
+  // Without object streams, which pdf-lib would compress with its own JavaScript deflate, cold on the first press
+  // and slower than the few kilobytes they save.
+  return new Uint8Array(await document.save({ useObjectStreams: false }));
 }
 
 const rgb = (hex: HexColor): string =>
@@ -168,15 +181,24 @@ const utf16Hex = (text: string): string =>
     })
     .join("");
 
+/** Registers a stream of `contents` that is compressed by the time the document is saved. */
+type CompressedStream = (contents: string | Uint8Array) => PDFRef;
+
 /** A Type 0 font of the face's drawn glyphs, addressed by glyph id, with the text each glyph stands for. */
-function embedFace(context: PDFContext, face: LoadedFace, glyphs: ReadonlySet<number>, subset: Subsetter): PDFDict {
+function embedFace(
+  context: PDFContext,
+  face: LoadedFace,
+  glyphs: ReadonlySet<number>,
+  subset: Subsetter,
+  compressed: CompressedStream,
+): PDFDict {
   const ids = [...glyphs, 0].sort((a, b) => a - b);
   const program = subset(face.bytes, ids);
   const scale = 1000 / face.unitsPerEm;
   // Six capital letters from the face and its glyphs: a reader knows the font is a subset by them.
   const tag = subsetTag(`${face.id}:${ids.join(",")}`);
   const name = `${tag}+${face.id.replace(/[^A-Za-z0-9-]/g, "")}`;
-  const fontFile = context.register(context.flateStream(program));
+  const fontFile = compressed(program);
   const descriptor = context.register(
     context.obj({
       Type: "FontDescriptor",
@@ -203,7 +225,7 @@ function embedFace(context: PDFContext, face: LoadedFace, glyphs: ReadonlySet<nu
       CIDToGIDMap: "Identity",
     }),
   );
-  const toUnicode = context.register(context.flateStream(unicodeMap(face, ids)));
+  const toUnicode = compressed(unicodeMap(face, ids));
   return context.obj({
     Type: "Font",
     Subtype: "Type0",

@@ -62,6 +62,8 @@ export type FetchBytes = (url: string) => Promise<ArrayBuffer>;
 /** Where the statement's files are and how they are fetched. */
 export interface StatementFiles {
   readonly fetchBytes: FetchBytes;
+  /** Fetches and compiles one of the app's WebAssembly modules. */
+  readonly compileWasm: (url: string) => Promise<WebAssembly.Module>;
   /** Loads the table of the build's font files: some hundred addresses, loaded apart from the code. */
   readonly fontFiles: () => Promise<LocateFontFile>;
 }
@@ -79,7 +81,8 @@ interface Run {
 }
 
 export class TextSetter {
-  private readonly widths = new Map<string, number>();
+  // Each text set at one point, once: a line is measured as it is laid out and set again as it is drawn.
+  private readonly unitLines = new Map<string, SetLine>();
   private constructor(
     private readonly shaper: Shaper,
     private readonly catalogue: FaceCatalogue,
@@ -91,11 +94,14 @@ export class TextSetter {
   static async load(
     texts: readonly TextToSet[],
     languageTag: string,
-    { fetchBytes, fontFiles }: StatementFiles,
+    { fetchBytes, compileWasm, fontFiles }: StatementFiles,
   ): Promise<TextSetter> {
-    // The shaper compiles while the font files are looked up and fetched; a failure surfaces where it is awaited.
-    const shaper = fetchBytes(shaperModuleUrl).then(shaperFrom);
+    // The shaper compiles and the table of font files arrives while the ranges are read; a failure surfaces where
+    // it is awaited.
+    const shaper = compileWasm(shaperModuleUrl).then(shaperFrom);
     shaper.catch(() => undefined);
+    const located = fontFiles();
+    located.catch(() => undefined);
     const catalogue = new FaceCatalogue(languageTag);
     await catalogue.prepare(texts.map(({ text }) => text));
     const keys = new Map<string, FaceKey>();
@@ -107,36 +113,49 @@ export class TextSetter {
         if (key !== undefined) keys.set(faceId(key), key);
       }
     }
-    const locate = await fontFiles();
+    const locate = await located;
+    // Each file is unpacked as it arrives, while the others are still on their way.
     const files = await Promise.all(
-      [...keys.values()].map(async (key) => ({ key, woff: await fetchBytes(faceUrl(key, locate)) })),
+      [...keys.values()].map(async (key) => ({
+        key,
+        bytes: unpackWoff(new Uint8Array(await fetchBytes(faceUrl(key, locate)))),
+      })),
     );
     const ready = await shaper;
-    const faces = await Promise.all(files.map(({ key, woff }) => loadFace(ready, key, woff)));
+    const faces = files.map(({ key, bytes }) => loadFace(ready, key, bytes));
     return new TextSetter(ready, catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
   }
 
-  /** The advance of `text` at `size` points; a text is shaped only once per weight. */
-  readonly measure = (text: string, weight: FontWeight, size: number, direction: TextDirection): number => {
-    const key = `${weight}${direction}${text}`;
-    let width = this.widths.get(key);
-    if (width === undefined) {
-      width = this.set(text, weight, 1, direction).width;
-      this.widths.set(key, width);
-    }
-    return width * size;
-  };
+  /** The advance of `text` at `size` points. */
+  readonly measure = (text: string, weight: FontWeight, size: number, direction: TextDirection): number =>
+    this.unitLine(text, weight, direction).width * size;
 
   /** Shapes and orders `text`, a single line, in a paragraph of `direction`. */
   set(text: string, weight: FontWeight, size: number, direction: TextDirection): SetLine {
+    const line = this.unitLine(text, weight, direction);
+    return {
+      runs: line.runs.map(({ face, glyphs }) => ({
+        face,
+        glyphs: glyphs.map(({ id, x, y }) => ({ id, x: x * size, y: y * size })),
+      })),
+      width: line.width * size,
+    };
+  }
+
+  private unitLine(text: string, weight: FontWeight, direction: TextDirection): SetLine {
+    const key = `${weight}${direction}${text}`;
+    const cached = this.unitLines.get(key);
+    if (cached !== undefined) return cached;
     const runs: GlyphRun[] = [];
     let x = 0;
     for (const run of this.visualRuns(text, weight, direction)) {
-      const { glyphs, advance } = this.shape(run, size);
+      const { glyphs, advance } = this.shape(run);
       runs.push({ face: run.face, glyphs: glyphs.map((glyph) => ({ ...glyph, x: glyph.x + x })) });
       x += advance;
     }
-    return { runs, width: x };
+    const line = { runs, width: x };
+    this.unitLines.set(key, line);
+    return line;
   }
 
   /** `text`'s characters in the order they are drawn, left to right, with mirrored brackets mirrored. */
@@ -176,10 +195,11 @@ export class TextSetter {
     return key === undefined ? undefined : this.faces.get(faceId(key));
   }
 
-  private shape(run: Run, size: number): { glyphs: PositionedGlyph[]; advance: number } {
+  // At one point: positions in ems.
+  private shape(run: Run): { glyphs: PositionedGlyph[]; advance: number } {
     const direction = run.level % 2 === 1 ? "rtl" : "ltr";
     const infos = this.shaper.shape(run.face.font, run.text, direction, this.languageTag);
-    const scale = size / run.face.unitsPerEm;
+    const scale = 1 / run.face.unitsPerEm;
     const clusterEnds = clusterEndsOf(infos, run.text.length);
     // A cluster drawn with several glyphs (a letter and its dots, a consonant and its vowel sign) is copied as its
     // text once, from its first glyph in reading order.
@@ -228,8 +248,7 @@ function reorder<T extends { readonly level: number }>(runs: T[]): T[] {
   return ordered;
 }
 
-async function loadFace(shaper: Shaper, key: FaceKey, woff: ArrayBuffer): Promise<LoadedFace> {
-  const bytes = await unpackWoff(new Uint8Array(woff));
+function loadFace(shaper: Shaper, key: FaceKey, bytes: Uint8Array): LoadedFace {
   const font = shaper.font(bytes);
   return {
     key,

@@ -1,8 +1,11 @@
 /**
- * Unpacks a WOFF 1.0 file into the plain OpenType font it wraps: each table is either stored or zlib-compressed,
- * which the platform's own DecompressionStream undoes. Shaping and subsetting both need the plain font.
+ * Unpacks a WOFF 1.0 file into the plain OpenType font it wraps: each table is either stored or zlib-compressed.
+ * Shaping and subsetting both need the plain font. The tables are small and many, so they are inflated in place:
+ * a DecompressionStream per table costs more in setting up than in inflating.
  */
-export async function unpackWoff(woff: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+import { unzlibSync } from "fflate";
+
+export function unpackWoff(woff: Uint8Array): Uint8Array<ArrayBuffer> {
   const view = new DataView(woff.buffer, woff.byteOffset, woff.byteLength);
   if (view.getUint32(0) !== 0x774f4646) throw new Error("Not a WOFF file");
   const flavor = view.getUint32(4);
@@ -17,12 +20,10 @@ export async function unpackWoff(woff: Uint8Array): Promise<Uint8Array<ArrayBuff
       checksum: view.getUint32(at + 16),
     };
   });
-  const tables = await Promise.all(
-    entries.map(async (entry) => {
-      const stored = woff.subarray(entry.offset, entry.offset + entry.compressedLength);
-      return entry.compressedLength < entry.length ? inflate(stored) : stored;
-    }),
-  );
+  const tables = entries.map((entry) => {
+    const stored = woff.subarray(entry.offset, entry.offset + entry.compressedLength);
+    return entry.compressedLength < entry.length ? unzlibSync(stored) : stored;
+  });
 
   const headerLength = 12 + count * 16;
   const padded = (length: number): number => (length + 3) & ~3;
@@ -47,9 +48,4 @@ export async function unpackWoff(woff: Uint8Array): Promise<Uint8Array<ArrayBuff
     offset += padded(table.length);
   });
   return font;
-}
-
-async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream("deflate"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
 }
