@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from "@playwright/test";
 import { basename } from "node:path";
 import { phoneProfile } from "../e2e/support/phone-profile.ts";
+import { warmUpWithoutInputMs } from "../src/lib/idle.ts";
 import { gzipSize } from "./stats.ts";
 import {
   codeFieldSelector,
@@ -120,12 +121,6 @@ export async function openCold(
     throw error;
   }
 }
-
-/**
- * How long a start without any input waits before it warms up what a redeem will need (its code among it): the
- * scripts that arrive then arrive on every start, so the count of scripts waits for them.
- */
-const warmUpWithoutInputMs = 3_000;
 
 /** Lets the start-up's own late work (update check, fonts, idle callbacks) finish before an interaction is timed. */
 async function settle(page: Page): Promise<void> {

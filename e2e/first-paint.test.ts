@@ -4,6 +4,7 @@ import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { LandlordScreen } from "./support/screen.ts";
 import { interfaceLanguage, translationText } from "./support/translations.ts";
 
 const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
@@ -21,12 +22,9 @@ async function holdAppScript(page: Page): Promise<() => void> {
 
 /** Types the sales code into the card's field, in lower case, and taps "View revenue". */
 async function submitSalesCode(page: Page): Promise<void> {
-  const field = page.getByLabel(translationText(interfaceLanguage("en"), "landlord.access.code_label"));
-  await field.tap();
-  await field.pressSequentially(demoCodes.sales.toLowerCase());
-  await page
-    .getByRole("button", { name: translationText(interfaceLanguage("en"), "landlord.access.view_revenue") })
-    .tap();
+  const screen = new LandlordScreen(page);
+  await screen.typeCode(demoCodes.sales.toLowerCase());
+  await screen.viewRevenueButton.tap();
 }
 
 const firstCardKeys = [

@@ -36,12 +36,15 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+/** How long a start without any input waits before its warm-up: the warm-up's scripts then arrive on every start. */
+export const warmUpWithoutInputMs = 3000;
+
 /**
  * Runs `steps` one after another, each in an idle period of its own after a paint, once the user's first input has
  * been handled or, if none comes, after `quietMs`; returns a function that cancels what has not run yet. For warm-up
  * work that must never sit in a long task between the first frame and the first tap: split, each step stays short.
  */
-export function afterFirstInputWhenIdle(steps: readonly (() => void)[], quietMs = 3000): () => void {
+export function afterFirstInputWhenIdle(steps: readonly (() => void)[], quietMs = warmUpWithoutInputMs): () => void {
   const inputs = ["click", "keydown"] as const;
   let next = 0;
   let cancelStep: (() => void) | undefined;
