@@ -112,6 +112,8 @@ test("the checks see a cut text: an ellipsis, a label over the typed code, a hin
   const field = page.getByRole("textbox", { name: translationText(english, "landlord.access.code_label") });
   await field.tap();
   await field.pressSequentially("AB12");
+  // The label floats out of the text's way in a transition; caught halfway it would be drawn over the code.
+  await transitionsEnded(page);
   expect(await overflowingTexts(page)).toEqual([]);
   await page.evaluate(() => {
     const title = document.querySelector(".gradient-header__title");
