@@ -25,6 +25,8 @@ export default defineConfig(({ command }) => {
     optimizeDeps: { entries: ["index.html"] },
     build: {
       target: "es2022",
+      // Preloading is an optimisation a WebView without it (iOS 16) can go without: the chunks still load on import.
+      modulePreload: { polyfill: false },
       sourcemap: false,
     },
   };

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../platform/native-host.ts";
 import { createFetchTransport } from "./fetch-transport.ts";
 import { HttpError, type HttpResponse } from "./http-error.ts";
 import type { HttpTransport, TransportRequest, TransportResponse } from "./http-transport.ts";
@@ -69,7 +69,7 @@ export function createHttpClient(
 }
 
 function platformTransport(): HttpTransport {
-  return Capacitor.isNativePlatform() ? createNativeTransport() : createFetchTransport();
+  return isNativePlatform() ? createNativeTransport() : createFetchTransport();
 }
 
 /**

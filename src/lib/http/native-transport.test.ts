@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createHttpClient, HttpError, type HttpClient } from "./http-client.ts";
 import { createNativeTransport } from "./native-transport.ts";
 
-const plugin = vi.hoisted(() => ({
-  request: vi.fn<(options: HttpOptions) => Promise<NativeHttpResponse>>(),
-}));
+const plugin = vi.hoisted(() => {
+  // What the Android host's native bridge reports before any script runs.
+  vi.stubGlobal("Capacitor", { getPlatform: () => "android" });
+  return { request: vi.fn<(options: HttpOptions) => Promise<NativeHttpResponse>>() };
+});
 
-vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => true },
-  CapacitorHttp: plugin,
-}));
+vi.mock("@capacitor/core", () => ({ CapacitorHttp: plugin }));
 
 const options = {
   baseUrl: "https://api.test",

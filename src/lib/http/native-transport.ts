@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpResponse } from "@capacitor/core";
+import type { HttpOptions, HttpResponse as NativeHttpResponse } from "@capacitor/core";
 import { HttpError } from "./http-error.ts";
 import {
   lowerCaseHeaderNames,
@@ -12,12 +12,17 @@ export interface NativeHttpPlugin {
   request(options: HttpOptions): Promise<NativeHttpResponse>;
 }
 
+// Loaded with the first request: a browser never needs Capacitor's runtime.
+const capacitorHttp: NativeHttpPlugin = {
+  request: async (options) => (await import("@capacitor/core")).CapacitorHttp.request(options),
+};
+
 /**
  * Sends through the platform's own HTTP stack. Its connect and read time-outs map onto ours directly (the read
  * time-out restarts with every piece of data, like the receive time-out). The plug-in offers no separate send
  * time-out; the platform's socket write limits apply there.
  */
-export function createNativeTransport(plugin: NativeHttpPlugin = CapacitorHttp): HttpTransport {
+export function createNativeTransport(plugin: NativeHttpPlugin = capacitorHttp): HttpTransport {
   return { send: (request) => sendNatively(plugin, request) };
 }
 

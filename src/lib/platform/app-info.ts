@@ -1,5 +1,4 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native-host.ts";
 
 /** The version name (for example 1.4.2) and build number (text, for example 37) of the running app. */
 export interface InstalledApp {
@@ -9,7 +8,8 @@ export interface InstalledApp {
 
 /** Android reports what is installed; a browser build carries the values it was built with. */
 export async function readInstalledApp(): Promise<InstalledApp> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
+    const { App } = await import("@capacitor/app");
     const { version, build } = await App.getInfo();
     return { version, build };
   }

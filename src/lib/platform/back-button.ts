@@ -1,7 +1,6 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { nextTick, onScopeDispose, toValue, watch, type MaybeRefOrGetter } from "vue";
 import { defineInjectable, injectValue } from "../di.ts";
+import { hostPlatform, isNativePlatform } from "./native-host.ts";
 
 /** What an open overlay does when the system back action reaches it. */
 export interface BackHandler {
@@ -65,10 +64,10 @@ export interface BackButtonPlatform {
 // Since Android 12, back at the root of a task moves the task behind, keeping the activity alive, rather than
 // finishing it; minimizing does the same on every version, so a return finds the app (and any open dialog) as it was.
 const capacitorPlatform: BackButtonPlatform = {
-  isNative: Capacitor.isNativePlatform(),
-  hasBackButton: Capacitor.getPlatform() === "android",
-  addBackButtonListener: (listener) => App.addListener("backButton", listener),
-  leaveApp: () => App.minimizeApp(),
+  isNative: isNativePlatform(),
+  hasBackButton: hostPlatform() === "android",
+  addBackButtonListener: async (listener) => (await import("@capacitor/app")).App.addListener("backButton", listener),
+  leaveApp: async () => (await import("@capacitor/app")).App.minimizeApp(),
 };
 
 export function createBackHandlerStack(platform: BackButtonPlatform): BackHandlerStack {

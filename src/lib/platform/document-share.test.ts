@@ -2,14 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deliverDocument, type OutgoingDocument } from "./document-share.ts";
 
-const platform = vi.hoisted(() => ({
-  native: true,
-  writeFile: vi.fn<(options: object) => Promise<{ uri: string }>>(),
-  deleteFile: vi.fn<(options: object) => Promise<void>>(),
-  share: vi.fn<(options: object) => Promise<{ activityType?: string }>>(),
-}));
+const platform = vi.hoisted(() => {
+  const state = {
+    native: true,
+    writeFile: vi.fn<(options: object) => Promise<{ uri: string }>>(),
+    deleteFile: vi.fn<(options: object) => Promise<void>>(),
+    share: vi.fn<(options: object) => Promise<{ activityType?: string }>>(),
+  };
+  // The native bridge's report, as the Android host puts it on the page before any script runs.
+  vi.stubGlobal("Capacitor", { getPlatform: () => (state.native ? "android" : "web") });
+  return state;
+});
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
 vi.mock("@capacitor/filesystem", () => ({
   Directory: { Cache: "CACHE" },
   Filesystem: { writeFile: platform.writeFile, deleteFile: platform.deleteFile },

@@ -1,6 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem } from "@capacitor/filesystem";
-import { Share } from "@capacitor/share";
+import { isNativePlatform } from "./native-host.ts";
 
 /** A finished document to hand to the user. */
 export interface OutgoingDocument {
@@ -16,18 +14,22 @@ export const sharedFolder = "statements";
 const shareCancelled = "Share canceled";
 
 /** A delivered document lands among the browser's downloads, with no sheet of the system's to show that it did. */
-export const documentsDownload = !Capacitor.isNativePlatform();
+export const documentsDownload = !isNativePlatform();
 
 /**
  * Lets the user keep `document`: on Android through the share sheet, from a file in the app's cache that is deleted
  * as soon as the sheet returns; in a browser as a download.
  */
 export async function deliverDocument(document: OutgoingDocument): Promise<void> {
-  if (Capacitor.isNativePlatform()) await shareFromCache(document);
+  if (isNativePlatform()) await shareFromCache(document);
   else downloadInBrowser(document);
 }
 
 async function shareFromCache({ fileName, bytes }: OutgoingDocument): Promise<void> {
+  const [{ Directory, Filesystem }, { Share }] = await Promise.all([
+    import("@capacitor/filesystem"),
+    import("@capacitor/share"),
+  ]);
   const path = `${sharedFolder}/${fileName}`;
   const { uri } = await Filesystem.writeFile({
     path,

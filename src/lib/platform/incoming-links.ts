@@ -1,6 +1,5 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { joinLaunchLink } from "./launch-link.ts";
+import { isNativePlatform } from "./native-host.ts";
 
 /** Where links reach the app: the address it was opened with and any that arrive while it runs. */
 export interface LinkSource {
@@ -15,11 +14,16 @@ const nativeSource: LinkSource = {
     const links = joinLaunchLink((href) => {
       if (!stopped) onLink(href);
     });
-    App.getLaunchUrl().then(
-      (launch) => links.launched(launch?.url),
-      () => links.launched(undefined),
-    );
-    const listener = App.addListener("appUrlOpen", ({ url }) => links.opened(url));
+    // The module, never the plug-in itself, travels through the promises: Capacitor's plug-in proxy answers every
+    // property, `then` included, so a promise resolved with it would wait on a native call that does not exist.
+    const app = import("@capacitor/app");
+    app
+      .then(({ App }) => App.getLaunchUrl())
+      .then(
+        (launch) => links.launched(launch?.url),
+        () => links.launched(undefined),
+      );
+    const listener = app.then(({ App }) => App.addListener("appUrlOpen", ({ url }) => links.opened(url)));
     return () => {
       stopped = true;
       void listener.then((handle) => handle.remove());
@@ -37,7 +41,7 @@ const browserSource: LinkSource = {
   },
 };
 
-export const platformLinkSource: LinkSource = Capacitor.isNativePlatform() ? nativeSource : browserSource;
+export const platformLinkSource: LinkSource = isNativePlatform() ? nativeSource : browserSource;
 
 /** Replaces the current history entry's address, so that neither a copied address nor back carries what was taken out. */
 export function replaceAddress(href: string): void {

@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
+import { isNativePlatform } from "./native-host.ts";
 import { mirrorPreference, preferenceStorageKey, readPreferenceSync } from "./preference-mirror.ts";
 
 /** The device's key-value store: SharedPreferences on Android, localStorage in a browser. */
@@ -20,10 +19,14 @@ const pageStorage = typeof localStorage === "undefined" ? undefined : localStora
 const nativePlatform: PreferencePlatform = {
   isNative: true,
   async get(key) {
+    const { Preferences } = await import("@capacitor/preferences");
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
   },
-  set: (key, value) => Preferences.set({ key, value }),
+  async set(key, value) {
+    const { Preferences } = await import("@capacitor/preferences");
+    await Preferences.set({ key, value });
+  },
   localStorage: pageStorage,
 };
 
@@ -58,5 +61,5 @@ export function createPreferenceStore(platform: PreferencePlatform): PreferenceS
 }
 
 export const devicePreferences: PreferenceStore = createPreferenceStore(
-  Capacitor.isNativePlatform() ? nativePlatform : browserPreferencePlatform(pageStorage),
+  isNativePlatform() ? nativePlatform : browserPreferencePlatform(pageStorage),
 );

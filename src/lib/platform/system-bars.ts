@@ -1,13 +1,14 @@
-import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from "@capacitor/core";
+import type { SystemBarsStyle } from "@capacitor/core";
+import { hostPlatform } from "./native-host.ts";
 
 // From this WebView version on, Capacitor lets a viewport-fit=cover page draw under the system bars; older
 // WebViews are inset instead and the bars sit on the window's navy background.
 const firstEdgeToEdgeWebView = 140;
 
 /** Dark icons while the light page shows under the navigation bar, light ones over the navy window background. */
-export function navigationBarStyle(userAgent: string): SystemBarsStyle {
+export function navigationBarStyle(userAgent: string): `${SystemBarsStyle}` {
   const major = /\bChrome\/(\d+)\./.exec(userAgent)?.[1];
-  return major !== undefined && Number(major) >= firstEdgeToEdgeWebView ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+  return major !== undefined && Number(major) >= firstEdgeToEdgeWebView ? "LIGHT" : "DARK";
 }
 
 /**
@@ -15,6 +16,8 @@ export function navigationBarStyle(userAgent: string): SystemBarsStyle {
  * navigation bar: the iOS plug-in ignores `bar` and would restyle the status bar instead.
  */
 export async function applySystemBarStyles(): Promise<void> {
-  if (Capacitor.getPlatform() !== "android") return;
-  await SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style: navigationBarStyle(navigator.userAgent) });
+  if (hostPlatform() !== "android") return;
+  const { SystemBars, SystemBarsStyle, SystemBarType } = await import("@capacitor/core");
+  const style = navigationBarStyle(navigator.userAgent) === "LIGHT" ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+  await SystemBars.setStyle({ bar: SystemBarType.NavigationBar, style });
 }

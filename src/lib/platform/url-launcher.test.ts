@@ -6,7 +6,6 @@ const platform = vi.hoisted(() => ({
   openUrl: vi.fn<(options: { url: string }) => Promise<{ completed: boolean }>>(),
 }));
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
 vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: { openUrl: platform.openUrl } }));
 
 describe("openExternalUrl", () => {
@@ -17,6 +16,8 @@ describe("openExternalUrl", () => {
     platform.openUrl.mockReset().mockResolvedValue({ completed: true });
     windowOpen.mockReset().mockReturnValue(null);
     vi.stubGlobal("window", { open: windowOpen });
+    // The native bridge's report, as the hosts put it on the page before any script runs.
+    vi.stubGlobal("Capacitor", { getPlatform: () => (platform.native ? "ios" : "web") });
   });
 
   afterEach(() => {

@@ -1,5 +1,4 @@
-import { AppLauncher } from "@capacitor/app-launcher";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native-host.ts";
 
 // Only web links leave the app: a link from the service must not run script or reach local files or other apps' intents.
 const openableProtocols: ReadonlySet<string> = new Set(["https:", "http:"]);
@@ -14,7 +13,8 @@ export async function openExternalUrl(url: string): Promise<void> {
   }
   if (!openableProtocols.has(parsed.protocol)) return;
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { AppLauncher } = await import("@capacitor/app-launcher");
       await AppLauncher.openUrl({ url: parsed.href });
     } else {
       window.open(parsed.href, "_blank", "noopener,noreferrer");
