@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from "@playwright/test";
 import { basename } from "node:path";
 import { phoneProfile } from "../e2e/support/phone-profile.ts";
-import { warmUpWithoutInputMs } from "../src/lib/idle.ts";
 import { gzipSize } from "./stats.ts";
 import {
   codeFieldSelector,
@@ -128,6 +127,9 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+// A start nobody touches, given time: anything the app would load on its own, ahead of need, has been asked for.
+const leftAloneMs = 5000;
+
 export interface StartupSample {
   /** The first paint of the card, which takes taps from then on. */
   readonly interactiveMs: number;
@@ -135,7 +137,7 @@ export interface StartupSample {
   readonly hydratedMs: number;
   /** Gzip bytes of the style sheets that had arrived by the hydration. */
   readonly initialCssBytes: number;
-  /** Gzip bytes of every script that had arrived once the network went idle after the warm-up: what every start downloads. */
+  /** Gzip bytes of every script that had arrived once the network went idle on a start left alone: what every start downloads. */
   readonly networkIdleJsBytes: number;
   /** Font files asked for before the card was first painted. */
   readonly fontFiles: readonly string[];
@@ -156,7 +158,7 @@ export async function measureStartup(
   await settle(page);
   const timeline = await readStartupTimeline(page, expectHydration);
   const hydratedAt = timeline.hydratedAt ?? timeline.firstPaintAt;
-  await page.waitForTimeout(warmUpWithoutInputMs);
+  await page.waitForTimeout(leftAloneMs);
   await settle(page);
   const entries = await resourceEntries(page);
   const pathOf = (entry: ResourceEntry): string => new URL(entry.name).pathname;

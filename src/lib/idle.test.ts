@@ -120,7 +120,9 @@ describe("afterFirstInputWhenIdle", () => {
 
   it("holds every step back until the first input has been handled, then runs one step per idle period", () => {
     const done: string[] = [];
-    afterFirstInputWhenIdle([() => done.push("numbers"), () => done.push("dates"), () => done.push("font")], 5_000);
+    afterFirstInputWhenIdle([() => done.push("numbers"), () => done.push("dates"), () => done.push("font")]);
+    // However long the page is left alone.
+    vi.advanceTimersByTime(60_000);
     idlePeriod();
     expect(done).toEqual([]);
 
@@ -132,22 +134,24 @@ describe("afterFirstInputWhenIdle", () => {
     expect(done).toEqual(["numbers", "dates", "font"]);
   });
 
-  it("starts anyway once the page has been left alone long enough, and only once", () => {
+  it.each([
+    ["a tap", () => new Event("click")],
+    ["a key", () => new KeyboardEvent("keydown")],
+    ["a code filled in without a key", () => new Event("input")],
+  ])("starts on %s, and only once", (_, input) => {
     const step = vi.fn();
-    afterFirstInputWhenIdle([step], 5_000);
-    vi.advanceTimersByTime(4_999);
+    afterFirstInputWhenIdle([step]);
+    dispatchEvent(input());
     idlePeriod();
-    expect(step).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    idlePeriod();
-    dispatchEvent(new KeyboardEvent("keydown"));
+    expect(step).toHaveBeenCalledOnce();
+    dispatchEvent(input());
     idlePeriod();
     expect(step).toHaveBeenCalledOnce();
   });
 
   it("runs nothing more once cancelled, wherever it stands", () => {
     const steps = [vi.fn(), vi.fn()];
-    const cancel = afterFirstInputWhenIdle(steps, 5_000);
+    const cancel = afterFirstInputWhenIdle(steps);
     dispatchEvent(new Event("click"));
     idlePeriod();
     cancel();

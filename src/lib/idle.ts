@@ -36,16 +36,15 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
-/** How long a start without any input waits before its warm-up: the warm-up's scripts then arrive on every start. */
-export const warmUpWithoutInputMs = 3000;
-
 /**
  * Runs `steps` one after another, each in an idle period of its own after a paint, once the user's first input has
- * been handled or, if none comes, after `quietMs`; returns a function that cancels what has not run yet. For warm-up
- * work that must never sit in a long task between the first frame and the first tap: split, each step stays short.
+ * been handled; returns a function that cancels what has not run yet. For warm-up work that must never sit in a long
+ * task between the first frame and the first tap: split, each step stays short. A start that no one touches runs
+ * none of it, and loads nothing for it.
  */
-export function afterFirstInputWhenIdle(steps: readonly (() => void)[], quietMs = warmUpWithoutInputMs): () => void {
-  const inputs = ["click", "keydown"] as const;
+export function afterFirstInputWhenIdle(steps: readonly (() => void)[]): () => void {
+  // `input` as well: a code filled in by the keyboard's suggestion or pasted from a long press comes with no key.
+  const inputs = ["click", "keydown", "input"] as const;
   let next = 0;
   let cancelStep: (() => void) | undefined;
   let handled: ReturnType<typeof setTimeout> | undefined;
@@ -58,20 +57,14 @@ export function afterFirstInputWhenIdle(steps: readonly (() => void)[], quietMs 
       });
   };
   const stopWaiting = (): void => {
-    clearTimeout(quiet);
     for (const input of inputs) removeEventListener(input, onInput, { capture: true });
-  };
-  const start = (): void => {
-    stopWaiting();
-    runNext();
   };
   // A task queued from a listener runs once the event, and every handler of it, has been dispatched.
   function onInput(): void {
     stopWaiting();
-    handled = setTimeout(start, 0);
+    handled = setTimeout(runNext, 0);
   }
   for (const input of inputs) addEventListener(input, onInput, { capture: true, passive: true });
-  const quiet = setTimeout(start, quietMs);
   return () => {
     stopWaiting();
     clearTimeout(handled);
