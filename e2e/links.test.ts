@@ -416,10 +416,17 @@ test("a link at start under a mandatory update is not redeemed", async ({ page, 
 });
 
 test.describe("under an optional update's dialog, a link's code is offered over it, not redeemed", () => {
-  test("a link at start", async ({ page, builtApp, startService }) => {
+  test("a link at start, however late the update's dialog arrives", async ({ page, builtApp, startService }) => {
     await startService({ version: newerVersion(false) });
     const redeemed = recordRedeems(page);
+    // The dialog's code loads on its own; held back, it arrives after everything the offer needs.
+    const dialogCode = await holdRequests(page, /\/UpdateDialog-[^/]*\.js$/);
     await page.goto(`${builtApp.appUrl}#code=${sales.code}`);
+    await dialogCode.sent;
+    // Time enough for an offer to open, were it not waiting for the dialog it is to be shown over.
+    await page.waitForTimeout(500);
+    await expect(offer(page)).toHaveCount(0);
+    dialogCode.release();
     await expect(offer(page)).toContainText(sales.code);
     await expect(updateDialog(page)).toBeAttached();
     expect(redeemed).toEqual([]);
