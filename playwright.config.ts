@@ -31,7 +31,10 @@ export default defineConfig<object, EngineOptions>({
     // The app as the iPhone app runs it: the synced iOS assets, the iOS bridge, plug-ins read from the Swift sources.
     { name: "ios-host", testMatch: "**/ios-host*.test.ts" },
     // The same build in the other engines a phone runs it in, driven through Debian's WebKitGTK and Firefox ESR.
-    { name: "webkit", testMatch: "engines/**/*.test.ts", use: { engine: "webkit" } },
+    // WebKitGTK's MiniBrowser under Xvfb now and then fails to come up for a session or drops one (about one test in
+    // a hundred on a busy machine, with the app's page idle): a second attempt, in a fresh display and driver, keeps
+    // the verdict on the app, and the report still lists such a test as flaky.
+    { name: "webkit", testMatch: "engines/**/*.test.ts", use: { engine: "webkit" }, retries: 1 },
     { name: "firefox", testMatch: "engines/**/*.test.ts", use: { engine: "firefox" } },
   ],
 });
