@@ -111,16 +111,6 @@ test.describe("update dialog", () => {
     expect(buttons).toEqual(expect.arrayContaining([t("app.update.later"), t("app.update.action")]));
     await phone.tap({ css: "dialog[open] button", name: t("app.update.later") });
     await expectScreen(phone, { dialogs: [] });
-    // A closed dialog fades out before it goes; in WebKit the page's scroll height drops as it goes, and a tap aimed
-    // at the field just before would land beside it.
-    await expect
-      .poll(() =>
-        phone.evaluate(
-          () => [...document.querySelectorAll("dialog")].every((dialog) => dialog.getBoundingClientRect().height === 0),
-          undefined,
-        ),
-      )
-      .toBe(true);
     await phone.tap({ css: "input" });
     await phone.type(demoCodes.sales);
     await phone.press("Enter");

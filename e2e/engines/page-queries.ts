@@ -9,9 +9,14 @@ export interface Point {
 
 /**
  * Scrolls the shown element of `target` into view and returns its centre once it has stood still for a frame (a
- * sheet sliding in is tapped where it comes to rest) and would take a tap there; null until then.
+ * sheet sliding in is tapped where it comes to rest) and would take a tap there; null until then, and while a
+ * closed dialog is still fading out: in WebKit the page's scroll height drops as it goes, moving what lies below.
  */
 export async function targetCentre(target: Target): Promise<Point | null> {
+  const fading = [...document.querySelectorAll("dialog:not([open])")].some(
+    (dialog) => dialog.getBoundingClientRect().height > 0,
+  );
+  if (fading) return null;
   const nameOf = (element: Element): string =>
     (element.getAttribute("aria-label") ?? (element as HTMLElement).innerText).replace(/\s+/gu, " ").trim();
   const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
