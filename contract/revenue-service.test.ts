@@ -9,13 +9,14 @@ import {
   localeFromLanguageTag,
   parseLandlordApiError,
   parseRedeemResponse,
+  presentRevenue,
   readRevenueView,
   revenueServiceClientOptions,
   updateCheckClientOptions,
   type JsonMap,
+  type LandlordRevenueView,
   type Translate,
 } from "./check/app-modules.ts";
-import { shownView } from "./check/app-shows.ts";
 import { startAppTexts } from "./check/app-texts.ts";
 import { contractDocumentPath, loadServiceContract, type ContractExample } from "./check/contract-document.ts";
 
@@ -53,6 +54,32 @@ function resolveTexts(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, resolveTexts(entry)]));
   }
   return value;
+}
+
+function instant(milliseconds: number | undefined): string | null {
+  if (milliseconds === undefined) return null;
+  const date = new Date(milliseconds);
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
+/** A view in the form of the document's `x-app-shows`: what the revenue card shows, the period's dates as instants. */
+function shownView(view: LandlordRevenueView): unknown {
+  const { heading, sections } = presentRevenue(view, { locale: english, translate, loadedAt: new Date() });
+  return {
+    name: heading.name,
+    basis: view.revenueBasis,
+    period: { start: instant(view.startDate), end: instant(view.endDate) },
+    content: sections.flatMap((section): object[] => {
+      switch (section.kind) {
+        case "metric":
+          return [{ kind: section.kind, label: section.label, value: section.value }];
+        case "notice":
+          return [{ kind: section.kind, tone: section.tone, title: section.title, message: section.message }];
+        default:
+          return [];
+      }
+    }),
+  };
 }
 
 const examples = contract.operations.flatMap((operation) =>
@@ -99,7 +126,7 @@ describe("the contract document's examples", () => {
       case "getRevenueView":
         if (success) {
           const view = readRevenueView(example.value, translate);
-          expect(shownView(view, english, translate)).toMatchObject(shows);
+          expect(shownView(view)).toMatchObject(shows);
         } else {
           expect(errorMessage("view", response.status, example)).toBe(shows.message);
         }

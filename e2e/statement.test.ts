@@ -68,7 +68,7 @@ const words = (text: string): string =>
 async function cardTexts(page: Page): Promise<string[]> {
   const card = page.locator(".revenue-body:not([inert])");
   const parts = card.locator(
-    "h2, .revenue-body__heading p, .landlord-basis-banner, .landlord-metric-tile, .landlord-notice-panel:not(.save-statement *), .revenue-body__currency-note",
+    "h2, .revenue-body__heading p, .landlord-basis-banner, .landlord-metric-tile, .landlord-notice-panel:not(.save-statement *), .revenue-body__footnote",
   );
   const texts = await parts.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText));
   return texts.map(words);

@@ -12,7 +12,10 @@ import {
   readReleaseNotes,
   readRevenueView,
   readText,
+  revenueViewSources,
   type JsonMap,
+  type LandlordRevenueView,
+  type MemberSource,
   type LandlordApiPhase,
   type Translate,
 } from "./app-modules.ts";
@@ -38,24 +41,32 @@ function decoded(exchange: WireExchange): unknown {
 
 type MemberReader = (body: JsonMap) => unknown;
 
+/**
+ * A reader for each member the app reads of a view, and for each object that holds such members: read as the app
+ * reads the whole answer, so that a missing name reads as the app's own default name. The identifier is never shown.
+ */
 function viewMembers(translate: Translate): Readonly<Record<string, MemberReader>> {
   const read = (body: JsonMap) => readRevenueView(body, translate);
-  return {
-    accessId: (body) => (read(body).accessId === "" ? "" : "an identifier"),
-    landlordName: (body) => read(body).landlordName,
-    revenueBasis: (body) => read(body).revenueBasis,
-    sharePercent: (body) => read(body).sharePercent,
-    period: (body) => {
+  const readers: Record<string, MemberReader> = {};
+  const groups = new Map<string, (keyof LandlordRevenueView)[]>();
+  for (const [field, { pointer }] of Object.entries(revenueViewSources) as [
+    keyof LandlordRevenueView,
+    MemberSource<unknown>,
+  ][]) {
+    readers[pointer] =
+      field === "accessId"
+        ? (body) => (read(body).accessId === "" ? "" : "an identifier")
+        : (body) => read(body)[field];
+    const [group, member] = pointer.split("/");
+    if (group !== undefined && member !== undefined) groups.set(group, [...(groups.get(group) ?? []), field]);
+  }
+  for (const [group, fields] of groups) {
+    readers[group] = (body) => {
       const view = read(body);
-      return { startDate: view.startDate, endDate: view.endDate };
-    },
-    "period/startDate": (body) => read(body).startDate,
-    "period/endDate": (body) => read(body).endDate,
-    visibleMetrics: (body) => read(body).visibleMetrics,
-    sales: (body) => read(body).sales,
-    landlordShare: (body) => read(body).landlordShare,
-    note: (body) => read(body).note,
-  };
+      return Object.fromEntries(fields.map((field) => [field, view[field]]));
+    };
+  }
+  return readers;
 }
 
 const versionMembers: Readonly<Record<string, MemberReader>> = {

@@ -16,11 +16,10 @@ export { decodeResponseBody, isJsonContentType } from "@/lib/http/response-body.
 export { isJsonMap, readText, type JsonMap } from "@/lib/json.ts";
 export {
   parseRedeemResponse,
-  revenueBasisDescriptionKey,
-  revenueBasisLabelKey,
+  revenueViewSources,
   type LandlordRedeemResponse,
   type LandlordRevenueView,
-  type RevenueBasis,
+  type MemberSource,
 } from "@/features/landlord/model.ts";
 export {
   LandlordApiError,
@@ -29,8 +28,11 @@ export {
   readRevenueView,
   type LandlordApiPhase,
 } from "@/features/landlord/repository.ts";
-export { landlordPeriodLabel } from "@/features/landlord/format.ts";
 export { revenueServiceClientOptions } from "@/features/landlord/revenue-client.ts";
-export { revenueContent } from "@/features/landlord/revenue-content.ts";
+export {
+  presentRevenue,
+  type RevenuePresentation,
+  type RevenueSection,
+} from "@/features/landlord/revenue-presentation.ts";
 export { UpdateService, updateCheckClientOptions, type AppUpdateInfo } from "@/features/update/update-service.ts";
 export { readBoolean, readInteger, readReleaseNotes } from "@/features/update/update-readers.ts";

@@ -1,64 +1,21 @@
-import {
-  landlordPeriodLabel,
-  revenueBasisDescriptionKey,
-  revenueBasisLabelKey,
-  revenueContent,
-  type AppUpdateInfo,
-  type LandlordRevenueView,
-  type Locale,
-  type RevenueBasis,
-  type Translate,
-} from "./app-modules.ts";
+import type { AppUpdateInfo, RevenuePresentation, RevenueSection } from "./app-modules.ts";
 
-export type ShownItem =
-  | { readonly kind: "metric"; readonly label: string; readonly value: string }
-  | { readonly kind: "notice"; readonly tone: string; readonly title: string; readonly message: string };
-
-/** What the revenue body shows for a view, in texts of the active language. */
-export interface ShownView {
-  readonly name: string;
-  readonly basis: RevenueBasis;
-  readonly basisLabel: string;
-  readonly basisDescription: string;
-  /** The period's dates as instants, or null where the app shows "not available". */
-  readonly period: { readonly start: string | null; readonly end: string | null };
-  readonly periodLabel: string;
-  readonly content: readonly ShownItem[];
+function sectionLine(section: RevenueSection): string {
+  switch (section.kind) {
+    case "basis":
+      return `Basis: ${section.title} (${section.basis}): ${section.message}`;
+    case "metric":
+      return `Tile: ${section.label}: ${section.value}`;
+    case "notice":
+      return `Notice (${section.tone}): ${section.title}: ${section.message}`;
+    case "footnote":
+      return `Footnote: ${section.text}`;
+  }
 }
 
-function instant(milliseconds: number | undefined): string | null {
-  if (milliseconds === undefined) return null;
-  const date = new Date(milliseconds);
-  return Number.isNaN(date.getTime()) ? null : date.toISOString();
-}
-
-export function shownView(view: LandlordRevenueView, locale: Locale, translate: Translate): ShownView {
-  return {
-    name: view.landlordName,
-    basis: view.revenueBasis,
-    basisLabel: translate(revenueBasisLabelKey(view.revenueBasis)),
-    basisDescription: translate(revenueBasisDescriptionKey(view.revenueBasis)),
-    period: { start: instant(view.startDate), end: instant(view.endDate) },
-    periodLabel: landlordPeriodLabel(locale, view, translate),
-    content: revenueContent(view, locale, translate).map((item): ShownItem =>
-      item.kind === "metric"
-        ? { kind: "metric", label: item.label, value: item.value }
-        : { kind: "notice", tone: item.tone, title: item.title, message: item.message },
-    ),
-  };
-}
-
-export function viewLines(shown: ShownView): readonly string[] {
-  return [
-    `Name: ${shown.name}`,
-    `Basis: ${shown.basisLabel} (${shown.basis}): ${shown.basisDescription}`,
-    `Period: ${shown.periodLabel}`,
-    ...shown.content.map((item) =>
-      item.kind === "metric"
-        ? `Tile: ${item.label}: ${item.value}`
-        : `Notice (${item.tone}): ${item.title}: ${item.message}`,
-    ),
-  ];
+/** What the revenue view shows, a line for each part, in the card's order; the load time is left out. */
+export function viewLines({ heading, sections }: RevenuePresentation): readonly string[] {
+  return [`Name: ${heading.name}`, `Period: ${heading.period}`, ...sections.map(sectionLine)];
 }
 
 export function updateLines(update: AppUpdateInfo | undefined): readonly string[] {

@@ -1,8 +1,8 @@
 import { appRevenueRepository, checkAppUpdate, type InstalledVersion } from "./app-calls.ts";
 import { copingFor } from "./app-coping.ts";
 import { AppHost } from "./app-host.ts";
-import { LandlordApiError, localeToLanguageTag, type Locale, type Translate } from "./app-modules.ts";
-import { shownView, updateLines, viewLines } from "./app-shows.ts";
+import { LandlordApiError, localeToLanguageTag, presentRevenue, type Locale, type Translate } from "./app-modules.ts";
+import { updateLines, viewLines } from "./app-shows.ts";
 import { startAppTexts } from "./app-texts.ts";
 import { allowOriginFindings, preflight, preflightFindings, type CorsFinding } from "./cors.ts";
 import { loadServiceContract, type ServiceContract } from "./contract-document.ts";
@@ -139,7 +139,8 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
       }
       let shown: readonly string[];
       try {
-        shown = viewLines(shownView(await repository.viewRevenue(accessId), options.locale, translate));
+        const view = await repository.viewRevenue(accessId);
+        shown = viewLines(presentRevenue(view, { locale: options.locale, translate, loadedAt: new Date() }));
       } catch (error) {
         shown = [failureMessage(error, translate)];
       }

@@ -108,23 +108,48 @@ function readServiceText(value: unknown): string {
   return withoutDirectionalFormatting(readText(value)).trim();
 }
 
+/** Where a field of a record is read from in the answer (a JSON pointer without its leading "/"), and how. */
+export interface MemberSource<T> {
+  readonly pointer: string;
+  readonly read: (value: unknown) => T;
+}
+
+/** Every field of the view and the member it is read from: what the reader and the contract check both go by. */
+export const revenueViewSources = {
+  accessId: { pointer: "accessId", read: readText },
+  landlordName: { pointer: "landlordName", read: readServiceText },
+  revenueBasis: { pointer: "revenueBasis", read: parseRevenueBasis },
+  sharePercent: { pointer: "sharePercent", read: readReal },
+  startDate: { pointer: "period/startDate", read: readInteger },
+  endDate: { pointer: "period/endDate", read: readInteger },
+  visibleMetrics: { pointer: "visibleMetrics", read: readList },
+  sales: { pointer: "sales", read: readReal },
+  landlordShare: { pointer: "landlordShare", read: readReal },
+  note: { pointer: "note", read: readServiceText },
+} as const satisfies { readonly [Field in keyof LandlordRevenueView]: MemberSource<LandlordRevenueView[Field]> };
+
+function memberAt(map: JsonMap, pointer: string): unknown {
+  return pointer.split("/").reduce<unknown>((value, segment) => readObject(value)[segment], map);
+}
+
 /**
  * Reads the view endpoint's answer. `defaultLandlordName` stands in for a missing name; the caller translates it
  * when the answer is read, so a later language switch does not rename a view already on screen.
  */
 export function parseRevenueView(map: JsonMap, defaultLandlordName: string): LandlordRevenueView {
-  const period = readObject(map.period);
+  const read = <T>({ pointer, read }: MemberSource<T>): T => read(memberAt(map, pointer));
+  const sources = revenueViewSources;
   return Object.freeze({
-    accessId: readText(map.accessId),
-    landlordName: readServiceText(map.landlordName) || defaultLandlordName,
-    revenueBasis: parseRevenueBasis(map.revenueBasis),
-    sharePercent: readReal(map.sharePercent),
-    startDate: readInteger(period.startDate),
-    endDate: readInteger(period.endDate),
-    visibleMetrics: readList(map.visibleMetrics),
-    sales: readReal(map.sales),
-    landlordShare: readReal(map.landlordShare),
-    note: readServiceText(map.note),
+    accessId: read(sources.accessId),
+    landlordName: read(sources.landlordName) || defaultLandlordName,
+    revenueBasis: read(sources.revenueBasis),
+    sharePercent: read(sources.sharePercent),
+    startDate: read(sources.startDate),
+    endDate: read(sources.endDate),
+    visibleMetrics: read(sources.visibleMetrics),
+    sales: read(sources.sales),
+    landlordShare: read(sources.landlordShare),
+    note: read(sources.note),
   });
 }
 

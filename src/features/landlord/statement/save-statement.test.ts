@@ -14,8 +14,8 @@ import {
 } from "@/i18n/index.ts";
 import type { OutgoingDocument } from "@/lib/platform/document-share.ts";
 import { parseRevenueView, type LandlordRevenueView } from "../model.ts";
-import { revenueContent } from "../revenue-content.ts";
 import { saveStatement } from "./save-statement.ts";
+import { sectionTexts } from "../testing/presentation-texts.ts";
 import { statementContent } from "./statement-content.ts";
 import { atTheirPaths, compiledFromDisk, fromDisk } from "./testing/files-on-disk.ts";
 
@@ -89,17 +89,12 @@ async function cardTexts(tag: string, revenue: LandlordRevenueView): Promise<str
   const locale = appLocale(tag);
   const translate = await translatorFor(locale);
   const content = statementContent(revenue, locale, producedAt.getTime(), translate);
-  const items = revenueContent(revenue, locale, translate).flatMap((item) =>
-    item.kind === "metric" ? [item.label, item.value] : [item.title, item.message],
-  );
+  const { heading } = content.presentation;
   return [
     content.appName,
-    content.landlordName,
-    content.period,
-    content.basisLabel,
-    content.basisDescription,
-    ...items,
-    content.currencyNote,
+    heading.name,
+    heading.period,
+    ...sectionTexts(content.presentation),
     content.producedOn,
     "1 / 1",
   ].map((text) => text.replace(/[\u2066-\u2069\u200E\u200F]/gu, "").replace(/\s+/gu, " "));

@@ -57,7 +57,7 @@ export async function saveStatement(request: StatementRequest, platform = appPla
     setter.measure(text, style.weight, style.size, direction),
   );
   const bytes = await statementPdf(layout, setter, subset, {
-    title: `${content.landlordName} · ${content.period}`,
+    title: `${content.presentation.heading.name} · ${content.presentation.heading.period}`,
     languageTag: content.languageTag,
     appName: content.appName,
     producedAt: request.producedAt,

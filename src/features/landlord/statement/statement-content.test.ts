@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locale } from "@/i18n/index.ts";
 import { parseRevenueView } from "../model.ts";
-import { revenueContent } from "../revenue-content.ts";
+import { presentRevenue } from "../revenue-presentation.ts";
 import { statementContent as contentOf } from "./statement-content.ts";
 
 const translate = (key: string, args?: Readonly<Record<string, string>>) =>
@@ -30,22 +30,11 @@ describe("statementContent", () => {
   it("holds what the revenue card shows, in the card's own words", () => {
     const english: Locale = { languageCode: "en" };
     const content = statementContent(view, english, producedAt);
-    expect(content).toMatchObject({
-      languageTag: "en",
-      direction: "ltr",
-      appName: "t:common.app_name",
-      landlordName: "Eleanor Whitfield",
-      basisLabel: "t:landlord.revenue_basis.sales.label",
-      basisDescription: "t:landlord.revenue_basis.sales.description",
-      currencyNote: "t:landlord.revenue.currency_note",
-    });
-    expect(content.period).toMatch(/^t:landlord\.period\.range\{"start":"Nov 1, 2026","end":"Nov 30, 2026"\}$/);
-    expect(content.items).toEqual(revenueContent(view, english, translate));
-    expect(content.items.map((item) => (item.kind === "metric" ? item.value : item.message))).toEqual([
-      "128,450.50",
-      "16,056.31",
-      "Includes the market stalls.",
-    ]);
+    expect(content).toMatchObject({ languageTag: "en", direction: "ltr", appName: "t:common.app_name" });
+    expect(content.presentation).toEqual(
+      presentRevenue(view, { locale: english, translate, loadedAt: new Date(producedAt) }),
+    );
+    expect(content.presentation.heading.name).toBe("Eleanor Whitfield");
   });
 
   it("dates its production in the active language and the device's time zone", () => {

@@ -1,7 +1,7 @@
 import { localeToLanguageTag, textDirection, type Locale, type Translate } from "@/i18n/index.ts";
-import { revenueBasisDescriptionKey, revenueBasisLabelKey, type LandlordRevenueView } from "../model.ts";
-import { figuresLanguageTag, landlordPeriodLabel } from "../format.ts";
-import { revenueContent, type RevenueContentItem } from "../revenue-content.ts";
+import type { LandlordRevenueView } from "../model.ts";
+import { figuresLanguageTag } from "../format.ts";
+import { presentRevenue, type RevenuePresentation } from "../revenue-presentation.ts";
 
 /** Everything a statement prints, as display text in the active language. */
 export interface StatementContent {
@@ -9,13 +9,8 @@ export interface StatementContent {
   readonly languageTag: string;
   readonly direction: "ltr" | "rtl";
   readonly appName: string;
-  readonly landlordName: string;
-  readonly period: string;
-  readonly basisLabel: string;
-  readonly basisDescription: string;
-  /** The figures or the notice that replaces them, exactly as the revenue card shows them. */
-  readonly items: readonly RevenueContentItem[];
-  readonly currencyNote: string;
+  /** What the revenue card shows, in the card's own words and order. */
+  readonly presentation: RevenuePresentation;
   readonly producedOn: string;
   /** The footer's "1 / 2". */
   readonly pageNumber: (page: number, count: number) => string;
@@ -23,8 +18,8 @@ export interface StatementContent {
 
 /**
  * The statement of `view` as produced at `producedAt` (milliseconds since the epoch, shown in the device's time
- * zone). It is read from the same content as the revenue card, so the two can never disagree; the access code and
- * identifier have no place in it.
+ * zone). It is read from the same presentation as the revenue card, so the two can never disagree; the access code
+ * and identifier have no place in it.
  */
 export function statementContent(
   view: LandlordRevenueView,
@@ -45,12 +40,7 @@ export function statementContent(
     languageTag: tag,
     direction: textDirection(locale),
     appName: translate("common.app_name"),
-    landlordName: view.landlordName,
-    period: landlordPeriodLabel(locale, view, translate),
-    basisLabel: translate(revenueBasisLabelKey(view.revenueBasis)),
-    basisDescription: translate(revenueBasisDescriptionKey(view.revenueBasis)),
-    items: revenueContent(view, locale, translate),
-    currencyNote: translate("landlord.revenue.currency_note"),
+    presentation: presentRevenue(view, { locale, translate, loadedAt: new Date(producedAt) }),
     producedOn: translate("landlord.statement.produced_on", { moment }),
     pageNumber: (page, count) =>
       translate("landlord.statement.page_number", { page: String(page), count: String(count) }),

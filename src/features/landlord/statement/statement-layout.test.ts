@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { brandColors, kitColors } from "@/ui/palette.ts";
 import { landlordNoticeToneColors, type LandlordNoticeTone } from "../format.ts";
-import type { RevenueContentItem } from "../revenue-content.ts";
+import type { MetricSection, NoticeSection, RevenueSection } from "../revenue-presentation.ts";
+import { sectionTexts } from "../testing/presentation-texts.ts";
 import type { StatementContent } from "./statement-content.ts";
 import { a4, letter, type PaperSize } from "./statement-file.ts";
 import {
@@ -10,6 +11,7 @@ import {
   overWhite,
   ownDirection,
   pageMargin,
+  statementTexts,
   wrapText,
   type MeasureText,
   type PlacedLine,
@@ -114,7 +116,7 @@ describe("overWhite", () => {
   });
 });
 
-const note = (message: string, tone: LandlordNoticeTone = "info"): RevenueContentItem => ({
+const note = (message: string, tone: LandlordNoticeTone = "info"): NoticeSection => ({
   kind: "notice",
   tone,
   icon: "info_outline",
@@ -123,7 +125,7 @@ const note = (message: string, tone: LandlordNoticeTone = "info"): RevenueConten
   messageFromService: tone === "info",
 });
 
-const figures: readonly RevenueContentItem[] = [
+const figures: readonly MetricSection[] = [
   { kind: "metric", label: "Sales", value: "128,450.50", valuePieces: ["128,", "450.50"], icon: "trending_up" },
   {
     kind: "metric",
@@ -134,26 +136,52 @@ const figures: readonly RevenueContentItem[] = [
   },
 ];
 
-const content = (overrides: Partial<StatementContent> = {}): StatementContent => ({
-  languageTag: "en",
-  direction: "ltr",
-  appName: "Landlord Revenue",
-  landlordName: "Eleanor Whitfield",
-  period: "Nov 1, 2026 – Nov 30, 2026",
-  basisLabel: "Sales",
-  basisDescription: "Your share is calculated on the branch's total sales.",
-  items: [...figures, note("Paid late.")],
-  currencyNote: "Amounts are shown in the business's local currency.",
-  producedOn: "Produced on Dec 20, 2026, 2:32 PM",
-  pageNumber: (page, count) => `${page} / ${count}`,
-  ...overrides,
+interface Fixture extends Omit<StatementContent, "presentation"> {
+  readonly landlordName: string;
+  readonly period: string;
+  readonly currencyNote: string;
+  /** What stands between the basis banner and the currency note. */
+  readonly items: readonly RevenueSection[];
+}
+
+const statementOf = ({ landlordName, period, currencyNote, items, ...rest }: Fixture): StatementContent => ({
+  ...rest,
+  presentation: {
+    heading: { name: landlordName, period, updated: "Updated 2:32 PM" },
+    sections: [
+      {
+        kind: "basis",
+        basis: "sales",
+        icon: "receipt_long_outlined",
+        title: "Sales",
+        message: "Your share is calculated on the branch's total sales.",
+      },
+      ...items,
+      { kind: "footnote", text: currencyNote },
+    ],
+  },
 });
 
-const arabic = (overrides: Partial<StatementContent> = {}): StatementContent =>
+const content = (overrides: Partial<Fixture> = {}): StatementContent =>
+  statementOf({
+    languageTag: "en",
+    direction: "ltr",
+    appName: "Landlord Revenue",
+    landlordName: "Eleanor Whitfield",
+    period: "Nov 1, 2026 – Nov 30, 2026",
+    items: [...figures, note("Paid late.")],
+    currencyNote: "Amounts are shown in the business's local currency.",
+    producedOn: "Produced on Dec 20, 2026, 2:32 PM",
+    pageNumber: (page, count) => `${page} / ${count}`,
+    ...overrides,
+  });
+
+const arabic = (overrides: Partial<Fixture> = {}): StatementContent =>
   content({
     languageTag: "ar",
     direction: "rtl",
     appName: "إيرادات المؤجر",
+    producedOn: "أُعدّ في ٢٠ ديسمبر ٢٠٢٦",
     currencyNote: "تُعرض المبالغ بالعملة المحلية للشركة.",
     ...overrides,
   });
@@ -262,20 +290,33 @@ describe("layoutStatement", () => {
       for (const line of layout.pages.flatMap((page) => page.lines)) {
         if (line.block !== undefined) byBlock.set(line.block, [...(byBlock.get(line.block) ?? []), line.text]);
       }
+      const { heading } = statement.presentation;
       const flowing = [
         statement.appName,
-        statement.landlordName,
-        statement.period,
-        statement.basisLabel,
-        statement.basisDescription,
-        ...statement.items.flatMap((item) =>
-          item.kind === "metric" ? [item.label, item.value] : [item.title, item.message],
-        ),
-        statement.currencyNote,
+        heading.name,
+        heading.period,
+        ...sectionTexts(statement.presentation),
         statement.producedOn,
       ];
       const words = (text: string): string => text.replace(/\s+/gu, " ");
       expect([...byBlock.values()].map((lines) => lines.join(" "))).toEqual(flowing.map(words));
+    });
+
+    it("fetches the fonts for every character it draws or measures, in the weight it is set in", () => {
+      const loaded = new Set(
+        statementTexts(statement).flatMap(({ text, weight }) => [...text].map((character) => `${weight}:${character}`)),
+      );
+      const used: string[] = [];
+      const drawn = layoutStatement(statement, paper, (text, style, direction) => {
+        used.push(...[...text].map((character) => `${style.weight}:${character}`));
+        return measure(text, style, direction);
+      });
+      used.push(
+        ...drawn.pages.flatMap((page) =>
+          page.lines.flatMap((line) => [...line.text].map((c) => `${line.style.weight}:${c}`)),
+        ),
+      );
+      expect(used.filter((character) => !loaded.has(character))).toEqual([]);
     });
 
     it("repeats the header and numbers every page", () => {
@@ -284,7 +325,7 @@ describe("layoutStatement", () => {
         const pageTexts = page.lines.map((line) => line.text);
         expect(pageTexts[0]).toBe(statement.appName);
         // The first page sets the period under the name, which may run on past it; later pages head with it.
-        if (index > 0) expect(pageTexts[1]).toBe(statement.period);
+        if (index > 0) expect(pageTexts[1]).toBe(statement.presentation.heading.period);
         expect(pageTexts).toContain(`\u2066${index + 1} / ${count}\u2069`);
         expect(pageTexts).toContain(statement.producedOn);
       });

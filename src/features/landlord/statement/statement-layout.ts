@@ -1,5 +1,6 @@
 import { brandColors, kitColors, type HexColor } from "@/ui/palette.ts";
 import { landlordNoticeToneColors } from "../format.ts";
+import type { RevenueSection } from "../revenue-presentation.ts";
 import type { StatementContent } from "./statement-content.ts";
 import type { PaperSize } from "./statement-file.ts";
 import type { FontWeight } from "./statement-fonts.ts";
@@ -208,40 +209,142 @@ const styles = {
   metricLabel: { size: 10.5, weight: 600, color: brandColors.mutedText },
   metricValue: { size: 20, weight: 900, color: brandColors.inkNavy },
   noticeMessage: { size: 11, weight: 600, color: brandColors.bodyText },
-  currencyNote: { size: 10, weight: 600, color: brandColors.mutedText },
+  footnote: { size: 10, weight: 600, color: brandColors.mutedText },
   footer: { size: 9, weight: 600, color: brandColors.mutedText },
 } as const satisfies Record<string, TextStyle>;
 
 const noticeTitle = (color: HexColor): TextStyle => ({ size: 11, weight: 900, color });
 
-/** Every text the statement sets, with the weight it is set in: what decides the font files to fetch. */
-export function statementTexts(content: StatementContent): { text: string; weight: FontWeight }[] {
-  const items = content.items.flatMap((item) =>
-    item.kind === "metric"
-      ? [
-          { text: item.label, weight: styles.metricLabel.weight },
-          { text: item.value, weight: styles.metricValue.weight },
-        ]
-      : [
-          { text: item.title, weight: noticeTitle(brandColors.primaryBlue).weight },
-          { text: item.message, weight: styles.noticeMessage.weight },
-        ],
-  );
-  return [
-    { text: content.appName, weight: styles.appName.weight },
-    { text: content.landlordName, weight: styles.landlordName.weight },
-    { text: content.period, weight: styles.period.weight },
-    { text: content.basisLabel, weight: styles.basisLabel.weight },
-    { text: content.basisDescription, weight: styles.basisDescription.weight },
-    ...items,
-    { text: content.currencyNote, weight: styles.currencyNote.weight },
-    { text: `${content.producedOn} ${pageNumber(content, 1, 1)}`, weight: styles.footer.weight },
-  ];
+/** A text the statement sets as one or more lines, and what it is to a reader. */
+interface Paragraph {
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly role: StatementBlock["role"];
+  /** Its own direction, where it is the service's text; otherwise the page's. */
+  readonly direction?: TextDirection;
+  /** Room above it, in points. */
+  readonly spaceBefore?: number;
+}
+
+interface Panel {
+  readonly fill: HexColor;
+  readonly stroke?: HexColor;
+  readonly paragraphs: readonly Paragraph[];
+}
+
+type FlowPiece =
+  { readonly kind: "panel"; readonly panel: Panel } | { readonly kind: "text"; readonly paragraph: Paragraph };
+
+/**
+ * Everything the statement draws, decided in one place: the fonts are fetched for these texts and the layout
+ * places only these, so no drawn text can be missing from what was loaded.
+ */
+interface StatementDocument {
+  readonly appName: string;
+  readonly title: Paragraph;
+  readonly period: string;
+  readonly flow: readonly FlowPiece[];
+  readonly producedOn: string;
+  readonly pageNumber: (page: number, count: number) => string;
+  /** The widest page number the footer keeps room for. */
+  readonly widestPageNumber: string;
+  /** A page number with every digit one may hold, for the fonts to cover. */
+  readonly everyPageDigit: string;
 }
 
 /** The page number, kept left to right in its own isolate whatever the page's direction. */
 function pageNumber(content: StatementContent, page: number, count: number): string {
   return `\u2066${content.pageNumber(page, count)}\u2069`;
+}
+
+function sectionPiece(section: RevenueSection, page: TextDirection): FlowPiece {
+  switch (section.kind) {
+    case "basis":
+      return {
+        kind: "panel",
+        panel: {
+          fill: kitColors.blueTint,
+          paragraphs: [
+            { text: section.title, style: styles.basisLabel, role: "H2" },
+            { text: section.message, style: styles.basisDescription, role: "P", spaceBefore: 3 },
+          ],
+        },
+      };
+    case "metric":
+      return {
+        kind: "panel",
+        panel: {
+          fill: kitColors.tileFill,
+          stroke: brandColors.hairline,
+          paragraphs: [
+            { text: section.label, style: styles.metricLabel, role: "P" },
+            { text: section.value, style: styles.metricValue, role: "P", spaceBefore: 3 },
+          ],
+        },
+      };
+    case "notice": {
+      const tone = landlordNoticeToneColors[section.tone];
+      return {
+        kind: "panel",
+        panel: {
+          fill: overWhite(tone, 0.08),
+          stroke: overWhite(tone, 0.22),
+          paragraphs: [
+            { text: section.title, style: noticeTitle(tone), role: "H2" },
+            {
+              text: section.message,
+              style: styles.noticeMessage,
+              role: "P",
+              spaceBefore: 4,
+              // The service's own note reads in its own direction, like the name.
+              direction: section.messageFromService ? ownDirection(section.message, page) : page,
+            },
+          ],
+        },
+      };
+    }
+    case "footnote":
+      return { kind: "text", paragraph: { text: section.text, style: styles.footnote, role: "P" } };
+  }
+}
+
+// The card's "Updated" time has its counterpart in the footer's moment of production.
+function statementDocument(content: StatementContent): StatementDocument {
+  const { heading, sections } = content.presentation;
+  return {
+    appName: content.appName,
+    title: {
+      text: heading.name,
+      style: styles.landlordName,
+      role: "H1",
+      direction: ownDirection(heading.name, content.direction),
+    },
+    period: heading.period,
+    flow: sections.map((section) => sectionPiece(section, content.direction)),
+    producedOn: content.producedOn,
+    pageNumber: (page, count) => pageNumber(content, page, count),
+    widestPageNumber: pageNumber(content, 888, 888),
+    everyPageDigit: pageNumber(content, 12_345, 67_890),
+  };
+}
+
+function flowParagraphs(piece: FlowPiece): readonly Paragraph[] {
+  return piece.kind === "panel" ? piece.panel.paragraphs : [piece.paragraph];
+}
+
+/** Every text the statement sets, with the weight it is set in: what decides the font files to fetch. */
+export function statementTexts(content: StatementContent): { text: string; weight: FontWeight }[] {
+  const document = statementDocument(content);
+  return [
+    { text: document.appName, weight: styles.appName.weight },
+    { text: document.title.text, weight: document.title.style.weight },
+    { text: document.period, weight: styles.period.weight },
+    ...document.flow.flatMap(flowParagraphs).map(({ text, style }) => ({ text, weight: style.weight })),
+    {
+      text: `${document.producedOn} ${document.widestPageNumber} ${document.everyPageDigit}`,
+      weight: styles.footer.weight,
+    },
+  ];
 }
 
 interface OpenPanel {
@@ -257,10 +360,12 @@ interface OpenPanel {
  * continues on the next, drawn in pieces.
  */
 export function layoutStatement(content: StatementContent, paper: PaperSize, measure: MeasureText): StatementLayout {
+  const document = statementDocument(content);
   const left = pageMargin;
   const right = paper.width - pageMargin;
   const page = content.direction;
-  const lineHeight = tallScripts.test(content.appName + content.currencyNote) ? lineHeights.tall : lineHeights.normal;
+  // Decided by the language's own words, not by the service's texts.
+  const lineHeight = tallScripts.test(document.appName + document.producedOn) ? lineHeights.tall : lineHeights.normal;
   const blocks: StatementBlock[] = [];
   const pages: { boxes: PlacedBox[]; lines: PlacedLine[] }[] = [];
   let current = { boxes: [] as PlacedBox[], lines: [] as PlacedLine[] };
@@ -270,8 +375,8 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
 
   const footerLines = (text: string, reserve: number): string[] =>
     wrapText(text, (piece) => measure(piece, styles.footer, page), right - left - reserve, content.languageTag);
-  const numberReserve = measure(pageNumber(content, 888, 888), styles.footer, "ltr") + gap;
-  const footerHeight = footerLines(content.producedOn, numberReserve).length * styles.footer.size * lineHeight;
+  const numberReserve = measure(document.widestPageNumber, styles.footer, "ltr") + gap;
+  const footerHeight = footerLines(document.producedOn, numberReserve).length * styles.footer.size * lineHeight;
   const footerTop = paper.height - pageMargin - footerHeight;
   const contentBottom = footerTop - 16;
 
@@ -304,16 +409,11 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
     });
     y = pageMargin + 14;
     const first = pages.length === 1;
-    paragraph(content.appName, styles.appName, { block: first ? "P" : undefined });
+    paragraph(document.appName, styles.appName, { block: first ? "P" : undefined });
     y += 10;
-    if (first) {
-      paragraph(content.landlordName, styles.landlordName, {
-        block: "H1",
-        direction: ownDirection(content.landlordName, page),
-      });
-    }
+    if (first) setParagraph(document.title, 0);
     y += 2;
-    paragraph(content.period, styles.period, { block: first ? "P" : undefined });
+    paragraph(document.period, styles.period, { block: first ? "P" : undefined });
     y += gap * 1.4;
   }
 
@@ -366,6 +466,15 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
     }
   }
 
+  function setParagraph(each: Paragraph, inset: number): void {
+    y += each.spaceBefore ?? 0;
+    paragraph(each.text, each.style, {
+      block: each.role,
+      inset,
+      ...(each.direction === undefined ? {} : { direction: each.direction }),
+    });
+  }
+
   function panel(fill: HexColor, stroke: HexColor | undefined, contents: () => void): void {
     // A panel starts on a new page rather than with nothing but its padding at a page's foot.
     if (y + 2 * padding + 2 * styles.noticeMessage.size * lineHeight > contentBottom) newPage();
@@ -382,35 +491,20 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
   pages.push(current);
   header();
 
-  panel(kitColors.blueTint, undefined, () => {
-    paragraph(content.basisLabel, styles.basisLabel, { block: "H2", inset: padding });
-    y += 3;
-    paragraph(content.basisDescription, styles.basisDescription, { block: "P", inset: padding });
-  });
-
-  for (const item of content.items) {
-    if (item.kind === "metric") {
-      panel(kitColors.tileFill, brandColors.hairline, () => {
-        paragraph(item.label, styles.metricLabel, { block: "P", inset: padding });
-        y += 3;
-        paragraph(item.value, styles.metricValue, { block: "P", inset: padding });
-      });
-    } else {
-      const tone = landlordNoticeToneColors[item.tone];
-      // The service's own note reads in its own direction, like the name.
-      const direction = item.messageFromService ? ownDirection(item.message, page) : page;
-      panel(overWhite(tone, 0.08), overWhite(tone, 0.22), () => {
-        paragraph(item.title, noticeTitle(tone), { block: "H2", inset: padding });
-        y += 4;
-        paragraph(item.message, styles.noticeMessage, { block: "P", inset: padding, direction });
-      });
+  for (const piece of document.flow) {
+    if (piece.kind === "text") {
+      setParagraph(piece.paragraph, 0);
+      continue;
     }
+    const { fill, stroke, paragraphs } = piece.panel;
+    panel(fill, stroke, () => {
+      for (const each of paragraphs) setParagraph(each, padding);
+    });
   }
-  paragraph(content.currencyNote, styles.currencyNote, { block: "P" });
 
   // The footer: the moment of production at the line's start, the page number at its end. Only the last page's
   // moment is part of the document's text; on the others it is repeated, like the header.
-  const producedOn = footerLines(content.producedOn, numberReserve);
+  const producedOn = footerLines(document.producedOn, numberReserve);
   const [columnFrom, columnTo] = page === "rtl" ? [left + numberReserve, right] : [left, right - numberReserve];
   pages.forEach((sheet, index) => {
     current = sheet;
@@ -426,7 +520,7 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
     const block = index === pages.length - 1 ? blocks.push({ role: "P" }) - 1 : undefined;
     for (const line of producedOn) place(line, styles.footer, columnFrom, columnTo, page, block);
     y = footerTop;
-    const number = pageNumber(content, index + 1, pages.length);
+    const number = document.pageNumber(index + 1, pages.length);
     const width = measure(number, styles.footer, "ltr");
     const [from, to] = page === "rtl" ? [left, left + width] : [right - width, right];
     place(number, styles.footer, from, to, "ltr");

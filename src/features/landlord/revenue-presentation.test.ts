@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Locale, Translate } from "@/i18n/index.ts";
 import { parseRevenueView } from "./model.ts";
-import { revenueContent, type RevenueContentItem } from "./revenue-content.ts";
+import { presentRevenue, type RevenueSection } from "./revenue-presentation.ts";
+import { sectionTexts } from "./testing/presentation-texts.ts";
 import type { JsonMap } from "@/lib/json.ts";
 
 const translate: Translate = (key: string, args?: Readonly<Record<string, string>>) =>
@@ -11,10 +12,13 @@ const english: Locale = { languageCode: "en" };
 const note = "Paid <b>quarterly</b>";
 const figures = { sales: 1200.5, landlordShare: 180.25, sharePercent: 15, visibleMetrics: ["sales"] };
 
-const contentOf = (json: JsonMap) =>
-  revenueContent(parseRevenueView(json, "t:landlord.header.title"), english, translate);
+const loadedAt = new Date(Date.UTC(2026, 11, 20, 14, 32));
+const presentationOf = (json: JsonMap) =>
+  presentRevenue(parseRevenueView(json, "t:landlord.header.title"), { locale: english, translate, loadedAt });
+// What stands between the basis banner and the currency note: the figures or their notice.
+const contentOf = (json: JsonMap) => presentationOf(json).sections.slice(1, -1);
 
-const calculationDisabled = (message: string): RevenueContentItem => ({
+const calculationDisabled = (message: string): RevenueSection => ({
   kind: "notice",
   tone: "warning",
   icon: "pending_actions_outlined",
@@ -23,7 +27,7 @@ const calculationDisabled = (message: string): RevenueContentItem => ({
   messageFromService: false,
 });
 
-const revenueHidden: RevenueContentItem = {
+const revenueHidden: RevenueSection = {
   kind: "notice",
   tone: "warning",
   icon: "visibility_off_outlined",
@@ -37,7 +41,7 @@ const tiles = (
   sales: readonly string[],
   share: readonly string[],
   shareLabel: string,
-): RevenueContentItem[] => [
+): RevenueSection[] => [
   {
     kind: "metric",
     label: `t:landlord.revenue_basis.${basisKey}.label`,
@@ -54,7 +58,7 @@ const tiles = (
   },
 ];
 
-const serverNote: RevenueContentItem = {
+const serverNote: RevenueSection = {
   kind: "notice",
   tone: "info",
   icon: "info_outline",
@@ -63,8 +67,31 @@ const serverNote: RevenueContentItem = {
   messageFromService: true,
 };
 
-describe("revenueContent", () => {
-  it.each<{ name: string; json: JsonMap; expected: RevenueContentItem[] }>([
+describe("presentRevenue", () => {
+  it("heads the view with its name, period and load time, then the basis, the content and the currency note", () => {
+    const { heading, sections } = presentationOf({
+      landlordName: "Eleanor Whitfield",
+      revenueBasis: "net_sales",
+      period: { startDate: Date.UTC(2026, 10, 1, 12), endDate: Date.UTC(2026, 10, 30, 12) },
+      ...figures,
+    });
+    expect(heading).toEqual({
+      name: "Eleanor Whitfield",
+      period: `t:landlord.period.range${JSON.stringify({ start: "Nov 1, 2026", end: "Nov 30, 2026" })}`,
+      updated: expect.stringMatching(/^t:landlord\.revenue\.updated\{"time":".*\d:32.*"\}$/u) as string,
+    });
+    expect(sections[0]).toEqual({
+      kind: "basis",
+      basis: "netSales",
+      icon: "receipt_long_outlined",
+      title: "t:landlord.revenue_basis.net_sales.label",
+      message: "t:landlord.revenue_basis.net_sales.description",
+    });
+    expect(sections.map((section) => section.kind)).toEqual(["basis", "metric", "metric", "footnote"]);
+    expect(sections.at(-1)).toEqual({ kind: "footnote", text: "t:landlord.revenue.currency_note" });
+  });
+
+  it.each<{ name: string; json: JsonMap; expected: RevenueSection[] }>([
     {
       name: "custom with figures and a note: only the warning, carrying the note in first-strong isolates",
       json: { revenueBasis: "custom", note, ...figures },
@@ -118,9 +145,7 @@ describe("revenueContent", () => {
     { basis: "net_sales", times: 1 },
     { basis: "unknown", times: 0 },
   ])("shows the note of a $basis view $times time(s)", ({ basis, times }) => {
-    const texts = contentOf({ revenueBasis: basis, note, ...figures }).flatMap((item) =>
-      item.kind === "notice" ? [item.title, item.message] : [item.label, item.value],
-    );
+    const texts = sectionTexts(presentationOf({ revenueBasis: basis, note, ...figures }));
     expect(texts.filter((text) => text.includes(note))).toHaveLength(times);
   });
 });

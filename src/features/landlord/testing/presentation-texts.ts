@@ -1,0 +1,16 @@
+import type { RevenuePresentation } from "../revenue-presentation.ts";
+
+/** Every text of a presentation below its heading, in the order it is shown. */
+export function sectionTexts({ sections }: RevenuePresentation): string[] {
+  return sections.flatMap((section) => {
+    switch (section.kind) {
+      case "metric":
+        return [section.label, section.value];
+      case "footnote":
+        return [section.text];
+      case "basis":
+      case "notice":
+        return [section.title, section.message];
+    }
+  });
+}
