@@ -36,6 +36,7 @@ describe("parseRevenueView", () => {
       sales: undefined,
       landlordShare: undefined,
       note: "",
+      history: [],
     });
     expect(Object.isFrozen(view) && Object.isFrozen(view.visibleMetrics)).toBe(true);
   });

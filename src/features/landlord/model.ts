@@ -1,5 +1,6 @@
 import { withoutDirectionalFormatting } from "@/i18n/bidi.ts";
 import { readObject, readText, type JsonMap } from "@/lib/json.ts";
+import { readEarlierPeriods, type EarlierPeriod } from "./revenue-history.ts";
 
 // ---- Lenient readers: a wrong value becomes a default or absent, never a rejected answer. ----
 
@@ -101,6 +102,8 @@ export interface LandlordRevenueView {
   readonly sales: number | undefined;
   readonly landlordShare: number | undefined;
   readonly note: string;
+  /** Earlier periods of the same access, newest first; none when the service sends none. */
+  readonly history: readonly EarlierPeriod[];
 }
 
 /** A text the business wrote for the landlord, without the controls that could reorder what the landlord reads. */
@@ -111,7 +114,8 @@ function readServiceText(value: unknown): string {
 /** Where a field of a record is read from in the answer (a JSON pointer without its leading "/"), and how. */
 export interface MemberSource<T> {
   readonly pointer: string;
-  readonly read: (value: unknown) => T;
+  /** Reads the member's value; a member read against others gets the whole answer too. */
+  readonly read: (value: unknown, answer: JsonMap) => T;
 }
 
 /** Every field of the view and the member it is read from: what the reader and the contract check both go by. */
@@ -126,6 +130,14 @@ export const revenueViewSources = {
   sales: { pointer: "sales", read: readReal },
   landlordShare: { pointer: "landlordShare", read: readReal },
   note: { pointer: "note", read: readServiceText },
+  history: {
+    pointer: "history",
+    read: (value, answer) =>
+      readEarlierPeriods(value, readInteger(memberAt(answer, "period/startDate")), {
+        integer: readInteger,
+        real: readReal,
+      }),
+  },
 } as const satisfies { readonly [Field in keyof LandlordRevenueView]: MemberSource<LandlordRevenueView[Field]> };
 
 function memberAt(map: JsonMap, pointer: string): unknown {
@@ -137,7 +149,7 @@ function memberAt(map: JsonMap, pointer: string): unknown {
  * when the answer is read, so a later language switch does not rename a view already on screen.
  */
 export function parseRevenueView(map: JsonMap, defaultLandlordName: string): LandlordRevenueView {
-  const read = <T>({ pointer, read }: MemberSource<T>): T => read(memberAt(map, pointer));
+  const read = <T>({ pointer, read }: MemberSource<T>): T => read(memberAt(map, pointer), map);
   const sources = revenueViewSources;
   return Object.freeze({
     accessId: read(sources.accessId),
@@ -150,6 +162,7 @@ export function parseRevenueView(map: JsonMap, defaultLandlordName: string): Lan
     sales: read(sources.sales),
     landlordShare: read(sources.landlordShare),
     note: read(sources.note),
+    history: read(sources.history),
   });
 }
 
