@@ -48,6 +48,10 @@ const argumentsByKey: Readonly<Record<string, readonly string[]>> = {
   "app.webview_update.chrome_message": ["appName"],
   "landlord.period.range": ["end", "start"],
   "landlord.metric.your_share_percent": ["percent"],
+  "landlord.history.period_share": ["amount", "period"],
+  "landlord.history.year_to_date": ["year"],
+  "landlord.history.periods_counted": ["count"],
+  "landlord.history.change_percent": ["change"],
   "landlord.revenue.updated": ["time"],
   "landlord.notice.server_note_with_message": ["note"],
   "landlord.statement.produced_on": ["moment"],
@@ -92,6 +96,7 @@ describe("translation files", () => {
 
     it("writes the percent sign itself", () => {
       expect(texts.get("landlord.metric.your_share_percent")).toMatch(/[%٪]/);
+      expect(texts.get("landlord.history.change_percent")).toMatch(/[%٪]/);
     });
 
     // The gap between ideographs and inserted Latin or digits is drawn by the text's autospacing, not typed.

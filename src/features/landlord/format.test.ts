@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locale, Translate } from "@/i18n/index.ts";
 import {
   formatLandlordMoney,
+  landlordChangeLabel,
   landlordMoneyPieces,
   landlordPeriodLabel,
   landlordShareLabel,
@@ -246,5 +247,22 @@ describe("landlordUpdatedLabel", () => {
   ])("shows 14:32 UTC in %s for %o as %s", (zone, locale, time) => {
     process.env.TZ = zone;
     expect(label(locale)).toBe(updated(time));
+  });
+});
+
+describe("landlordChangeLabel", () => {
+  const change = (text: string) => `<landlord.history.change_percent ${JSON.stringify({ change: text })}>`;
+  it.each<[string, Locale, number | undefined, number | undefined, string | undefined]>([
+    ["a rise, signed", en, 100, 131.7, change("+31.7")],
+    ["a fall, with the locale's minus", en, 100, 68.25, change(`${platformSymbols("en").minus}31.8`)],
+    ["the locale's decimal separator", de, 80, 100, change("+25,0")],
+    ["a thousandfold rise, grouped", en, 1, 1235, change("+123,400.0")],
+    ["from a negative share, against its size", en, -50, 50, change("+200.0")],
+    ["what rounds to nothing, unsigned", en, 100, 99.96, change("0.0")],
+    ["nothing to compare with", en, 0, 50, undefined],
+    ["an amount missing", en, undefined, 50, undefined],
+    ["an amount that is no number", en, 100, Number.NaN, undefined],
+  ])("%s", (_, locale, earlier, later, expected) => {
+    expect(landlordChangeLabel(locale, earlier, later, translate)).toBe(expected);
   });
 });

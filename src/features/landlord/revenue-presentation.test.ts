@@ -149,3 +149,85 @@ describe("presentRevenue", () => {
     expect(texts.filter((text) => text.includes(note))).toHaveLength(times);
   });
 });
+
+describe("the history section", () => {
+  // Noon on the first of each month: the same month in every time zone the tests may run in.
+  const start = (year: number, month: number): number => Date.UTC(year, month, 1, 12);
+  const entry = (year: number, month: number, landlordShare: unknown) => ({
+    period: { startDate: start(year, month), endDate: start(year, month) + 20 * 86_400_000 },
+    sales: 1000,
+    landlordShare,
+  });
+  // The current period is March 2026; the history runs back to January 2025.
+  const months = Array.from({ length: 14 }, (_, index) => ({ year: index < 12 ? 2025 : 2026, month: index % 12 }));
+  const sales = (history: unknown, json: JsonMap = {}) =>
+    presentationOf({
+      revenueBasis: "sales",
+      ...figures,
+      landlordShare: 132,
+      period: { startDate: start(2026, 2), endDate: start(2026, 2) + 29 * 86_400_000 },
+      history,
+      ...json,
+    }).sections.find((section) => section.kind === "history");
+  const full = months.map(({ year, month }) => entry(year, month, 100 + month));
+
+  it("charts the twelve periods before the current one and the current one, oldest first", () => {
+    const section = sales(full);
+    // March 2025 to February 2026, then March 2026: January and February 2025 fall outside.
+    expect(section?.bars.map((bar) => [bar.share, bar.current])).toEqual([
+      ...months.slice(2).map(({ month }) => [100 + month, false]),
+      [132, true],
+    ]);
+    expect(section?.bars[0]).toEqual({ period: "Mar 2025", share: 102, amount: "102.00", current: false });
+    expect(section?.bars.at(-1)).toEqual({ period: "Mar 2026", share: 132, amount: "132.00", current: true });
+  });
+
+  it("compares with the same month last year and sums the year so far", () => {
+    expect(sales(full)?.figures).toEqual([
+      {
+        label: "t:landlord.history.last_year",
+        // March 2025 had 102: 132 is 29.4 % more.
+        value: `t:landlord.history.change_percent${JSON.stringify({ change: "+29.4" })}`,
+        detail: expect.stringMatching(
+          /^t:landlord\.history\.period_share\{"period":".*2025","amount":"102\.00"\}$/u,
+        ) as string,
+      },
+      {
+        label: `t:landlord.history.year_to_date${JSON.stringify({ year: "2026" })}`,
+        value: "333.00",
+        detail: "",
+      },
+    ]);
+  });
+
+  it("says how many periods the year's sum covers when months of the year are missing", () => {
+    const withoutJanuary = full.filter((_, index) => index !== 12);
+    expect(sales(withoutJanuary)?.figures.at(-1)).toEqual({
+      label: `t:landlord.history.year_to_date${JSON.stringify({ year: "2026" })}`,
+      value: "233.00",
+      detail: `t:landlord.history.periods_counted${JSON.stringify({ count: "2" })}`,
+    });
+  });
+
+  it("shows last year's share without a change when there is nothing to compare", () => {
+    const figure = (share: unknown) => sales([entry(2025, 2, share)])?.figures[0];
+    expect(figure(0)?.value).toBe("0.00");
+    expect(figure(null)?.value).toBe("t:common.not_available");
+    expect(sales([entry(2025, 3, 5)])?.figures.map((each) => each.label)).toEqual([
+      `t:landlord.history.year_to_date${JSON.stringify({ year: "2026" })}`,
+    ]);
+  });
+
+  it.each<[string, JsonMap]>([
+    ["hidden figures", { visibleMetrics: ["profit"] }],
+    ["a profit basis", { revenueBasis: "profit" }],
+    ["an unknown basis", { revenueBasis: "barter" }],
+  ])("is not shown for %s", (_, json) => {
+    expect(sales(full, json)).toBeUndefined();
+  });
+
+  it("is not shown without history, leaving the view as it was", () => {
+    expect(sales([])).toBeUndefined();
+    expect(sales("junk")).toBeUndefined();
+  });
+});

@@ -7,8 +7,12 @@ import {
   type LandlordRevenueView,
   type RevenueBasis,
 } from "./model.ts";
+import type { EarlierPeriod } from "./revenue-history.ts";
 import {
+  formatLandlordMoney,
+  landlordChangeLabel,
   landlordMoneyPieces,
+  landlordMonthLabel,
   landlordPeriodLabel,
   landlordShareLabel,
   landlordUpdatedLabel,
@@ -65,7 +69,40 @@ export interface FootnoteSection {
   readonly text: string;
 }
 
-export type RevenueSection = BasisSection | MetricSection | NoticeSection | FootnoteSection;
+/** One period of the history chart. */
+export interface HistoryBar {
+  /** "Nov 2026". */
+  readonly period: string;
+  /** The landlord's share, for the bar's height; undefined where the service sent none. */
+  readonly share: number | undefined;
+  /** The share as the card's amounts are written. */
+  readonly amount: string;
+  /** The period the view is of. */
+  readonly current: boolean;
+}
+
+/** A comparison beside the chart: a label, its figure and what the figure is of. */
+export interface HistoryFigure {
+  readonly label: string;
+  readonly value: string;
+  readonly detail: string;
+}
+
+/** The landlord's share over the periods before this one, and how this one compares. */
+export interface HistorySection {
+  readonly kind: "history";
+  readonly title: string;
+  /** Oldest first: time runs as the page reads. */
+  readonly bars: readonly HistoryBar[];
+  /** The table of the same values: its column headings and the mark of the current period. */
+  readonly periodHeading: string;
+  readonly shareHeading: string;
+  readonly currentMark: string;
+  /** Same period last year, year to date: whichever the history allows. */
+  readonly figures: readonly HistoryFigure[];
+}
+
+export type RevenueSection = BasisSection | MetricSection | NoticeSection | HistorySection | FootnoteSection;
 
 export interface PresentationContext {
   readonly locale: Locale;
@@ -84,8 +121,9 @@ function metric(label: string, pieces: readonly string[], icon: MaterialIconName
  */
 function figureSections(
   view: LandlordRevenueView,
-  { locale, translate }: PresentationContext,
-): readonly (MetricSection | NoticeSection)[] {
+  context: PresentationContext,
+): readonly (MetricSection | NoticeSection | HistorySection)[] {
+  const { locale, translate } = context;
   if (view.revenueBasis === "profit" || view.revenueBasis === "custom") {
     return [
       {
@@ -113,7 +151,7 @@ function figureSections(
       },
     ];
   }
-  const figures: (MetricSection | NoticeSection)[] = [
+  const figures: (MetricSection | NoticeSection | HistorySection)[] = [
     metric(
       translate(revenueBasisLabelKey(view.revenueBasis)),
       landlordMoneyPieces(locale, view.sales, translate),
@@ -125,6 +163,8 @@ function figureSections(
       "account_balance_wallet_outlined",
     ),
   ];
+  const history = historySection(view, context);
+  if (history !== undefined) figures.push(history);
   if (view.note !== "") {
     figures.push({
       kind: "notice",
@@ -136,6 +176,92 @@ function figureSections(
     });
   }
   return figures;
+}
+
+/** How many earlier periods the chart shows beside the current one: a year of months. */
+export const chartedEarlierPeriods = 12;
+
+interface PeriodFigures {
+  readonly startDate: number;
+  readonly landlordShare: number | undefined;
+}
+
+// Periods are placed in the device's time zone, as their dates are shown.
+const monthOf = (milliseconds: number): { year: number; month: number } => {
+  const date = new Date(milliseconds);
+  return { year: date.getFullYear(), month: date.getMonth() };
+};
+
+function lastYearFigure(
+  current: PeriodFigures,
+  history: readonly EarlierPeriod[],
+  { locale, translate }: PresentationContext,
+): HistoryFigure | undefined {
+  const now = monthOf(current.startDate);
+  const before = history.find((period) => {
+    const then = monthOf(period.startDate);
+    return then.year === now.year - 1 && then.month === now.month;
+  });
+  if (before === undefined) return undefined;
+  const amount = formatLandlordMoney(locale, before.landlordShare, translate);
+  const change = landlordChangeLabel(locale, before.landlordShare, current.landlordShare, translate);
+  return {
+    label: translate("landlord.history.last_year"),
+    value: change ?? amount,
+    detail: translate("landlord.history.period_share", {
+      period: landlordMonthLabel(locale, before.startDate),
+      amount,
+    }),
+  };
+}
+
+function yearToDateFigure(
+  current: PeriodFigures,
+  history: readonly EarlierPeriod[],
+  { locale, translate }: PresentationContext,
+): HistoryFigure {
+  const { year, month } = monthOf(current.startDate);
+  const periods = [current, ...history.filter((period) => monthOf(period.startDate).year === year)];
+  const counted = periods.filter((period) => Number.isFinite(period.landlordShare ?? Number.NaN));
+  const sum = counted.reduce((total, period) => total + (period.landlordShare ?? 0), 0);
+  const months = new Set(counted.map((period) => monthOf(period.startDate).month));
+  // Every month from January to this one has a figure: the sum is the whole year so far.
+  const whole = Array.from({ length: month + 1 }, (_, index) => index).every((index) => months.has(index));
+  return {
+    label: translate("landlord.history.year_to_date", { year: String(year) }),
+    value: formatLandlordMoney(locale, counted.length === 0 ? undefined : sum, translate),
+    detail: whole ? "" : translate("landlord.history.periods_counted", { count: String(counted.length) }),
+  };
+}
+
+function historySection(view: LandlordRevenueView, context: PresentationContext): HistorySection | undefined {
+  const { locale, translate } = context;
+  const { startDate } = view;
+  if (view.history.length === 0 || startDate === undefined) return undefined;
+  const current: PeriodFigures = { startDate, landlordShare: view.landlordShare };
+  const bar = (period: PeriodFigures, isCurrent: boolean): HistoryBar => ({
+    period: landlordMonthLabel(locale, period.startDate),
+    share: period.landlordShare,
+    amount: formatLandlordMoney(locale, period.landlordShare, translate),
+    current: isCurrent,
+  });
+  return {
+    kind: "history",
+    title: translate("landlord.history.title"),
+    bars: [
+      ...view.history
+        .slice(0, chartedEarlierPeriods)
+        .reverse()
+        .map((period) => bar(period, false)),
+      bar(current, true),
+    ],
+    periodHeading: translate("landlord.history.period"),
+    shareHeading: translate("landlord.metric.your_share"),
+    currentMark: translate("landlord.history.current"),
+    figures: [lastYearFigure(current, view.history, context), yearToDateFigure(current, view.history, context)].filter(
+      (figure) => figure !== undefined,
+    ),
+  };
 }
 
 export function presentRevenue(view: LandlordRevenueView, context: PresentationContext): RevenuePresentation {

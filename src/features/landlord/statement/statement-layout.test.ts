@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { brandColors, kitColors } from "@/ui/palette.ts";
 import { landlordNoticeToneColors, type LandlordNoticeTone } from "../format.ts";
-import type { MetricSection, NoticeSection, RevenueSection } from "../revenue-presentation.ts";
+import type { HistorySection, MetricSection, NoticeSection, RevenueSection } from "../revenue-presentation.ts";
 import { sectionTexts } from "../testing/presentation-texts.ts";
 import type { StatementContent } from "./statement-content.ts";
 import { a4, letter, type PaperSize } from "./statement-file.ts";
@@ -186,6 +186,25 @@ const arabic = (overrides: Partial<Fixture> = {}): StatementContent =>
     ...overrides,
   });
 
+const history = (shares: readonly (number | undefined)[]): HistorySection => ({
+  kind: "history",
+  title: "Your share over time",
+  bars: shares.map((share, index) => ({
+    period: `Month ${index + 1}`,
+    share,
+    amount: share === undefined ? "Not available" : share.toFixed(2),
+    current: index === shares.length - 1,
+  })),
+  periodHeading: "Period",
+  shareHeading: "Your share",
+  currentMark: "this period",
+  figures: [
+    { label: "Same period last year", value: "+31.7%", detail: "Month 1: 100.00" },
+    { label: "Year to date (2026)", value: "1,234.00", detail: "" },
+  ],
+});
+const shares = [100, 80, undefined, -5, 120, 90, 60, 70, 75, 95, 110, 105, 131.7];
+
 const longNote = Array.from({ length: 100 }, (_, index) => `Line ${index + 1} of the note.`).join("\n");
 const cases: readonly (readonly [string, StatementContent, PaperSize])[] = [
   ["a sales view", content(), a4],
@@ -196,6 +215,9 @@ const cases: readonly (readonly [string, StatementContent, PaperSize])[] = [
   ["a 100-line note", content({ items: [...figures, note(longNote)] }), a4],
   ["a 20,000-character note", content({ items: [...figures, note("sales ".repeat(3334).trim())] }), letter],
   ["a right-to-left 100-line note", arabic({ items: [...figures, note(longNote.replaceAll("Line", "سطر"))] }), a4],
+  ["earlier periods", content({ items: [...figures, history(shares), note("Paid late.")] }), a4],
+  ["earlier periods after a long note", content({ items: [...figures, note(longNote), history(shares)] }), letter],
+  ["earlier periods on a right-to-left page", arabic({ items: [...figures, history(shares)] }), a4],
 ];
 
 const texts = (layout: StatementLayout): string[] =>
@@ -333,7 +355,11 @@ describe("layoutStatement", () => {
 
     it("aligns every line to the side the page reads from", () => {
       for (const line of layout.pages.flatMap((page) => page.lines)) {
+        // The page number stands at the other side, and a table's cells are placed by their own test below.
         if (line.text.startsWith("\u2066")) continue;
+        if (line.block !== undefined && layout.blocks[line.block]?.row !== undefined) continue;
+        // The chart's two ends stand at either side of its panel.
+        if (line.block === undefined && line.text.startsWith("Month")) continue;
         const inset = line.block !== undefined && layout.blocks[line.block]?.panel !== undefined ? 12 : 0;
         if (statement.direction === "rtl") expect(line.x + line.width).toBeCloseTo(right - inset);
         else expect(line.x).toBeCloseTo(left + inset);
@@ -364,6 +390,75 @@ describe("layoutStatement", () => {
     expect([name?.direction, paid?.direction]).toEqual(["ltr", "ltr"]);
     expect((name?.x ?? 0) + (name?.width ?? 0)).toBeCloseTo(a4.width - pageMargin);
     expect((paid?.x ?? 0) + (paid?.width ?? 0)).toBeCloseTo(a4.width - pageMargin - 12);
+  });
+
+  describe.each([
+    ["left to right", content({ items: [history(shares)] })],
+    ["right to left", arabic({ items: [history(shares)] })],
+  ])("earlier periods, %s", (_, statement) => {
+    const layout = layoutStatement(statement, a4, measure);
+    const [page] = layout.pages;
+    const rtl = statement.direction === "rtl";
+    const from = pageMargin + 12;
+    const to = a4.width - pageMargin - 12;
+
+    it("draw a bar per period with a share above nothing, under the highest the full height, in reading order", () => {
+      const panel = page?.boxes.find((box) => box.panel === 1);
+      const bars = (page?.boxes ?? []).filter(
+        (box) => box.panel === undefined && box.height > 1 && panel !== undefined && box.y > panel.y,
+      );
+      // Not available and below zero draw no bar.
+      expect(bars).toHaveLength(shares.length - 2);
+      const tallest = Math.max(...bars.map((bar) => bar.height));
+      const current = bars.find((bar) => bar.fill === brandColors.primaryBlue);
+      expect(current?.height).toBeCloseTo(tallest);
+      const first = bars[0];
+      expect(first?.height).toBeCloseTo((100 / 131.7) * tallest);
+      // Time runs as the page reads: the oldest bar at the start side, the current one at the end.
+      if (rtl) expect(first?.x ?? 0).toBeGreaterThan(current?.x ?? 0);
+      else expect(first?.x ?? 0).toBeLessThan(current?.x ?? 0);
+      for (const bar of bars) {
+        expect(bar.x).toBeGreaterThanOrEqual(from - column);
+        expect(bar.x + bar.width).toBeLessThanOrEqual(to + column);
+      }
+      // The panel's box is drawn first, under its bars.
+      const boxes = page?.boxes ?? [];
+      expect(panel).toBeDefined();
+      expect(panel === undefined ? -1 : boxes.indexOf(panel)).toBeLessThan(
+        Math.min(...bars.map((bar) => boxes.indexOf(bar))),
+      );
+    });
+
+    it("set the same values as a table: a row per period, its heading at the start and its share at the end", () => {
+      const cells = layout.pages
+        .flatMap((each) => each.lines)
+        .filter((line) => line.block !== undefined && layout.blocks[line.block]?.row !== undefined);
+      const rows = new Map<number | undefined, PlacedLine[]>();
+      for (const line of cells) {
+        const row = layout.blocks[line.block ?? -1]?.row;
+        rows.set(row, [...(rows.get(row) ?? []), line]);
+      }
+      expect([...rows.values()].map((row) => row.map((line) => line.text))).toEqual([
+        ["Period", "Your share"],
+        ...shares.map((share, index) => [
+          index === shares.length - 1 ? `Month ${index + 1} (this period)` : `Month ${index + 1}`,
+          share === undefined ? "Not available" : share.toFixed(2),
+        ]),
+      ]);
+      for (const [heading, figure] of rows.values()) {
+        expect(layout.blocks[figure?.block ?? 0]?.role).toBe(
+          heading === undefined ? "" : figure?.text === "Your share" ? "TH" : "TD",
+        );
+        expect(heading?.top).toBe(figure?.top);
+        if (rtl) {
+          expect((heading?.x ?? 0) + (heading?.width ?? 0)).toBeCloseTo(to);
+          expect(figure?.x).toBeCloseTo(from);
+        } else {
+          expect(heading?.x).toBeCloseTo(from);
+          expect((figure?.x ?? 0) + (figure?.width ?? 0)).toBeCloseTo(to);
+        }
+      }
+    });
   });
 
   it.each(["info", "warning", "danger"] as const)("draws a %s panel in its tone's colours", (tone) => {

@@ -1,6 +1,6 @@
 import { brandColors, kitColors, type HexColor } from "@/ui/palette.ts";
 import { landlordNoticeToneColors } from "../format.ts";
-import type { RevenueSection } from "../revenue-presentation.ts";
+import type { HistorySection, RevenueSection } from "../revenue-presentation.ts";
 import type { StatementContent } from "./statement-content.ts";
 import type { PaperSize } from "./statement-file.ts";
 import type { FontWeight } from "./statement-fonts.ts";
@@ -16,9 +16,12 @@ export interface TextStyle {
 
 /** What a block of text is to a reader: the document's structure, in reading order. */
 export interface StatementBlock {
-  readonly role: "H1" | "H2" | "P";
+  /** A heading, a paragraph, or a table's header or data cell. */
+  readonly role: "H1" | "H2" | "P" | "TH" | "TD";
   /** The panel the block sits in, as an index into the statement's panels; none outside a panel. */
   readonly panel?: number;
+  /** The table row a cell belongs to, as an index into the statement's rows. */
+  readonly row?: number;
 }
 
 /** One line of text on a page, in points from the page's top-left corner. */
@@ -74,6 +77,7 @@ const ascent = 0.8;
 const gap = 14;
 const padding = 12;
 const radius = 8;
+const chartHeight = 64;
 
 const rightToLeftScripts = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 const tallScripts = /[\p{Script=Arabic}\p{Script=Devanagari}]/u;
@@ -210,6 +214,11 @@ const styles = {
   metricValue: { size: 20, weight: 900, color: brandColors.inkNavy },
   noticeMessage: { size: 11, weight: 600, color: brandColors.bodyText },
   footnote: { size: 10, weight: 600, color: brandColors.mutedText },
+  historyValue: { size: 15, weight: 900, color: brandColors.inkNavy },
+  axis: { size: 8.5, weight: 600, color: brandColors.mutedText },
+  cell: { size: 10, weight: 600, color: brandColors.bodyText },
+  headCell: { size: 9.5, weight: 600, color: brandColors.mutedText },
+  currentCell: { size: 10, weight: 900, color: brandColors.inkNavy },
   footer: { size: 9, weight: 600, color: brandColors.mutedText },
 } as const satisfies Record<string, TextStyle>;
 
@@ -226,10 +235,24 @@ interface Paragraph {
   readonly spaceBefore?: number;
 }
 
+/** Bars of the landlord's share, oldest first; drawn as shapes, their values are the table's. */
+interface Chart {
+  readonly bars: readonly { readonly share: number | undefined; readonly current: boolean }[];
+  /** The first and the last period, under the bars' two ends. */
+  readonly ends: readonly [string, string];
+}
+
+/** A table row: a row heading at the line's start, a figure at its end. */
+type TableRow = readonly [Paragraph, Paragraph];
+
 interface Panel {
   readonly fill: HexColor;
   readonly stroke?: HexColor;
   readonly paragraphs: readonly Paragraph[];
+  /** Below the paragraphs. */
+  readonly chart?: Chart;
+  /** Below the chart. */
+  readonly rows?: readonly TableRow[];
 }
 
 type FlowPiece =
@@ -303,9 +326,37 @@ function sectionPiece(section: RevenueSection, page: TextDirection): FlowPiece {
         },
       };
     }
+    case "history":
+      return { kind: "panel", panel: historyPanel(section) };
     case "footnote":
       return { kind: "text", paragraph: { text: section.text, style: styles.footnote, role: "P" } };
   }
+}
+
+function historyPanel(section: HistorySection): Panel {
+  const figures = section.figures.flatMap((figure): Paragraph[] => [
+    { text: figure.label, style: styles.metricLabel, role: "P", spaceBefore: 8 },
+    { text: figure.value, style: styles.historyValue, role: "P", spaceBefore: 2 },
+    ...(figure.detail === "" ? [] : [{ text: figure.detail, style: styles.metricLabel, role: "P" as const }]),
+  ]);
+  const cell = (text: string, style: TextStyle, role: "TH" | "TD"): Paragraph => ({ text, style, role });
+  return {
+    fill: kitColors.tileFill,
+    stroke: brandColors.hairline,
+    paragraphs: [{ text: section.title, style: styles.basisLabel, role: "H2" }, ...figures],
+    chart: {
+      bars: section.bars.map(({ share, current }) => ({ share, current })),
+      ends: [section.bars[0]?.period ?? "", section.bars.at(-1)?.period ?? ""],
+    },
+    rows: [
+      [cell(section.periodHeading, styles.headCell, "TH"), cell(section.shareHeading, styles.headCell, "TH")],
+      ...section.bars.map((bar): TableRow => {
+        const style = bar.current ? styles.currentCell : styles.cell;
+        const period = bar.current ? `${bar.period} (${section.currentMark})` : bar.period;
+        return [cell(period, style, "TH"), cell(bar.amount, style, "TD")];
+      }),
+    ],
+  };
 }
 
 // The card's "Updated" time has its counterpart in the footer's moment of production.
@@ -328,8 +379,11 @@ function statementDocument(content: StatementContent): StatementDocument {
   };
 }
 
-function flowParagraphs(piece: FlowPiece): readonly Paragraph[] {
-  return piece.kind === "panel" ? piece.panel.paragraphs : [piece.paragraph];
+function flowParagraphs(piece: FlowPiece): readonly Pick<Paragraph, "text" | "style">[] {
+  if (piece.kind === "text") return [piece.paragraph];
+  const { paragraphs, chart, rows = [] } = piece.panel;
+  const ends = chart === undefined ? [] : chart.ends.map((text) => ({ text, style: styles.axis }));
+  return [...paragraphs, ...ends, ...rows.flat()];
 }
 
 /** Every text the statement sets, with the weight it is set in: what decides the font files to fetch. */
@@ -352,6 +406,8 @@ interface OpenPanel {
   readonly fill: HexColor;
   readonly stroke?: HexColor;
   top: number;
+  /** Where the piece's box goes among the page's shapes: under whatever is drawn inside it. */
+  boxIndex: number;
 }
 
 /**
@@ -372,6 +428,7 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
   let y = 0;
   let openPanel: OpenPanel | undefined;
   let panelCount = 0;
+  let rowCount = 0;
 
   const footerLines = (text: string, reserve: number): string[] =>
     wrapText(text, (piece) => measure(piece, styles.footer, page), right - left - reserve, content.languageTag);
@@ -380,14 +437,23 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
   const footerTop = paper.height - pageMargin - footerHeight;
   const contentBottom = footerTop - 16;
 
-  function place(text: string, style: TextStyle, from: number, to: number, direction: TextDirection, block?: number) {
+  function place(
+    text: string,
+    style: TextStyle,
+    from: number,
+    to: number,
+    direction: TextDirection,
+    block?: number,
+    align: "start" | "end" = "start",
+  ) {
     const advance = style.size * lineHeight;
     const width = measure(text, style, direction);
+    const atRight = (page === "rtl") === (align === "start");
     const line: PlacedLine = {
       text,
       style,
       direction,
-      x: page === "rtl" ? to - width : from,
+      x: atRight ? to - width : from,
       baseline: y + (advance - style.size) / 2 + ascent * style.size,
       width,
       top: y,
@@ -425,13 +491,14 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
     header();
     if (panel !== undefined) {
       panel.top = y;
+      panel.boxIndex = current.boxes.length;
       y += padding;
     }
   }
 
   function closePanelPiece(panel: OpenPanel): void {
     const bottom = y + padding;
-    current.boxes.push({
+    current.boxes.splice(panel.boxIndex, 0, {
       x: left,
       y: panel.top,
       width: right - left,
@@ -475,10 +542,80 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
     });
   }
 
+  /** Bars from a common baseline, the highest share the full height; time runs as the page reads. */
+  function drawChart({ bars, ends }: Chart): void {
+    const axisHeight = styles.axis.size * lineHeight;
+    if (y + chartHeight + axisHeight + 12 + padding > contentBottom) newPage();
+    y += 12;
+    const from = left + padding;
+    const width = right - left - 2 * padding;
+    const barGap = 3;
+    const barWidth = (width - barGap * (bars.length - 1)) / bars.length;
+    const shares = bars.map(({ share }) => (share !== undefined && Number.isFinite(share) ? Math.max(share, 0) : 0));
+    const highest = Math.max(0, ...shares);
+    bars.forEach((bar, index) => {
+      const height = highest === 0 ? 0 : ((shares[index] ?? 0) / highest) * chartHeight;
+      if (height === 0) return;
+      const slot = page === "rtl" ? bars.length - 1 - index : index;
+      current.boxes.push({
+        x: from + slot * (barWidth + barGap),
+        y: y + chartHeight - height,
+        width: barWidth,
+        height,
+        radius: Math.min(2, barWidth / 2),
+        fill: bar.current ? brandColors.primaryBlue : overWhite(brandColors.primaryBlue, 0.35),
+      });
+    });
+    current.boxes.push({ x: from, y: y + chartHeight, width, height: 0.75, radius: 0, fill: brandColors.hairline });
+    y += chartHeight + 4;
+    // The two ends' periods, as on the card; the table below holds every period's words.
+    const top = y;
+    place(ends[0], styles.axis, from, right - padding, page);
+    y = top;
+    place(ends[1], styles.axis, from, right - padding, page, undefined, "end");
+    y += 6;
+  }
+
+  /** A row of the table: its heading at the start, its figure at the end, moved whole onto a new page. */
+  function tableRow([heading, figure]: TableRow, first: boolean): void {
+    const from = left + padding;
+    const to = right - padding;
+    const split = (to - from) * 0.6;
+    const [headingFrom, headingTo] = page === "rtl" ? [to - split, to] : [from, from + split];
+    const [figureFrom, figureTo] = page === "rtl" ? [from, to - split] : [from + split, to];
+    const wrapped = (cell: Paragraph, available: number): string[] =>
+      balanceIsolates(wrapText(cell.text, (piece) => measure(piece, cell.style, page), available, content.languageTag));
+    const headingLines = wrapped(heading, split - 8);
+    const figureLines = wrapped(figure, to - from - split);
+    const height =
+      Math.max(headingLines.length * heading.style.size, figureLines.length * figure.style.size) * lineHeight;
+    if (y + height + 6 + padding > contentBottom) newPage();
+    if (!first)
+      current.boxes.push({ x: from, y, width: to - from, height: 0.5, radius: 0, fill: brandColors.hairline });
+    y += 3;
+    const top = y;
+    const row = rowCount;
+    rowCount += 1;
+    const cellBlock = (cell: Paragraph): number =>
+      blocks.push({ role: cell.role, row, ...(openPanel === undefined ? {} : { panel: openPanel.index }) }) - 1;
+    const headingBlock = cellBlock(heading);
+    for (const line of headingLines) place(line, heading.style, headingFrom, headingTo, page, headingBlock);
+    y = top;
+    const figureBlock = cellBlock(figure);
+    for (const line of figureLines) place(line, figure.style, figureFrom, figureTo, page, figureBlock, "end");
+    y = top + height + 3;
+  }
+
   function panel(fill: HexColor, stroke: HexColor | undefined, contents: () => void): void {
     // A panel starts on a new page rather than with nothing but its padding at a page's foot.
     if (y + 2 * padding + 2 * styles.noticeMessage.size * lineHeight > contentBottom) newPage();
-    const opened: OpenPanel = { index: panelCount, fill, top: y, ...(stroke === undefined ? {} : { stroke }) };
+    const opened: OpenPanel = {
+      index: panelCount,
+      fill,
+      top: y,
+      boxIndex: current.boxes.length,
+      ...(stroke === undefined ? {} : { stroke }),
+    };
     panelCount += 1;
     openPanel = opened;
     y += padding;
@@ -496,9 +633,11 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
       setParagraph(piece.paragraph, 0);
       continue;
     }
-    const { fill, stroke, paragraphs } = piece.panel;
+    const { fill, stroke, paragraphs, chart, rows = [] } = piece.panel;
     panel(fill, stroke, () => {
       for (const each of paragraphs) setParagraph(each, padding);
+      if (chart !== undefined) drawChart(chart);
+      rows.forEach((each, index) => tableRow(each, index === 0));
     });
   }
 

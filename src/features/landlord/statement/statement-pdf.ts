@@ -302,18 +302,26 @@ class Structure {
     this.root = context.nextRef();
     this.document = context.nextRef();
     const documentKids = context.obj([]);
-    const panels = new Map<number, { ref: PDFRef; kids: PDFArray }>();
+    type Parent = { ref: PDFRef; kids: PDFArray };
+    const groups = new Map<string, Parent>();
+    // The element of `role` under `parent` that `key` names, made when it is first asked for.
+    const group = (key: string, role: string, parent: Parent): Parent => {
+      let found = groups.get(key);
+      if (found === undefined) {
+        found = { ref: context.nextRef(), kids: context.obj([]) };
+        groups.set(key, found);
+        parent.kids.push(found.ref);
+        context.assign(found.ref, context.obj({ Type: "StructElem", S: role, P: parent.ref, K: found.kids }));
+      }
+      return found;
+    };
     this.elements = layout.blocks.map((block) => {
-      let parent = { ref: this.document, kids: documentKids };
-      if (block.panel !== undefined) {
-        let panel = panels.get(block.panel);
-        if (panel === undefined) {
-          panel = { ref: context.nextRef(), kids: context.obj([]) };
-          panels.set(block.panel, panel);
-          documentKids.push(panel.ref);
-          context.assign(panel.ref, context.obj({ Type: "StructElem", S: "Div", P: this.document, K: panel.kids }));
-        }
-        parent = panel;
+      let parent: Parent = { ref: this.document, kids: documentKids };
+      if (block.panel !== undefined) parent = group(`panel ${block.panel}`, "Div", parent);
+      // A panel's cells make one table of it, a row's cells one row.
+      if (block.row !== undefined) {
+        parent = group(`table ${block.panel ?? ""}`, "Table", parent);
+        parent = group(`row ${block.row}`, "TR", parent);
       }
       const ref = context.nextRef();
       const kids = context.obj([]);
