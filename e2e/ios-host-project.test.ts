@@ -1,10 +1,11 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import capacitorConfig from "../capacitor.config.ts";
 import { readPackageInfo } from "../scripts/package-info.ts";
 import { noAppLinkHost } from "../scripts/ios-build-settings.ts";
 import { linkScheme } from "../src/features/landlord/access-link.ts";
 import { interfaceLanguages } from "../src/i18n/languages.ts";
+import { catalogueText } from "./support/translations.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
 import {
   atsSettings,
@@ -46,6 +47,39 @@ test("names, numbers and identifies the app from the same sources as the Android
   }
 });
 
+// One name everywhere: the launcher, Recents and the home screen show the host's name in every language, so the
+// texts that name the app (the update dialog, the page for old WebViews, the statement, the tab) use the same one.
+test("calls the app by one name on both hosts' launchers and in every language's texts", () => {
+  const name = capacitorConfig.appName;
+  const androidRes = "android/app/src/main/res";
+  const androidNames = readdirSync(androidRes)
+    .filter((folder) => folder.startsWith("values"))
+    .flatMap((folder) => {
+      const file = join(androidRes, folder, "strings.xml");
+      const xml = existsSync(file) ? readFileSync(file, "utf8") : "";
+      return [...xml.matchAll(/<string name="(app_name|title_activity_main)">([^<]*)<\/string>/g)].map(
+        (match) => `${file} ${match[1]}: ${match[2]}`,
+      );
+    });
+  expect(androidNames).toEqual([
+    `${androidRes}/values/strings.xml app_name: ${name}`,
+    `${androidRes}/values/strings.xml title_activity_main: ${name}`,
+  ]);
+  expect(readFileSync("android/app/src/main/AndroidManifest.xml", "utf8")).not.toMatch(/android:label="(?!@string\/)/);
+  expect(info.CFBundleDisplayName).toBe(name);
+  // A localised InfoPlist.strings would give the home screen another name in that language.
+  const localisedInfo = readdirSync(iosAppDir).filter(
+    (folder) => folder.endsWith(".lproj") && existsSync(join(iosAppDir, folder, "InfoPlist.strings")),
+  );
+  expect(localisedInfo).toEqual([]);
+  expect(
+    interfaceLanguages.map(
+      (language) => `${language.fileName}: ${catalogueText(language.fileName, "common.app_name")}`,
+    ),
+  ).toEqual(interfaceLanguages.map((language) => `${language.fileName}: ${name}`));
+  expect(readFileSync("index.html", "utf8")).toContain(`<title>${name}</title>`);
+});
+
 test("opens landlordrevenue links and Universal Links of LANDLORD_APP_LINK_HOST", () => {
   const types = info.CFBundleURLTypes as readonly PlistValue[];
   const schemes = types.flatMap((type) => (asDict(type)?.CFBundleURLSchemes as readonly string[] | undefined) ?? []);
@@ -75,9 +109,10 @@ test("declares no encryption beyond the system's and only the app's own language
   expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
   // Apple names a script where the app's file names leave it implied: the app's Chinese is Simplified.
   const appleNames: Readonly<Record<string, string>> = { zh: "zh-Hans" };
-  expect(info.CFBundleLocalizations).toEqual(
-    interfaceLanguages.map((language) => appleNames[language.fileName] ?? language.fileName),
-  );
+  expect(
+    info.CFBundleLocalizations,
+    `CFBundleLocalizations in ${join(iosAppDir, "Info.plist")} lists the rows of interfaceLanguages in src/i18n/languages.ts`,
+  ).toEqual(interfaceLanguages.map((language) => appleNames[language.fileName] ?? language.fileName));
   expect(info.CFBundleDevelopmentRegion).toBe("en");
   expect(info.UIRequiredDeviceCapabilities).toEqual(["arm64"]);
 });

@@ -145,3 +145,35 @@ for (const language of languages) {
     });
   });
 }
+
+// "Saved … as statement-2026-12.pdf" on an iPhone's 390 px: the name is one thing to read, and a break inside it
+// ("statement-2026-|12.pdf") reads as two. The languages whose sentence leaves the name at a line's end.
+test.describe("the saved statement's file name at 390 px", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const language of ["ar", "hi", "ja", "tr", "zh"].map(interfaceLanguage)) {
+    test(`stays whole on one line in ${language.label}`, async ({ page, startService, openApp }) => {
+      await startService();
+      await startWithSavedLanguage(page, language.saved);
+      await openApp();
+      const field = page.getByLabel(translationText(language, "landlord.access.code_label"));
+      await field.tap();
+      await field.pressSequentially(demoCodes.netSales);
+      await field.press("Enter");
+      const arrived = page.waitForEvent("download");
+      await page.getByRole("button", { name: translationText(language, "landlord.statement.save") }).tap();
+      const fileName = (await arrived).suggestedFilename();
+      const status = page.getByRole("status").filter({ hasText: fileName });
+      await expect(status).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await saveScreen(page, `saved-statement-${language.fileName}`);
+      const lines = (await textLines(status)).flatMap((block) =>
+        block.lines.map((line) => line.replace(/\p{Cf}/gu, "")),
+      );
+      expect(
+        lines.filter((line) => line.includes(fileName)),
+        lines.join(" | "),
+      ).toHaveLength(1);
+    });
+  }
+});

@@ -179,3 +179,50 @@ test("in Arabic, a typed code reads left to right while its label follows the pa
   expect(fieldBox.x + fieldBox.width - (labelBox.x + labelBox.width)).toBeLessThan(labelBox.x - fieldBox.x);
   await saveScreen(page, "arabic-code-field");
 });
+
+test("in Arabic, the code field's hint ends its word with the colon and keeps the example after it", async ({
+  page,
+  startService,
+  openApp,
+}) => {
+  await startService();
+  await openInArabic(page, openApp);
+  const field = codeField(page);
+  await expect(field).toHaveAttribute("placeholder", ar("landlord.access.code_hint"));
+  // The placeholder is drawn out of the page's reach: the same text, laid out as the field lays out its own text
+  // (one line, in the field's direction and font), shows where each character goes.
+  const order = await field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input);
+    const probe = document.createElement("span");
+    probe.dir = input.dir;
+    probe.style.cssText = `position: fixed; top: 0; left: 0; white-space: pre; font: ${style.font}; direction: ${style.direction}; unicode-bidi: ${style.unicodeBidi}`;
+    probe.textContent = input.placeholder;
+    document.body.append(probe);
+    const text = probe.firstChild as Text;
+    const range = document.createRange();
+    const boxes = [...input.placeholder].map((character, index) => {
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      const box = range.getBoundingClientRect();
+      return { character, left: box.left, right: box.right };
+    });
+    probe.remove();
+    return { direction: style.direction, boxes };
+  });
+  expect(order.direction).toBe("ltr");
+  const arabic = order.boxes.filter(({ character }) => /\p{Script=Arabic}/u.test(character));
+  const colon = order.boxes.find(({ character }) => character === ":");
+  const example = order.boxes.filter(({ character }) => /[A-Z0-9]/.test(character));
+  expect(arabic.map(({ character }) => character).join("")).toBe("مثال");
+  // Read right to left, the colon comes after the word's last letter: it stands at the word's left end.
+  expect(Math.max(...arabic.map(({ left }) => left)), "the word's first letter at its right").toBe(arabic[0]?.left);
+  expect(colon?.right, "the colon left of the word").toBeLessThanOrEqual(
+    Math.min(...arabic.map(({ left }) => left)) + 0.5,
+  );
+  // The field runs left to right: the example follows the word, on its right.
+  expect(Math.min(...example.map(({ left }) => left)), "the example right of the word").toBeGreaterThanOrEqual(
+    Math.max(...arabic.map(({ right }) => right)) - 0.5,
+  );
+  await field.scrollIntoViewIfNeeded();
+  await saveScreen(page, "arabic-code-hint");
+});

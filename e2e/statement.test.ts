@@ -7,7 +7,6 @@ import { viewPath } from "../src/lib/api-paths.ts";
 import { granted, json, revenueView, serveFaults } from "./support/fault-server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pdfFonts, pdfImages, pdfInfo, pdfLines, pixelsOfColour, renderPdfPage, type Rgb } from "./support/pdf.ts";
-import { isolated } from "./support/screen.ts";
 import { screensFolder } from "./support/screens.ts";
 import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
 
@@ -357,7 +356,7 @@ test.describe("statement button", () => {
     await page.getByRole("button", { name: save }).tap();
     const download = await arrived;
     await expect(status).toContainText(
-      translationText(english, "landlord.statement.saved_message", { name: isolated(download.suggestedFilename()) }),
+      translationText(english, "landlord.statement.saved_message", { name: download.suggestedFilename() }),
     );
   });
 

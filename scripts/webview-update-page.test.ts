@@ -61,6 +61,6 @@ describe("the update page", () => {
       expect(body, tag).not.toMatch(/[{}]/);
     }
     expect(page).toContain("Landlord Revenue needs a newer version of Google Chrome");
-    expect(page).toContain("La aplicación Ingresos del arrendador necesita");
+    expect(page).toContain("La aplicación «Landlord Revenue» necesita");
   });
 });

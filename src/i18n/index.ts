@@ -24,6 +24,7 @@ export {
   type Translate,
 } from "./localisation.ts";
 export { LocalisationRuntime } from "./runtime.ts";
+export { textAround } from "./text-around.ts";
 
 /** Folder of the translation files among the app's assets. */
 export { translationsPath } from "./translation-files.ts";

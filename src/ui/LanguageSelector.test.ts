@@ -81,6 +81,17 @@ describe("LanguageSelector", () => {
     expect(dialog?.getAttribute("aria-label")).toBe("Language");
   });
 
+  it("marks its English name as English, and each language's name as that language", async () => {
+    active.value = createLocale("ar");
+    await openSheet();
+    const button = wrapper?.get("button[aria-label='Language']").element;
+    expect([button?.getAttribute("lang"), document.querySelector("dialog")?.getAttribute("lang")]).toEqual([
+      "en",
+      "en",
+    ]);
+    expect(rows().map((row) => row.lang)).toEqual(interfaceLanguages.map((language) => language.tag));
+  });
+
   it("switches the language and closes the sheet only once the switch is done", async () => {
     let finish: () => void = () => undefined;
     setLanguage.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
