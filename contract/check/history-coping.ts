@@ -26,10 +26,10 @@ interface HistoryReading {
 const readings = new WeakMap<JsonMap, HistoryReading>();
 
 /**
- * The app's reading of the body's earlier periods, and which sent entry became which kept one: an entry read alone
- * against the view's own start is matched to a kept entry it reads exactly as, the first such entry to each. Entries
- * that read alike cannot be told apart on the screen, so which of them counts as kept does not matter. Reading each
- * entry alone costs a pass over the array, however many findings it has.
+ * The app's reading of the body's earlier periods, and which sent entry became which kept one: each kept entry is
+ * credited to the first sent entry that, read alone against the view's own start, reads exactly as it does. Entries
+ * that read alike cannot be told apart on the screen, so which of them counts as kept does not matter. One pass over
+ * the array, memoised per body, however many findings it has.
  */
 function historyReading(body: JsonMap, translate: Translate): HistoryReading {
   const known = readings.get(body);

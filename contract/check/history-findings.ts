@@ -2,16 +2,19 @@ import { isJsonMap, revenueViewSources } from "./app-modules.ts";
 import type { Finding } from "./findings.ts";
 
 /**
- * What the schema cannot say of a view's earlier periods: each starts before the view's own period, and no two
- * start alike. Starts are read as the app reads them, so a start in text still counts against a later one; only
+ * What the schema cannot say of a view's earlier periods: they need a start of the view's own, each starts before
+ * it, and no two start alike. Starts are read as the app reads them, so a start in text still counts against a later one; only
  * starts sent as numbers are reported here, a start of another type being reported by the schema already.
  */
 export function historyFindings(body: unknown): readonly Finding[] {
   if (!isJsonMap(body) || !Array.isArray(body.history)) return [];
   const readStart = (value: unknown): number | undefined => revenueViewSources.startDate.read(value);
   const current = readStart(isJsonMap(body.period) ? body.period.startDate : undefined);
-  // Without a start of the view's own the app reads no history, which its own finding reports.
-  if (current === undefined) return [];
+  if (current === undefined) {
+    if (body.history.length === 0) return [];
+    const expected = "a start of the view's own to place them before";
+    return [{ kind: "member", field: "/history", sent: `an array of ${String(body.history.length)}`, expected }];
+  }
   const seen = new Set<number>();
   const findings: Finding[] = [];
   (body.history as readonly unknown[]).forEach((entry, index) => {

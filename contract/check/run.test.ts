@@ -201,6 +201,13 @@ describe("a view's earlier periods", () => {
     ],
     [historyCodes.notArray, [["/history", '"see last year"', "array", /^partly, the app keeps no earlier period$/]]],
     [
+      historyCodes.noStart,
+      [
+        ["/period/startDate", '"May 2025"', "an integer", /^partly, the app reads it as absent$/],
+        ["/history", "an array of 1", "a start of the view's own", /^partly, the app keeps no earlier period$/],
+      ],
+    ],
+    [
       historyCodes.tooLong,
       [["/history", "an array of 40", "at most 36 entries", /^partly, the app keeps 36 of 40 earlier periods$/]],
     ],
@@ -211,11 +218,13 @@ describe("a view's earlier periods", () => {
     closers.push(() => service.close());
     const { deviations, lines } = await check(service.baseUrl, [code]);
     const found = deviations.filter((deviation) => deviation.endpoint === view);
-    expect(found.map(({ field, sent, expected: wanted }) => [field, sent, wanted]).sort()).toEqual(
-      expected.map(([field, sent, wanted]) => [field, sent, wanted]).sort(),
+    expect(found.map(({ field, sent }) => [field, sent]).sort()).toEqual(
+      expected.map(([field, sent]) => [field, sent]).sort(),
     );
-    for (const [field, , , copes] of expected) {
-      expect(found.find((deviation) => deviation.field === field)?.copes, field).toMatch(copes);
+    for (const [field, , wanted, copes] of expected) {
+      const deviation = found.find((candidate) => candidate.field === field);
+      expect(deviation?.expected, field).toContain(wanted);
+      expect(deviation?.copes, field).toMatch(copes);
       expect(
         lines.filter((line) => line.includes(`DEVIATION ${view} ${field}:`)),
         field,

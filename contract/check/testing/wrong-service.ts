@@ -27,6 +27,8 @@ export const historyCodes = {
   notArray: "HISTORY-TEXT",
   /** Forty conforming months, four more than the app reads. */
   tooLong: "HISTORY-LONG",
+  /** Conforming months, but the view's own start in words, so that none can be placed before it. */
+  noStart: "HISTORY-NO-START",
 } as const;
 
 const may2025 = Date.UTC(2025, 4, 1, 12);
@@ -50,6 +52,7 @@ const histories: Readonly<Record<string, unknown>> = {
     { period: { ...monthBack(2), endDate: "end of March" }, landlordShare: "lots" },
   ],
   [historyCodes.notArray]: "see last year",
+  [historyCodes.noStart]: [{ period: monthBack(1), landlordShare: 14975.5 }],
   [historyCodes.tooLong]: Array.from({ length: 40 }, (_, index) => ({
     period: monthBack(index + 1),
     sales: 100_000 + index,
@@ -108,7 +111,10 @@ function view(request: RecordedRequest, response: ServerResponse): void {
       landlordName: "Eleanor Whitfield",
       revenueBasis: "sales",
       sharePercent: 12.5,
-      period: { startDate: may2025, endDate: Date.UTC(2025, 4, 31, 12) },
+      period: {
+        startDate: accessId === historyAccess(historyCodes.noStart) ? "May 2025" : may2025,
+        endDate: Date.UTC(2025, 4, 31, 12),
+      },
       visibleMetrics: ["sales", "landlord_share"],
       allowedReports: [],
       sales: 128450.5,
