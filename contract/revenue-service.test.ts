@@ -62,13 +62,27 @@ function instant(milliseconds: number | undefined): string | null {
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
 
-/** A view in the form of the document's `x-app-shows`: what the revenue card shows, the period's dates as instants. */
+/** A figure as the document writes it: null where the app has none. */
+function figure(value: number | undefined): number | null {
+  return value ?? null;
+}
+
+/**
+ * A view in the form of the document's `x-app-shows`: what the revenue card shows, the period's dates as instants,
+ * and the earlier periods as the app keeps them.
+ */
 function shownView(view: LandlordRevenueView): unknown {
   const { heading, sections } = presentRevenue(view, { locale: english, translate, loadedAt: new Date() });
   return {
     name: heading.name,
     basis: view.revenueBasis,
     period: { start: instant(view.startDate), end: instant(view.endDate) },
+    history: view.history.map((period) => ({
+      start: instant(period.startDate),
+      end: instant(period.endDate),
+      sales: figure(period.sales),
+      landlordShare: figure(period.landlordShare),
+    })),
     content: sections.flatMap((section): object[] => {
       switch (section.kind) {
         case "metric":

@@ -63,6 +63,27 @@ describe("the demo service's answers conform to the contract", () => {
     },
   );
 
+  it.each([
+    ["January", Date.UTC(2026, 1, 3, 8)],
+    ["December", Date.UTC(2027, 0, 4, 8)],
+  ])("the earlier months of a view of %s", async (_month, now) => {
+    const clocked = await startDemoService({ now: () => now });
+    try {
+      for (const entry of demoCodeCatalogue.filter(({ revenue }) => revenue.history !== undefined)) {
+        const redeemed = await redeemWith(JSON.stringify({ code: entry.code }), "application/json", clocked.origin);
+        const { accessId } = JSON.parse(redeemed.body) as { accessId: string };
+        const viewed = await answer(view, {
+          query: `?accessId=${encodeURIComponent(accessId)}`,
+          origin: clocked.origin,
+        });
+        expect(viewed.body, entry.code).toContain('"history":');
+        await expectConforming(view, viewed, 200);
+      }
+    } finally {
+      await clocked.close();
+    }
+  });
+
   it("a used single-use code", async () => {
     const body = JSON.stringify({ code: demoCodes.singleUse });
     await redeemWith(body);

@@ -1,5 +1,11 @@
 import { randomBytes } from "node:crypto";
-import { previousMonthPeriod, type DemoCodeEntry, type DemoPeriod, type DemoRevenue } from "./seed.ts";
+import {
+  earlierMonthPeriod,
+  previousMonthPeriod,
+  type DemoCodeEntry,
+  type DemoPeriod,
+  type DemoRevenue,
+} from "./seed.ts";
 
 export type RedeemOutcome =
   | { readonly kind: "granted"; readonly accessId: string; readonly expiresAt: number }
@@ -7,10 +13,28 @@ export type RedeemOutcome =
   // Every slot holds a live access: refusing the newcomer keeps the landlords already inside.
   | { readonly kind: "full" };
 
+/** An earlier month as the answer carries it. */
+export interface EarlierPeriodBody {
+  readonly period: DemoPeriod;
+  readonly sales?: number;
+  readonly landlordShare: number;
+}
+
 /** A code's revenue figures with the access identifier and the period they are served for. */
-export interface RevenueViewBody extends DemoRevenue {
+export interface RevenueViewBody extends Omit<DemoRevenue, "history"> {
   readonly accessId: string;
   readonly period: DemoPeriod;
+  readonly history?: readonly EarlierPeriodBody[];
+}
+
+/** The view's answer; its earlier months, oldest first, placed before the period it is served for. */
+function viewBody(accessId: string, { history, ...revenue }: DemoRevenue, period: DemoPeriod): RevenueViewBody {
+  const body = { accessId, ...revenue, period };
+  if (history === undefined) return body;
+  const earlier = [...history]
+    .sort((a, b) => b.monthsBack - a.monthsBack)
+    .map(({ monthsBack, ...figures }) => ({ period: earlierMonthPeriod(period, monthsBack), ...figures }));
+  return { ...body, history: earlier };
 }
 
 export type ViewOutcome =
@@ -114,7 +138,7 @@ export function createRevenueStore(
       if (access === undefined) return { kind: forgotten.has(accessId) ? "expired" : "unknown" };
       const at = now();
       if (at >= access.expiresAt) return { kind: "expired" };
-      return { kind: "found", body: { accessId, ...access.entry.revenue, period: previousMonthPeriod(at) } };
+      return { kind: "found", body: viewBody(accessId, access.entry.revenue, previousMonthPeriod(at)) };
     },
   };
 }

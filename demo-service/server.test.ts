@@ -161,7 +161,8 @@ describe("view", () => {
     const accessId = await redeemedAccessId(service, demoCodes.sales);
     const reply = await view(service, accessId);
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({
+    const { history, ...body } = reply.body as Record<string, unknown>;
+    expect(body).toEqual({
       accessId,
       branchId: "BR-LDN-014",
       landlordName: "Eleanor Whitfield",
@@ -176,6 +177,72 @@ describe("view", () => {
       calculationEnabled: true,
       profitBased: false,
     });
+    // Oldest first: June 2023 to April 2025, the month before the view's own.
+    expect(history).toHaveLength(23);
+    expect((history as unknown[]).at(0)).toEqual({
+      period: { startDate: Date.UTC(2023, 5, 1, 12), endDate: Date.UTC(2023, 5, 30, 12) },
+      sales: 109133.25,
+      landlordShare: 13641.66,
+    });
+    expect((history as unknown[]).at(-1)).toEqual({
+      period: { startDate: Date.UTC(2025, 3, 1, 12), endDate: Date.UTC(2025, 3, 30, 12) },
+      sales: 118880.37,
+      landlordShare: 14860.05,
+    });
+  });
+
+  interface EarlierMonth {
+    readonly period: { readonly startDate: number; readonly endDate: number };
+    readonly sales?: number;
+    readonly landlordShare: number;
+  }
+
+  async function historyOf(code: string, now: number): Promise<readonly EarlierMonth[] | undefined> {
+    const service = await start({ now: () => now });
+    const body = (await view(service, await redeemedAccessId(service, code))).body as { history?: EarlierMonth[] };
+    return body.history;
+  }
+
+  // Months as "year-month", for a view of January 2026 (served in February), so that they run across a year's end.
+  const january = Date.UTC(2026, 1, 3, 8);
+  const monthsOf = (history: readonly EarlierMonth[] | undefined) =>
+    history?.map(({ period }) => new Date(period.startDate).toISOString().slice(0, 7));
+
+  it.each<[string, number, string, readonly string[]]>([
+    [demoCodes.sales, 23, "2024-02", []],
+    [demoCodes.partialYear, 12, "2024-11", ["2025-10", "2025-12"]],
+    [demoCodes.hidden, 6, "2025-07", []],
+  ])("serves %s with %i earlier months from %s on, oldest first, without %j", async (code, count, first, gaps) => {
+    const months = monthsOf(await historyOf(code, january)) ?? [];
+    const [year = 0, month = 0] = first.split("-").map(Number);
+    const untilDecember = (2025 - year) * 12 + 13 - month;
+    const expected = Array.from({ length: untilDecember }, (_, index) =>
+      new Date(Date.UTC(year, month - 1 + index, 1)).toISOString().slice(0, 7),
+    ).filter((entry) => !gaps.includes(entry));
+    expect(months).toHaveLength(count);
+    expect(months).toEqual(expected);
+  });
+
+  it.each(demoCodeCatalogue.filter((entry) => entry.revenue.history !== undefined).map((entry) => [entry.code, entry]))(
+    "%s: each earlier month is bounded by noon on its first and last day, its share the code's share of its sales",
+    async (_code, entry) => {
+      const history = (await historyOf(entry.code, january)) ?? [];
+      expect(history).not.toHaveLength(0);
+      for (const { period, sales, landlordShare } of history) {
+        const start = new Date(period.startDate);
+        const end = new Date(period.endDate);
+        expect([start.getUTCDate(), start.getUTCHours(), end.getUTCHours()]).toEqual([1, 12, 12]);
+        expect(new Date(period.endDate + 86_400_000).getUTCDate()).toBe(1);
+        expect(end.getUTCMonth()).toBe(start.getUTCMonth());
+        expect(Math.abs((sales ?? 0) * (entry.revenue.sharePercent / 100) - landlordShare)).toBeLessThan(0.005);
+      }
+    },
+  );
+
+  it("sends no history member at all for a code without earlier months", async () => {
+    const service = await start();
+    const body = (await view(service, await redeemedAccessId(service, demoCodes.netSales))).body as object;
+    expect("history" in body).toBe(false);
   });
 
   it.each([

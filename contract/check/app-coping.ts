@@ -21,6 +21,7 @@ import {
 } from "./app-modules.ts";
 import type { OperationContract } from "./contract-document.ts";
 import type { Finding } from "./findings.ts";
+import { historyCoping, isHistoryPointer } from "./history-coping.ts";
 
 /** How the app copes with a finding: "yes", "partly" or "no", and what it does instead. */
 export type Coping = (finding: Finding) => string;
@@ -140,6 +141,7 @@ function successCoping(kind: AnswerKind, exchange: WireExchange, translate: Tran
             ? "no, without an access identifier the app shows its generic message"
             : "yes, the app reads the identifier trimmed";
         }
+        if (kind === "view" && isHistoryPointer(finding.field)) return historyCoping(body, finding.field, translate);
         return memberCoping(kind === "view" ? viewMembers(translate) : versionMembers, body, finding.field);
     }
   };

@@ -1,6 +1,7 @@
 import type { ErrorObject } from "ajv";
 import { maxBodyBytes, type WireExchange } from "./app-host.ts";
 import type { OperationContract, ResponseContract } from "./contract-document.ts";
+import { historyFindings } from "./history-findings.ts";
 
 /** One way an answer departs from the contract's strict level. */
 export interface Finding {
@@ -81,6 +82,8 @@ function expectation(error: ErrorObject): string | undefined {
       return `text matching ${String(params.pattern)}`;
     case "minLength":
       return params.limit === 1 ? "non-empty text" : `text of at least ${String(params.limit)} characters`;
+    case "maxItems":
+      return `at most ${String(params.limit)} entries`;
     case "minimum":
     case "maximum":
       return `a number ${String(params.comparison)} ${String(params.limit)}`;
@@ -192,5 +195,6 @@ export function findingsOf(operation: OperationContract, exchange: WireExchange)
     return findings;
   }
   findings.push(...memberFindings(response.validateBody, body));
+  if (operation.operationId === "getRevenueView" && response.status === "200") findings.push(...historyFindings(body));
   return findings;
 }

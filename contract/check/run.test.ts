@@ -3,7 +3,7 @@ import { demoCodeCatalogue, demoCodes, startDemoService } from "../../demo-servi
 import { localeFromLanguageTag, type Translate } from "./app-modules.ts";
 import { startAppTexts } from "./app-texts.ts";
 import { runContractCheck, type ContractCheckResult } from "./run.ts";
-import { startWrongService, wrongCodes } from "./testing/wrong-service.ts";
+import { historyCodes, startWrongService, wrongCodes } from "./testing/wrong-service.ts";
 
 const closers: (() => Promise<void>)[] = [];
 const english = localeFromLanguageTag("en");
@@ -177,5 +177,68 @@ describe("against a wrong service", () => {
     expect(sent(view, "Cache-Control")).toBe("nothing");
     expect(sent(redeem, "body")).toBe('"<html><body><h1>Not Found</h1></body></h…"');
     expect(JSON.stringify(deviations)).not.toContain("access-wrong-types");
+  });
+});
+
+describe("a view's earlier periods", () => {
+  const view = "GET /api/landlord-revenue/view";
+  const drops = /^partly, the app drops this entry$/;
+  // Per code: each deviation's field, what was sent, what was expected, and how the app copes.
+  const cases: readonly (readonly [string, readonly (readonly [string, string, string, RegExp])[]])[] = [
+    [historyCodes.good, []],
+    [
+      historyCodes.tolerated,
+      [
+        ["/history/0/period/startDate", '"1743508800000"', "an integer", /^yes, the app reads it as 1743508800000$/],
+        ["/history/0/sales", '"119804"', "a number", /^yes, the app reads it as 119804$/],
+        ["/history/1", '"April 2025"', "object", drops],
+        ["/history/2/period", "nothing", "object (required)", drops],
+        ["/history/3/period/startDate", "1746100800000", "a start before the view's own, 1746100800000", drops],
+        ["/history/4/period/startDate", "1743508800000", "a start of no earlier entry", drops],
+        ["/history/5/period/endDate", '"end of March"', "an integer", /^partly, the app reads it as absent$/],
+        ["/history/5/landlordShare", '"lots"', "a number", /^partly, the app reads it as absent$/],
+      ],
+    ],
+    [historyCodes.notArray, [["/history", '"see last year"', "array", /^partly, the app keeps no earlier period$/]]],
+    [
+      historyCodes.noStart,
+      [
+        ["/period/startDate", '"May 2025"', "an integer", /^partly, the app reads it as absent$/],
+        ["/history", "an array of 1", "a start of the view's own", /^partly, the app keeps no earlier period$/],
+      ],
+    ],
+    [
+      historyCodes.tooLong,
+      [["/history", "an array of 40", "at most 36 entries", /^partly, the app keeps 36 of 40 earlier periods$/]],
+    ],
+  ];
+
+  it.each(cases)("%s: every departure reported once, each in a short line", async (code, expected) => {
+    const service = await startWrongService();
+    closers.push(() => service.close());
+    const { deviations, lines } = await check(service.baseUrl, [code]);
+    const found = deviations.filter((deviation) => deviation.endpoint === view);
+    expect(found.map(({ field, sent }) => [field, sent]).sort()).toEqual(
+      expected.map(([field, sent]) => [field, sent]).sort(),
+    );
+    for (const [field, , wanted, copes] of expected) {
+      const deviation = found.find((candidate) => candidate.field === field);
+      expect(deviation?.expected, field).toContain(wanted);
+      expect(deviation?.copes, field).toMatch(copes);
+      expect(
+        lines.filter((line) => line.includes(`DEVIATION ${view} ${field}:`)),
+        field,
+      ).toHaveLength(1);
+    }
+    expect(lines).toContain(`${view}: 200, ${expected.length === 0 ? "conforms" : `${expected.length} deviation(s)`}`);
+    expect(lines.filter((line) => line.length > 200)).toEqual([]);
+  });
+
+  it("says nothing of a view without them", async () => {
+    const service = await startDemoService();
+    closers.push(() => service.close());
+    const { deviations, lines } = await check(service.origin, [demoCodes.netSales, demoCodes.sales]);
+    expect(deviations).toEqual([]);
+    expect(lines.filter((line) => /history|earlier/i.test(line))).toEqual([]);
   });
 });

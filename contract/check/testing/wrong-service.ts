@@ -17,6 +17,52 @@ export const wrongCodes = {
   viewFails: "VIEW-500",
 } as const;
 
+/** Codes whose views conform but for their earlier periods, one form of `history` each. */
+export const historyCodes = {
+  /** Three conforming entries, not in order. */
+  good: "HISTORY-GOOD",
+  /** Entries in every tolerated form: numbers in text, junk, a start that is not earlier, a repeated start. */
+  tolerated: "HISTORY-LOOSE",
+  /** A text instead of an array. */
+  notArray: "HISTORY-TEXT",
+  /** Forty conforming months, four more than the app reads. */
+  tooLong: "HISTORY-LONG",
+  /** Conforming months, but the view's own start in words, so that none can be placed before it. */
+  noStart: "HISTORY-NO-START",
+} as const;
+
+const may2025 = Date.UTC(2025, 4, 1, 12);
+const monthBack = (months: number) => ({
+  startDate: Date.UTC(2025, 4 - months, 1, 12),
+  endDate: Date.UTC(2025, 5 - months, 0, 12),
+});
+
+const histories: Readonly<Record<string, unknown>> = {
+  [historyCodes.good]: [
+    { period: monthBack(1), sales: 119804, landlordShare: 14975.5 },
+    { period: monthBack(12), sales: 121930.4, landlordShare: 15241.3 },
+    { period: monthBack(2), landlordShare: 14045.1 },
+  ],
+  [historyCodes.tolerated]: [
+    { period: { ...monthBack(1), startDate: String(monthBack(1).startDate) }, sales: "119804", landlordShare: 14975.5 },
+    "April 2025",
+    { sales: 5, landlordShare: 1 },
+    { period: { startDate: may2025, endDate: Date.UTC(2025, 4, 31, 12) }, landlordShare: 16056.31 },
+    { period: monthBack(1), landlordShare: 99 },
+    { period: { ...monthBack(2), endDate: "end of March" }, landlordShare: "lots" },
+  ],
+  [historyCodes.notArray]: "see last year",
+  [historyCodes.noStart]: [{ period: monthBack(1), landlordShare: 14975.5 }],
+  [historyCodes.tooLong]: Array.from({ length: 40 }, (_, index) => ({
+    period: monthBack(index + 1),
+    sales: 100_000 + index,
+    landlordShare: 12_500 + index,
+  })),
+};
+
+const historyAccess = (code: string): string => `access-${code.toLowerCase()}`;
+const historyByAccess = new Map(Object.entries(histories).map(([code, history]) => [historyAccess(code), history]));
+
 const wrongTypesAccess = "access-wrong-types";
 const viewFailsAccess = "access-view-fails";
 
@@ -31,6 +77,9 @@ function json(response: ServerResponse, status: number, body: unknown, headers: 
 
 function redeem(request: RecordedRequest, response: ServerResponse): void {
   const code = (JSON.parse(request.body) as { code?: string }).code;
+  if (code !== undefined && code in histories) {
+    return json(response, 200, { accessId: historyAccess(code), expiresAt: 1, tokenType: "Bearer" });
+  }
   switch (code) {
     case wrongCodes.wrongTypes:
       return json(response, 200, { accessId: wrongTypesAccess, expiresAt: "soon" });
@@ -53,6 +102,29 @@ function view(request: RecordedRequest, response: ServerResponse): void {
   const accessId = new URL(request.url, "http://service.test").searchParams.get("accessId");
   if (accessId === viewFailsAccess) {
     return send(response, 500, "<html>Internal Server Error</html>", { "Content-Type": "text/html" });
+  }
+  const history = historyByAccess.get(accessId ?? "");
+  if (history !== undefined) {
+    const view = {
+      accessId,
+      branchId: "BR-LDN-014",
+      landlordName: "Eleanor Whitfield",
+      revenueBasis: "sales",
+      sharePercent: 12.5,
+      period: {
+        startDate: accessId === historyAccess(historyCodes.noStart) ? "May 2025" : may2025,
+        endDate: Date.UTC(2025, 4, 31, 12),
+      },
+      visibleMetrics: ["sales", "landlord_share"],
+      allowedReports: [],
+      sales: 128450.5,
+      landlordShare: 16056.31,
+      note: "",
+      calculationEnabled: true,
+      profitBased: false,
+      history,
+    };
+    return json(response, 200, view, { "Cache-Control": "no-store" });
   }
   // No Cache-Control at all, and a value of the wrong type or range in most members.
   json(response, 200, {
