@@ -5,6 +5,8 @@ import { pdfLines } from "./support/pdf.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
 import { catalogueText } from "./support/translations.ts";
+import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { earlierMonthPeriod, previousMonthPeriod, type DemoCode } from "../demo-service/seed.ts";
 import { pullToRefresh } from "./support/touch.ts";
 
 const day = 86_400_000;
@@ -184,6 +186,73 @@ test.describe("earlier periods", () => {
       expect(row, `${heading} ${amount}`).toBeGreaterThan(0);
     }
     expect(lines.join(" ")).toContain("+29.4%");
+  });
+});
+
+test.describe("earlier periods on the demo service", () => {
+  const money = new Intl.NumberFormat("en", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const month = new Intl.DateTimeFormat("en", { year: "numeric", month: "short" });
+  const revenueOf = (code: DemoCode) => {
+    const revenue = demoCodeCatalogue.find((entry) => entry.code === code)?.revenue;
+    if (revenue === undefined) throw new Error(`no demo code ${code}`);
+    return revenue;
+  };
+
+  for (const code of [demoCodes.sales, demoCodes.partialYear]) {
+    test(`${code}: the twelve months before this one, last year's month and the year so far`, async ({
+      page,
+      startService,
+      openApp,
+    }) => {
+      await startService();
+      await openApp();
+      const revenue = revenueOf(code);
+      await new LandlordScreen(page).redeem(code, revenue.landlordName);
+      const current = previousMonthPeriod(Date.now());
+      const shares = new Map([
+        [0, revenue.landlordShare],
+        ...(revenue.history ?? []).map((entry) => [entry.monthsBack, entry.landlordShare] as const),
+      ]);
+      // The twelve newest periods before this one, however many months they span, then this one.
+      const earlierBacks = [...shares.keys()].filter((back) => back > 0).sort((a, b) => a - b);
+      const charted = [...earlierBacks.slice(0, 12).reverse(), 0];
+      const label = (back: number) => month.format(new Date(earlierMonthPeriod(current, back).startDate));
+      expect((await tableRows(page)).slice(1)).toEqual(
+        charted.map((back) => [
+          back === 0 ? `${label(0)} (${englishText("landlord.history.current")})` : label(back),
+          money.format(shares.get(back) ?? Number.NaN),
+        ]),
+      );
+      const section = page.getByRole("region", { name: englishText("landlord.history.title") });
+      const lastYear = shares.get(12) ?? Number.NaN;
+      const change = ((revenue.landlordShare - lastYear) / lastYear) * 100;
+      await expect(section).toContainText(`+${change.toFixed(1)}%`);
+      const thisYear = [...shares.keys()].filter((back) => back <= new Date(current.startDate).getUTCMonth());
+      const sum = thisYear.reduce((total, back) => total + (shares.get(back) ?? 0), 0);
+      await expect(section).toContainText(money.format(sum));
+      const whole = thisYear.length === new Date(current.startDate).getUTCMonth() + 1;
+      await expect(
+        section.getByText(englishText("landlord.history.periods_counted", { count: String(thisYear.length) })),
+      ).toHaveCount(whole ? 0 : 1);
+    });
+  }
+
+  test("a hidden view shows none of its history, and a view without one is as before", async ({
+    page,
+    startService,
+    openApp,
+  }) => {
+    await startService();
+    await openApp();
+    const screen = new LandlordScreen(page);
+    expect(revenueOf(demoCodes.hidden).history?.length).toBeGreaterThan(0);
+    await screen.redeem(demoCodes.hidden, revenueOf(demoCodes.hidden).landlordName);
+    await expect(screen.notice("landlord.notice.revenue_hidden_title")).toBeVisible();
+    await expect(page.getByRole("table")).toHaveCount(0);
+    await screen.useAnotherCodeButton.tap();
+    await screen.redeem(demoCodes.netSales, revenueOf(demoCodes.netSales).landlordName);
+    await expect(screen.metricTiles).toHaveCount(2);
+    await expect(page.getByRole("table")).toHaveCount(0);
   });
 });
 

@@ -239,6 +239,12 @@ describe("a view's earlier periods", () => {
     closers.push(() => service.close());
     const { deviations, lines } = await check(service.origin, [demoCodes.netSales, demoCodes.sales]);
     expect(deviations).toEqual([]);
-    expect(lines.filter((line) => /history|earlier/i.test(line))).toEqual([]);
+    // No finding names a history, present or absent; what the app shows of one is printed as the card shows it.
+    const findings = lines.filter((line) => !line.includes("The app shows:"));
+    expect(findings.filter((line) => /history|earlier/i.test(line))).toEqual([]);
+    const shown = (code: string) =>
+      lines.slice(lines.indexOf(`Code ${code}`), lines.indexOf("", lines.indexOf(`Code ${code}`)));
+    expect(shown(demoCodes.netSales).filter((line) => line.includes("History"))).toEqual([]);
+    expect(shown(demoCodes.sales).filter((line) => line.includes("History bar:"))).toHaveLength(13);
   });
 });
