@@ -8,9 +8,10 @@ import {
   seriousAccessibilityProblems,
   touchTarget,
   unreachableControls,
-  type AcceptedContrast,
 } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { LandlordScreen } from "./support/screen.ts";
+import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
 import { catalogueText, interfaceLanguages } from "./support/translations.ts";
 
 const en = (key: string, args?: Readonly<Record<string, string>>): string => catalogueText("en", key, args);
@@ -19,12 +20,6 @@ const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes
 
 const update = { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https://example.com/app.apk" };
 
-// A colour of the design that falls just short of 4.5:1 on the tinted box it sits on: the danger red (#DC2626) of a
-// notice title on its own tint, 4.28:1. It is kept as designed for now; anything lower than this floor still fails.
-// The muted grey has no floor: it is dark enough for 4.5:1 on the basis banner and the metric tiles.
-const acceptedContrast: readonly AcceptedContrast[] = [
-  { within: ".landlord-notice-panel .landlord-panel__title", atLeast: 4.25 },
-];
 
 const nativeNames = interfaceLanguages.map((language) => [language.label, language.tag] as const);
 
@@ -65,7 +60,7 @@ async function showRevenue(page: Page, code: string): Promise<void> {
 }
 
 async function expectNothingSerious(page: Page): Promise<void> {
-  expect(await seriousAccessibilityProblems(page, acceptedContrast)).toEqual([]);
+  expect(await seriousAccessibilityProblems(page)).toEqual([]);
 }
 
 /** A service that announces no update and never answers a redeem, so the loading body stays. */
@@ -135,6 +130,25 @@ test.describe("axe finds nothing serious", () => {
       await expectNothingSerious(page);
     });
   }
+
+  test("on the revenue view whose refresh failed, with the danger notice above the figures", async ({
+    page,
+    serveApi,
+    openApp,
+  }) => {
+    await startScriptedService(serveApi, {
+      redeem: redeemed,
+      view: (_request, index) =>
+        index === 0 ? { status: 200, body: revenueView() } : { status: 503, body: { message: "Down for maintenance" } },
+    });
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.redeem("E2E-1", "Morgan Ellery");
+    await page.getByRole("button", { name: en("landlord.revenue.refresh"), exact: true }).tap();
+    await expect(screen.notice("landlord.revenue.refresh_failed_title")).toContainText("Down for maintenance");
+    await settled(page);
+    await expectNothingSerious(page);
+  });
 
   test("on the open language sheet", async ({ page, startService, openApp }) => {
     await startService();
