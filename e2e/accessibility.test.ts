@@ -20,7 +20,6 @@ const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes
 
 const update = { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https://example.com/app.apk" };
 
-
 const nativeNames = interfaceLanguages.map((language) => [language.label, language.tag] as const);
 
 const revenueCases = [
@@ -273,6 +272,34 @@ test.describe("announcements and focus", () => {
     await expect(page.getByRole("heading", { name: en("landlord.access.card_title") })).toBeFocused();
     await settled(page);
     await expect(codeField(page)).not.toBeFocused();
+  });
+
+  test('with a mouse and a keyboard, "use another code" moves focus into the field, where typing goes on', async ({
+    browser,
+    startService,
+    builtApp,
+  }) => {
+    const desktop = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    try {
+      const page = await desktop.newPage();
+      await startService();
+      await page.goto(builtApp.appUrl);
+      await expect(page.locator("#app[data-started] .landlord-app")).toBeVisible();
+      await codeField(page).click();
+      await codeField(page).fill(demoCodes.sales);
+      await page.keyboard.press("Enter");
+      const another = page.getByRole("button", { name: en("landlord.revenue.use_another_code") });
+      await another.click();
+      await expect(codeField(page)).toBeFocused();
+      await page.keyboard.type(demoCodes.netSales);
+      await expect(codeField(page)).toHaveValue(demoCodes.netSales);
+    } finally {
+      await desktop.close();
+    }
   });
 
   test("closing the language sheet gives focus back to the language button", async ({

@@ -118,6 +118,32 @@ test("in Arabic, an English note inside the translated sentence is isolated and 
   await saveScreen(page, "arabic-sentence-with-english-note");
 });
 
+test("a copy of the sentence with the note carries the note without the isolates around it", async ({
+  page,
+  serveApi,
+  openApp,
+}) => {
+  await startScriptedService(serveApi, {
+    redeem: redeemed,
+    view: () => ({ status: 200, body: revenueView({ revenueBasis: "profit", note: englishNote }) }),
+  });
+  await openInArabic(page, openApp);
+  await redeemInArabic(page);
+
+  const message = page.locator(".landlord-notice-panel .landlord-panel__message");
+  const copied = await message.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+    // The copy a long press's "Copy" or Ctrl+C makes: the page may fill in what goes to the clipboard.
+    const event = new ClipboardEvent("copy", { clipboardData: new DataTransfer(), bubbles: true, cancelable: true });
+    element.dispatchEvent(event);
+    return event.defaultPrevented ? (event.clipboardData?.getData("text/plain") ?? "") : undefined;
+  });
+  expect(copied).toBe(catalogueText("ar", "landlord.notice.server_note_with_message", { note: englishNote }));
+});
+
 test("in Arabic, the service's own English message keeps its own direction", async ({ page, serveApi, openApp }) => {
   const message = "Too many attempts. Try again in a minute.";
   await startScriptedService(serveApi, {
