@@ -359,6 +359,8 @@ test.describe("statement button", () => {
     await expect(status).toContainText(
       translationText(english, "landlord.statement.saved_message", { name: isolated(download.suggestedFilename()) }),
     );
+    // It opens below the button, near the foot of the card, and is brought into sight in full.
+    await expect(status).toBeInViewport({ ratio: 1 });
   });
 
   for (const [what, files] of [
