@@ -347,8 +347,11 @@ test.describe("statement button", () => {
   });
 
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
+    // A small phone, with the view scrolled so that the button sits at the foot of the screen.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openApp();
     await openRevenue(page, english, demoCodes.netSales, "Harbourside Estates Ltd");
+    await page.getByRole("button", { name: save }).evaluate((button) => button.scrollIntoView({ block: "end" }));
     const status = page
       .getByRole("status")
       .filter({ hasText: translationText(english, "landlord.statement.saved_title") });

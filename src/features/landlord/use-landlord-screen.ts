@@ -55,8 +55,8 @@ type LoadingPhase = Extract<LandlordScreenPhase, { kind: "loading" }>;
 
 /**
  * How the last refresh ended, for the screen to announce: the figures came, or they did not and the view stays with
- * the reason. Every ending is a new object, so that two alike are each told. A refresh that the service refuses
- * ends at code entry, whose own notice tells why; a cancelled one is the landlord's own doing.
+ * the reason. It is cleared when a call starts, so that two endings alike are each told. A refresh that the service
+ * refuses ends at code entry, whose own notice tells why; a cancelled one is the landlord's own doing.
  */
 export type LandlordRefreshOutcome =
   { readonly kind: "updated"; readonly loadedAt: Date } | { readonly kind: "failed"; readonly message: string };
