@@ -1,10 +1,14 @@
 import type { Page } from "@playwright/test";
+import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
 import { emulateTextZoom } from "./support/a11y.ts";
 import { newerVersion } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { startWithSavedLanguage } from "./support/language-sheet.ts";
+import { LandlordScreen } from "./support/screen.ts";
 import { swipe } from "./support/touch.ts";
 import { interfaceLanguage, interfaceLanguages, savedLanguageKey, translationText } from "./support/translations.ts";
+
+const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
 
 // The phone on its side and upright, each as the keyboard leaves it: the page asks the browser to resize its content
 // for the keyboard, so a smaller viewport is what the app sees when the keyboard is up.
@@ -46,6 +50,24 @@ for (const zoom of [1, 2]) {
     });
   }
 }
+
+test("on its side with the keyboard up, a tap on the button while the header is folded away opens the view", async ({
+  page,
+  startService,
+  openApp,
+}) => {
+  await page.setViewportSize(shapes[0].before);
+  await startService();
+  await openApp();
+  const screen = new LandlordScreen(page);
+  await screen.typeCode(demoCodes.sales);
+  await page.setViewportSize(shapes[0].keyboardUp);
+  await expect(screen.viewRevenueButton).toBeInViewport({ ratio: 1 });
+  await screen.viewRevenueButton.tap();
+  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+  // The view brings the header back.
+  await expect(page.getByRole("heading", { level: 1 })).toBeInViewport({ ratio: 1 });
+});
 
 test("at 200 % text on a phone on its side, the mandatory update's button is in sight and its texts show that they scroll", async ({
   page,
