@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { versionPath } from "../src/lib/api-paths.ts";
+import { copiedText } from "./support/clipboard.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { saveScreen } from "./support/screens.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
@@ -131,16 +132,7 @@ test("a copy of the sentence with the note carries the note without the isolates
   await redeemInArabic(page);
 
   const message = page.locator(".landlord-notice-panel .landlord-panel__message");
-  const copied = await message.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    document.getSelection()?.removeAllRanges();
-    document.getSelection()?.addRange(range);
-    // The copy a long press's "Copy" or Ctrl+C makes: the page may fill in what goes to the clipboard.
-    const event = new ClipboardEvent("copy", { clipboardData: new DataTransfer(), bubbles: true, cancelable: true });
-    element.dispatchEvent(event);
-    return event.defaultPrevented ? (event.clipboardData?.getData("text/plain") ?? "") : undefined;
-  });
+  const copied = await copiedText(message);
   expect(copied).toBe(catalogueText("ar", "landlord.notice.server_note_with_message", { note: englishNote }));
 });
 

@@ -4,6 +4,7 @@ import type { Download, Page, TestInfo } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { previousMonthPeriod, type DemoCode } from "../demo-service/seed.ts";
 import { viewPath } from "../src/lib/api-paths.ts";
+import { copiedText } from "./support/clipboard.ts";
 import { granted, json, revenueView, serveFaults } from "./support/fault-server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pdfFonts, pdfImages, pdfInfo, pdfLines, pixelsOfColour, renderPdfPage, type Rgb } from "./support/pdf.ts";
@@ -364,6 +365,10 @@ test.describe("statement button", () => {
     );
     // It opens below the button, near the foot of the card, and is brought into sight in full.
     await expect(status).toBeInViewport({ ratio: 1 });
+    // A copy of the message carries the name without the isolates that keep it in its own direction on screen.
+    expect(await copiedText(status.locator(".landlord-panel__message"))).toBe(
+      translationText(english, "landlord.statement.saved_message", { name: download.suggestedFilename() }),
+    );
   });
 
   for (const [what, files] of [
