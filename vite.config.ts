@@ -28,6 +28,9 @@ export default defineConfig(({ command }) => {
       // Preloading is an optimisation a WebView without it (iOS 16) can go without: the chunks still load on import.
       modulePreload: { polyfill: false },
       sourcemap: false,
+      // The prerender renders the first card during the build and takes its time doing so: on a loaded machine
+      // Rolldown would name it in a timings block that reads like a fault, now and then.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
   };
 });

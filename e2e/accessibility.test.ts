@@ -8,9 +8,10 @@ import {
   seriousAccessibilityProblems,
   touchTarget,
   unreachableControls,
-  type AcceptedContrast,
 } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { LandlordScreen } from "./support/screen.ts";
+import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
 import { catalogueText, interfaceLanguages } from "./support/translations.ts";
 
 const en = (key: string, args?: Readonly<Record<string, string>>): string => catalogueText("en", key, args);
@@ -18,13 +19,6 @@ const en = (key: string, args?: Readonly<Record<string, string>>): string => cat
 const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
 
 const update = { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https://example.com/app.apk" };
-
-// A colour of the design that falls just short of 4.5:1 on the tinted box it sits on: the danger red (#DC2626) of a
-// notice title on its own tint, 4.28:1. It is kept as designed for now; anything lower than this floor still fails.
-// The muted grey has no floor: it is dark enough for 4.5:1 on the basis banner and the metric tiles.
-const acceptedContrast: readonly AcceptedContrast[] = [
-  { within: ".landlord-notice-panel .landlord-panel__title", atLeast: 4.25 },
-];
 
 const nativeNames = interfaceLanguages.map((language) => [language.label, language.tag] as const);
 
@@ -65,7 +59,7 @@ async function showRevenue(page: Page, code: string): Promise<void> {
 }
 
 async function expectNothingSerious(page: Page): Promise<void> {
-  expect(await seriousAccessibilityProblems(page, acceptedContrast)).toEqual([]);
+  expect(await seriousAccessibilityProblems(page)).toEqual([]);
 }
 
 /** A service that announces no update and never answers a redeem, so the loading body stays. */
@@ -135,6 +129,25 @@ test.describe("axe finds nothing serious", () => {
       await expectNothingSerious(page);
     });
   }
+
+  test("on the revenue view whose refresh failed, with the danger notice above the figures", async ({
+    page,
+    serveApi,
+    openApp,
+  }) => {
+    await startScriptedService(serveApi, {
+      redeem: redeemed,
+      view: (_request, index) =>
+        index === 0 ? { status: 200, body: revenueView() } : { status: 503, body: { message: "Down for maintenance" } },
+    });
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.redeem("E2E-1", "Morgan Ellery");
+    await page.getByRole("button", { name: en("landlord.revenue.refresh"), exact: true }).tap();
+    await expect(screen.notice("landlord.revenue.refresh_failed_title")).toContainText("Down for maintenance");
+    await settled(page);
+    await expectNothingSerious(page);
+  });
 
   test("on the open language sheet", async ({ page, startService, openApp }) => {
     await startService();
@@ -259,6 +272,34 @@ test.describe("announcements and focus", () => {
     await expect(page.getByRole("heading", { name: en("landlord.access.card_title") })).toBeFocused();
     await settled(page);
     await expect(codeField(page)).not.toBeFocused();
+  });
+
+  test('with a mouse and a keyboard, "use another code" moves focus into the field, where typing goes on', async ({
+    browser,
+    startService,
+    builtApp,
+  }) => {
+    const desktop = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    try {
+      const page = await desktop.newPage();
+      await startService();
+      await page.goto(builtApp.appUrl);
+      await expect(page.locator("#app[data-started] .landlord-app")).toBeVisible();
+      await codeField(page).click();
+      await codeField(page).fill(demoCodes.sales);
+      await page.keyboard.press("Enter");
+      const another = page.getByRole("button", { name: en("landlord.revenue.use_another_code") });
+      await another.click();
+      await expect(codeField(page)).toBeFocused();
+      await page.keyboard.type(demoCodes.netSales);
+      await expect(codeField(page)).toHaveValue(demoCodes.netSales);
+    } finally {
+      await desktop.close();
+    }
   });
 
   test("closing the language sheet gives focus back to the language button", async ({

@@ -178,7 +178,7 @@ test.describe("hostile answers and network faults", () => {
         await expect(card.getByRole("heading", { level: 2 })).toHaveText(ending.name);
         for (const text of ending.texts) await expect(card.getByText(text, { exact: true })).toBeVisible();
         if (ending.message === undefined) await expect(page.getByRole("alert")).toHaveCount(0);
-        else await expect(card.getByRole("alert")).toContainText(ending.message);
+        else await expect(card.locator(".landlord-notice-panel")).toContainText(ending.message);
       }
       expect(viewRequests).toHaveLength(viewRequested ? (onRefresh ? 2 : 1) : 0);
       if (service !== undefined)

@@ -126,7 +126,7 @@ for (const language of languages) {
       await showRevenue(page, demoCodes.unknownBasis);
       await page.route(new RegExp(viewPath), (route) => route.abort("connectionreset"));
       await page.getByRole("button", { name: text("landlord.revenue.refresh"), exact: true }).tap();
-      await expect(page.getByText(text("landlord.revenue.refresh_failed_title"))).toBeVisible();
+      await expect(page.getByText(text("landlord.revenue.refresh_failed_title"), { exact: true })).toBeVisible();
       await look(page, language, "refresh-failed");
       await page.unroute(new RegExp(viewPath));
 

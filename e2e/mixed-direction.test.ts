@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { versionPath } from "../src/lib/api-paths.ts";
+import { copiedText } from "./support/clipboard.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { saveScreen } from "./support/screens.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
@@ -116,6 +117,23 @@ test("in Arabic, an English note inside the translated sentence is isolated and 
   expect(await textGeometry(message, englishNote)).toEqual({ direction: "rtl", dir: null, endsOnTheRight: true });
   await message.scrollIntoViewIfNeeded();
   await saveScreen(page, "arabic-sentence-with-english-note");
+});
+
+test("a copy of the sentence with the note carries the note without the isolates around it", async ({
+  page,
+  serveApi,
+  openApp,
+}) => {
+  await startScriptedService(serveApi, {
+    redeem: redeemed,
+    view: () => ({ status: 200, body: revenueView({ revenueBasis: "profit", note: englishNote }) }),
+  });
+  await openInArabic(page, openApp);
+  await redeemInArabic(page);
+
+  const message = page.locator(".landlord-notice-panel .landlord-panel__message");
+  const copied = await copiedText(message);
+  expect(copied).toBe(catalogueText("ar", "landlord.notice.server_note_with_message", { note: englishNote }));
 });
 
 test("in Arabic, the service's own English message keeps its own direction", async ({ page, serveApi, openApp }) => {

@@ -158,6 +158,50 @@ test.describe("refreshing again", () => {
   }
 });
 
+test.describe("how a refresh ended is heard", () => {
+  test.use({ timezoneId: "UTC" });
+
+  test("a quick refresh within the same minute changes the time and is announced, and so is each failure", async ({
+    page,
+    serveApi,
+    openApp,
+  }) => {
+    let failing = false;
+    await startScriptedService(serveApi, {
+      redeem: redeemed,
+      view: (request, index) =>
+        failing ? { status: 503, body: { message: "Down for maintenance" } } : risingShare(request, index),
+    });
+    await page.clock.setFixedTime(new Date(Date.UTC(2025, 0, 1, 14, 32, 0)));
+    await openApp();
+    const screen = new LandlordScreen(page);
+    await screen.redeem("E2E-1", "Morgan Ellery");
+    await expect(page.getByRole("main").getByText(/^Updated 2:32:00\sPM$/)).toBeVisible();
+    // The polite region the screen tells endings in; the loading body's status is another.
+    const announcer = page.locator('[aria-live="polite"]:not([role])');
+    await expect(announcer).toHaveText("");
+
+    await page.clock.setFixedTime(new Date(Date.UTC(2025, 0, 1, 14, 32, 7)));
+    await refreshButton(screen).tap();
+    await expect(screen.metricTiles.nth(1)).toContainText("5,100.00");
+    await expect(page.getByRole("main").getByText(/^Updated 2:32:07\sPM$/)).toBeVisible();
+    await expect(announcer).toHaveText(/^Updated 2:32:07\sPM\s*$/);
+
+    failing = true;
+    const told = announcer.locator("p");
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      // The same failure twice is told twice: a new announcement replaces the old one's node.
+      await told.evaluate((node) => node.setAttribute("data-told", ""));
+      await screen.settled();
+      await refreshButton(screen).tap();
+      await expect(told).not.toHaveAttribute("data-told");
+      await expect(told).toHaveText(`${t(refreshFailed)} Down for maintenance`, { useInnerText: true });
+    }
+    await expect(screen.notice(refreshFailed)).toContainText("Down for maintenance");
+    await expect(page.getByRole("main").getByText(/^Updated 2:32:07\sPM$/)).toBeVisible();
+  });
+});
+
 test("a pull after the view has been scrolled down and back up refreshes, as one at the very start does", async ({
   page,
   serveApi,
@@ -199,8 +243,8 @@ test.describe("the refresh control", () => {
   test.use({ timezoneId: "Asia/Tokyo" });
 
   const languages = [
-    { language: "en", firstTime: /^Updated 2:32\sPM$/, secondTime: /^Updated 2:47\sPM$/ },
-    { language: "de", firstTime: /^Aktualisiert um 14:32$/, secondTime: /^Aktualisiert um 14:47$/ },
+    { language: "en", firstTime: /^Updated 2:32:00\sPM$/, secondTime: /^Updated 2:47:00\sPM$/ },
+    { language: "de", firstTime: /^Aktualisiert um 14:32:00$/, secondTime: /^Aktualisiert um 14:47:00$/ },
   ] as const;
   for (const { language, firstTime, secondTime } of languages) {
     test(`refreshes by tap and by keyboard, and says when the figures were loaded (${language})`, async ({
@@ -218,12 +262,12 @@ test.describe("the refresh control", () => {
       await page.clock.setFixedTime(new Date(Date.UTC(2025, 0, 1, 5, 32)));
       await field.press("Enter");
       await expect(page.getByRole("heading", { name: "Morgan Ellery" })).toBeVisible();
-      await expect(page.getByText(firstTime)).toBeVisible();
+      await expect(page.getByRole("main").getByText(firstTime)).toBeVisible();
 
       await page.clock.setFixedTime(new Date(Date.UTC(2025, 0, 1, 5, 47)));
       await refreshButton(screen, language).tap();
       await expect(screen.metricTiles.nth(1)).toContainText(language === "en" ? "5,100.00" : "5.100,00");
-      await expect(page.getByText(secondTime)).toBeVisible();
+      await expect(page.getByRole("main").getByText(secondTime)).toBeVisible();
 
       await screen.settled();
       await refreshButton(screen, language).focus();

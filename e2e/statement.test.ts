@@ -4,6 +4,7 @@ import type { Download, Page, TestInfo } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import { previousMonthPeriod, type DemoCode } from "../demo-service/seed.ts";
 import { viewPath } from "../src/lib/api-paths.ts";
+import { copiedText } from "./support/clipboard.ts";
 import { granted, json, revenueView, serveFaults } from "./support/fault-server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { pdfFonts, pdfImages, pdfInfo, pdfLines, pixelsOfColour, renderPdfPage, type Rgb } from "./support/pdf.ts";
@@ -346,8 +347,11 @@ test.describe("statement button", () => {
   });
 
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
+    // A small phone, with the view scrolled so that the button sits at the foot of the screen.
+    await page.setViewportSize({ width: 360, height: 640 });
     await openApp();
     await openRevenue(page, english, demoCodes.netSales, "Harbourside Estates Ltd");
+    await page.getByRole("button", { name: save }).evaluate((button) => button.scrollIntoView({ block: "end" }));
     const status = page
       .getByRole("status")
       .filter({ hasText: translationText(english, "landlord.statement.saved_title") });
@@ -356,6 +360,12 @@ test.describe("statement button", () => {
     await page.getByRole("button", { name: save }).tap();
     const download = await arrived;
     await expect(status).toContainText(
+      translationText(english, "landlord.statement.saved_message", { name: download.suggestedFilename() }),
+    );
+    // It opens below the button, near the foot of the card, and is brought into sight in full.
+    await expect(status).toBeInViewport({ ratio: 1 });
+    // A copy of the message carries the name without the isolates that keep it in its own direction on screen.
+    expect(await copiedText(status.locator(".landlord-panel__message"))).toBe(
       translationText(english, "landlord.statement.saved_message", { name: download.suggestedFilename() }),
     );
   });

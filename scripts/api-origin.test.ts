@@ -24,6 +24,23 @@ describe("validateApiOrigin", () => {
     expect(() => validateApiOrigin(value)).toThrow(message);
   });
 
+  it.each([
+    ["http://192.168.1.10:5173", "http://192.168.1.10:5173"],
+    ["http://10.0.0.7:5173", "http://10.0.0.7:5173"],
+    ["http://172.20.3.4:5173", "http://172.20.3.4:5173"],
+    ["http://[fd12:3456::1]:5173", "http://[fd12:3456::1]:5173"],
+  ])("accepts %s for a demo build on the local network only", (value, origin) => {
+    expect(validateApiOrigin(value, "LANDLORD_API_ORIGIN", true)).toBe(origin);
+    expect(() => validateApiOrigin(value)).toThrow(/must use https:/);
+  });
+
+  it.each(["http://172.32.0.1:5173", "http://8.8.8.8:5173", "http://192.168.1.10.example.com", "http://[2001:db8::1]"])(
+    "refuses %s even for a demo build on the local network",
+    (value) => {
+      expect(() => validateApiOrigin(value, "LANDLORD_API_ORIGIN", true)).toThrow(/must use https:/);
+    },
+  );
+
   it("keeps credentials out of its message", () => {
     expect(() => validateApiOrigin("https://user:secret@api.example.com")).toThrow(
       /^(?!.*secret).*without credentials/,

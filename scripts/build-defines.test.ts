@@ -19,3 +19,16 @@ describe("the App Links host", () => {
     expect(() => validateAppLinkHost(host)).toThrow(/bare host name/);
   });
 });
+
+describe("the API origin", () => {
+  it("is an address of the local network over plain HTTP only for the demo build that asks for it", () => {
+    const origin = "http://192.168.1.20:5173";
+    expect(() => buildDefines({ LANDLORD_API_ORIGIN: origin })).toThrow(/must use https:/);
+    expect(() => buildDefines({ LANDLORD_API_ORIGIN: origin, LANDLORD_LOCAL_NETWORK_DEMO: "true" })).toThrow(
+      /must use https:/,
+    );
+    expect(
+      buildDefines({ LANDLORD_API_ORIGIN: origin, LANDLORD_LOCAL_NETWORK_DEMO: "1" }).__LANDLORD_API_ORIGIN__,
+    ).toBe(JSON.stringify(origin));
+  });
+});

@@ -1,4 +1,4 @@
-import { validateApiOrigin } from "./api-origin.ts";
+import { allowsLocalNetwork, validateApiOrigin } from "./api-origin.ts";
 import { readPackageInfo } from "./package-info.ts";
 
 /**
@@ -13,7 +13,9 @@ export function buildDefines(env: Record<string, string | undefined>): Record<st
     __APP_VERSION__: JSON.stringify(info.version),
     __APP_BUILD__: JSON.stringify(String(info.buildNumber)),
     __LANDLORD_API_ORIGIN__:
-      override === undefined || override === "" ? "undefined" : JSON.stringify(validateApiOrigin(override)),
+      override === undefined || override === ""
+        ? "undefined"
+        : JSON.stringify(validateApiOrigin(override, "LANDLORD_API_ORIGIN", allowsLocalNetwork(env))),
     __LANDLORD_APP_LINK_HOST__:
       appLinkHost === undefined || appLinkHost === "" ? "undefined" : JSON.stringify(validateAppLinkHost(appLinkHost)),
   };

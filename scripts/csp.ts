@@ -1,6 +1,6 @@
 import type { Plugin } from "vite";
 import { productionApiOrigin } from "../src/config.ts";
-import { isPlaceholderOrigin, validateApiOrigin } from "./api-origin.ts";
+import { allowsLocalNetwork, isPlaceholderOrigin, validateApiOrigin } from "./api-origin.ts";
 
 /**
  * The origin this build talks to: LANDLORD_API_ORIGIN when set, else the production origin of src/config.ts, which
@@ -11,7 +11,9 @@ export function buildApiOrigin(
   productionOrigin: string = productionApiOrigin,
 ): string {
   const override = env.LANDLORD_API_ORIGIN;
-  if (override !== undefined && override !== "") return validateApiOrigin(override);
+  if (override !== undefined && override !== "") {
+    return validateApiOrigin(override, "LANDLORD_API_ORIGIN", allowsLocalNetwork(env));
+  }
   let origin: string;
   try {
     origin = validateApiOrigin(productionOrigin);

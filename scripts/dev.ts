@@ -1,5 +1,14 @@
 import { createServer } from "vite";
-import { appHost, appRole, banner, listenForServiceKey, runCommand, startLocalRun, stopOnSignal } from "./local-run.ts";
+import {
+  appRole,
+  appServing,
+  banner,
+  listenForServiceKey,
+  localNetworkAddress,
+  runCommand,
+  startLocalRun,
+  stopOnSignal,
+} from "./local-run.ts";
 import { explainPortTaken } from "./local-ports.ts";
 
 await runCommand(
@@ -8,18 +17,19 @@ await runCommand(
   async (cli) => {
     const { service, serviceSwitch, appPort, notes } = await startLocalRun(cli);
     try {
+      const serving = appServing(cli, service, appPort, localNetworkAddress());
       // vite.config.ts reads the origin when the dev server loads it.
-      process.env.LANDLORD_API_ORIGIN = service.origin;
+      Object.assign(process.env, serving.buildEnv);
       const app = await createServer({
         logLevel: "warn",
-        server: { host: appHost, port: appPort, strictPort: true, open: false },
+        server: { host: serving.host, port: appPort, strictPort: true, open: false, proxy: serving.proxy },
       });
       await app.listen().catch(async (error: unknown) => {
         await app.close();
         throw explainPortTaken(error, appPort, appRole);
       });
-      const appUrl = app.resolvedUrls?.local[0] ?? `http://${appHost}:${appPort}/`;
-      process.stdout.write(banner(appUrl, service, cli, notes));
+      const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+      process.stdout.write(banner(appUrl, service, cli, notes, serving.networkUrl));
       listenForServiceKey(serviceSwitch);
       stopOnSignal([app, serviceSwitch]);
     } catch (error) {

@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:net";
+import type { NetworkInterfaceInfo } from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
 import { startDemoService } from "../demo-service/server.ts";
-import { demoLink, ServiceSwitch } from "./local-run.ts";
+import { appServing, demoLink, localNetworkAddress, ServiceSwitch } from "./local-run.ts";
+import { parseLocalRunArgs } from "./start-options.ts";
 
 // The commands' scripts, each in a process of its own, loaded through tsx's hook: the tsx command would run them in
 // a child of its own and relay the test's Ctrl-C, so the exit code would be the relay's.
@@ -85,6 +87,51 @@ describe("the banner's links", () => {
     ["http://127.0.0.1:5174/#code=OLD", "DEMO NET", "http://127.0.0.1:5174/#code=DEMO%20NET"],
   ])("open %s on the code %s", (appUrl, code, expected) => {
     expect(demoLink(appUrl, code)).toBe(expected);
+  });
+});
+
+describe("serving the app to this machine or to its network", () => {
+  const entry = (address: string, internal = false): NetworkInterfaceInfo =>
+    address.includes(":")
+      ? { address, internal, family: "IPv6", netmask: "", mac: "", cidr: null, scopeid: 0 }
+      : { address, internal, family: "IPv4", netmask: "", mac: "", cidr: null };
+
+  it.each([
+    [{ lo: [entry("127.0.0.1", true)], eth0: [entry("fd00::2"), entry("192.168.1.20")] }, "192.168.1.20"],
+    [{ eth0: [entry("203.0.113.9")], wlan0: [entry("10.0.0.7")] }, "10.0.0.7"],
+    // An address the internet reaches is never offered for a page in clear text.
+    [{ eth0: [entry("203.0.113.9")], lo: [entry("127.0.0.1", true)] }, undefined],
+  ])("finds the local network's address among %j", (interfaces, address) => {
+    expect(localNetworkAddress(interfaces)).toBe(address);
+  });
+
+  it("builds against the demo service on loopback, served to this machine only, unless --host asks", async () => {
+    const service = await startDemoService({ port: 0 });
+    try {
+      expect(appServing(parseLocalRunArgs([]), service, 5173, "192.168.1.20")).toEqual({
+        host: "127.0.0.1",
+        buildEnv: { LANDLORD_API_ORIGIN: service.origin },
+        proxy: undefined,
+        networkUrl: undefined,
+      });
+      const network = appServing(parseLocalRunArgs(["--host"]), service, 5173, "192.168.1.20");
+      expect(network).toMatchObject({
+        host: "0.0.0.0",
+        buildEnv: { LANDLORD_API_ORIGIN: "http://192.168.1.20:5173", LANDLORD_LOCAL_NETWORK_DEMO: "1" },
+        networkUrl: "http://192.168.1.20:5173/",
+      });
+      // The app's calls go to its own server, which passes them on to the service that stays on loopback.
+      expect(Object.values(network.proxy ?? {}).map((proxy) => proxy.target)).toEqual([
+        service.origin,
+        service.origin,
+        service.origin,
+      ]);
+      expect(() => appServing(parseLocalRunArgs(["--host"]), service, 5173, undefined)).toThrow(
+        /--host found no address of a local network/,
+      );
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -1,9 +1,14 @@
+import { networkInterfaces } from "node:os";
+import type { ProxyOptions } from "vite";
 import { demoCodeCatalogue, startDemoService, type DemoService } from "../demo-service/server.ts";
+import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
+import { isLocalNetworkHost, localNetworkDemoVariable } from "./api-origin.ts";
 import { choosePort, explainPortTaken, type PortRole } from "./local-ports.ts";
 import { localRunUsage, parseLocalRunArgs, type LocalRunCli } from "./start-options.ts";
 
-/** The app is served to this machine only, like the demo service. */
-export const appHost = "127.0.0.1";
+/** The app is served to this machine only, like the demo service, unless `--host` asks for the network too. */
+const appHost = "127.0.0.1";
+const everyInterface = "0.0.0.0";
 export const appRole: PortRole = { what: "the app", option: "--app-port" };
 const serviceRole: PortRole = { what: "the demo revenue service", option: "--service-port" };
 
@@ -97,14 +102,81 @@ export function listenForServiceKey(serviceSwitch: ServiceSwitch): void {
   input.resume();
 }
 
-export function banner(appUrl: string, service: DemoService, cli: LocalRunCli, notes: readonly string[]): string {
+/**
+ * This machine's first IPv4 address on a local network (10.x, 172.16–31.x, 192.168.x), which a phone on the same
+ * network can reach; an address reachable from the internet is never offered for a page served in clear text.
+ */
+export function localNetworkAddress(
+  interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces(),
+): string | undefined {
+  return Object.values(interfaces)
+    .flatMap((entries) => entries ?? [])
+    .find((entry) => entry.family === "IPv4" && !entry.internal && isLocalNetworkHost(entry.address))?.address;
+}
+
+/** How the app is served and what it is built against. */
+export interface AppServing {
+  /** The address the app's server binds. */
+  readonly host: string;
+  /** The environment the build reads: the API origin, and for the network the demo build's allowance. */
+  readonly buildEnv: Readonly<Record<string, string>>;
+  /**
+   * On the network the app calls its own server, which passes the calls on to the demo service on loopback: the
+   * service stays unreachable from elsewhere, and the app's calls are same-origin.
+   */
+  readonly proxy: Record<string, ProxyOptions> | undefined;
+  /** The address to open on a phone, when served to the network. */
+  readonly networkUrl: string | undefined;
+}
+
+export function appServing(cli: LocalRunCli, service: DemoService, appPort: number, address?: string): AppServing {
+  if (!cli.network) {
+    return {
+      host: appHost,
+      buildEnv: { LANDLORD_API_ORIGIN: service.origin },
+      proxy: undefined,
+      networkUrl: undefined,
+    };
+  }
+  if (address === undefined) {
+    throw new Error(
+      "--host found no address of a local network (10.x, 172.16-31.x or 192.168.x) on this machine to serve the app at",
+    );
+  }
+  const origin = `http://${address}:${appPort}`;
+  return {
+    host: everyInterface,
+    buildEnv: { LANDLORD_API_ORIGIN: origin, [localNetworkDemoVariable]: "1" },
+    // The Host the service expects is its own loopback name.
+    proxy: Object.fromEntries(
+      [redeemPath, viewPath, versionPath].map((path) => [path, { target: service.origin, changeOrigin: true }]),
+    ),
+    networkUrl: `${origin}/`,
+  };
+}
+
+export function banner(
+  appUrl: string,
+  service: DemoService,
+  cli: LocalRunCli,
+  notes: readonly string[],
+  networkUrl?: string,
+): string {
   const width = Math.max(...demoCodeCatalogue.map((entry) => entry.code.length));
   const codes = demoCodeCatalogue.map((entry) => `  ${entry.code.padEnd(width)}  ${entry.shows}`);
-  const links = demoCodeCatalogue.map((entry) => `  ${demoLink(appUrl, entry.code)}`);
+  const links = demoCodeCatalogue.map((entry) => `  ${demoLink(networkUrl ?? appUrl, entry.code)}`);
+  const network =
+    networkUrl === undefined
+      ? []
+      : [
+          `  On this network:  ${networkUrl} (open it on a phone on the same network)`,
+          "                    over plain HTTP: anyone on the network can read what it sends; use demo codes only",
+        ];
   return [
     "",
     ...notes.map((note) => `  ${note}`),
     `  App:              ${appUrl}`,
+    ...network,
     `  Revenue service:  ${service.origin}`,
     `  Update prompt:    ${describeUpdate(cli.version)}`,
     `  Answer delay:     ${cli.delayMs === 0 ? "none" : `${cli.delayMs} ms`}`,
@@ -135,7 +207,7 @@ export interface LocalRun {
 
 /** Checks the app's port, then starts the demo service; both ports are settled before anything is built. */
 export async function startLocalRun(cli: LocalRunCli): Promise<LocalRun> {
-  const app = await choosePort(appHost, cli.appPort.port, cli.appPort.explicit, appRole);
+  const app = await choosePort(cli.network ? everyInterface : appHost, cli.appPort.port, cli.appPort.explicit, appRole);
   const servicePort = await choosePort(cli.serviceHost, cli.servicePort.port, cli.servicePort.explicit, serviceRole);
   const options = { host: cli.serviceHost, version: cli.version, delayMs: cli.delayMs };
   const service = await startDemoService({ ...options, port: servicePort.port }).catch((error: unknown) => {

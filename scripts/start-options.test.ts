@@ -4,10 +4,11 @@ import { localRunUsage, parseLocalRunArgs } from "./start-options.ts";
 
 describe("parseLocalRunArgs", () => {
   it.each([
-    [[], { appPort: { port: 5173, explicit: false }, servicePort: { port: 8787, explicit: false } }],
+    [[], { appPort: { port: 5173, explicit: false }, servicePort: { port: 8787, explicit: false }, network: false }],
     [["--app-port", "3000"], { appPort: { port: 3000, explicit: true }, servicePort: { port: 8787, explicit: false } }],
     [["--service-port=0"], { appPort: { port: 5173, explicit: false }, servicePort: { port: 0, explicit: true } }],
-    [["--host", "::1", "--help"], { serviceHost: "::1", help: true }],
+    [["--service-host", "::1", "--help"], { serviceHost: "::1", network: false, help: true }],
+    [["--host"], { network: true, serviceHost: "127.0.0.1" }],
     [["--delay", "4000"], { delayMs: 4000 }],
   ])("reads %j", (args, expected) => {
     expect(parseLocalRunArgs(args)).toMatchObject(expected);
@@ -26,6 +27,8 @@ describe("parseLocalRunArgs", () => {
     [["--app-port", "http"], /--app-port needs a whole number/],
     [["--service-port", "65536"], /--service-port needs a whole number from 0 to 65535/],
     [["--verbose"], /verbose/],
+    // The network is opened to by itself alone, never by an address that looks like a choice of interface.
+    [["--host", "0.0.0.0"], /Unexpected argument '0.0.0.0'/],
   ])("refuses %j", (args, message) => {
     expect(() => parseLocalRunArgs(args)).toThrow(message);
   });

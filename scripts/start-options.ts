@@ -23,6 +23,8 @@ export interface LocalRunCli {
   readonly help: boolean;
   readonly appPort: PortChoice;
   readonly servicePort: PortChoice;
+  /** Serve the app to other devices on this network too (`--host`); off unless asked for. */
+  readonly network: boolean;
   readonly serviceHost: string;
   readonly version: Partial<VersionAnnouncement>;
   /** How long the demo service holds every answer. */
@@ -34,7 +36,9 @@ export const localRunUsage = `Options:
                            (default ${defaultAppPort}, or a free one if that is taken; 0 picks a free one)
   --service-port <n>       port of the demo revenue service that the app talks to
                            (default ${defaultServicePort}, or a free one if that is taken; 0 picks a free one)
-  --host <address>         address the demo revenue service binds (default 127.0.0.1)
+  --host                   serve the app to phones on this machine's network as well, over plain HTTP
+                           (default: this machine only); the app reaches the demo service through its own server
+  --service-host <address> address the demo revenue service binds (default 127.0.0.1)
 ${delayUsage}${versionUsage}  --help                   show this text
 `;
 
@@ -56,7 +60,8 @@ export function parseLocalRunArgs(args: readonly string[]): LocalRunCli {
     options: {
       "app-port": { type: "string" },
       "service-port": { type: "string" },
-      host: { type: "string" },
+      host: { type: "boolean" },
+      "service-host": { type: "string" },
       delay: { type: "string" },
       ...versionOptions,
       help: { type: "boolean" },
@@ -66,7 +71,8 @@ export function parseLocalRunArgs(args: readonly string[]): LocalRunCli {
     help: values.help === true,
     appPort: portOption("app-port", values["app-port"], defaultAppPort),
     servicePort: portOption("service-port", values["service-port"], defaultServicePort),
-    serviceHost: values.host ?? "127.0.0.1",
+    network: values.host === true,
+    serviceHost: values["service-host"] ?? "127.0.0.1",
     version: readVersionOptions(values),
     delayMs: readDelayOption(values.delay),
   };

@@ -2,7 +2,16 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, preview } from "vite";
-import { appHost, appRole, banner, listenForServiceKey, runCommand, startLocalRun, stopOnSignal } from "./local-run.ts";
+import {
+  appRole,
+  appServing,
+  banner,
+  listenForServiceKey,
+  localNetworkAddress,
+  runCommand,
+  startLocalRun,
+  stopOnSignal,
+} from "./local-run.ts";
 import { explainPortTaken } from "./local-ports.ts";
 
 await runCommand("npm start", "Builds the app, serves it and starts the demo revenue service.", async (cli) => {
@@ -12,19 +21,20 @@ await runCommand("npm start", "Builds the app, serves it and starts the demo rev
   const outDir = await mkdtemp(join(tmpdir(), "landlord-start-"));
   const removeBuild = { close: () => rm(outDir, { recursive: true, force: true }) };
   try {
-    process.stdout.write(`Building the app against ${service.origin} ...\n`);
+    const serving = appServing(cli, service, appPort, localNetworkAddress());
+    process.stdout.write(`Building the app against ${serving.buildEnv.LANDLORD_API_ORIGIN} ...\n`);
     // vite.config.ts reads the origin when the build loads it.
-    process.env.LANDLORD_API_ORIGIN = service.origin;
+    Object.assign(process.env, serving.buildEnv);
     await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
     const app = await preview({
       logLevel: "warn",
       build: { outDir },
-      preview: { host: appHost, port: appPort, strictPort: true, open: false },
+      preview: { host: serving.host, port: appPort, strictPort: true, open: false, proxy: serving.proxy },
     }).catch((error: unknown) => {
       throw explainPortTaken(error, appPort, appRole);
     });
-    const appUrl = app.resolvedUrls?.local[0] ?? `http://${appHost}:${appPort}/`;
-    process.stdout.write(banner(appUrl, service, cli, notes));
+    const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+    process.stdout.write(banner(appUrl, service, cli, notes, serving.networkUrl));
     listenForServiceKey(serviceSwitch);
     stopOnSignal([app, serviceSwitch, removeBuild]);
   } catch (error) {

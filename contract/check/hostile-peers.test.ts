@@ -138,7 +138,12 @@ describe("a service that sends an endless body", () => {
         // the client actually took in (plus the socket's buffers).
         while (written < 600 * 1024 * 1024 && !response.destroyed) {
           written += chunk.length;
-          if (!response.write(chunk)) await Promise.race([once(response, "drain"), once(response, "close")]);
+          if (response.write(chunk)) continue;
+          // Whichever comes first; the other's listeners go with it, or they would pile up write after write.
+          const waiting = new AbortController();
+          const { signal } = waiting;
+          await Promise.race([once(response, "drain", { signal }), once(response, "close", { signal })]);
+          waiting.abort();
         }
         response.end();
       };

@@ -101,13 +101,6 @@ function describeNode(result: Result, node: NodeResult): string {
   return `${result.id} (${result.impact ?? "no impact"}) at ${node.target.join(" ")}: ${node.failureSummary ?? result.help}`;
 }
 
-/** A text colour of the design that is known to fall short of axe's ratio, and the least it may still reach. */
-export interface AcceptedContrast {
-  /** The text's element, or an ancestor of it. */
-  readonly within: string;
-  readonly atLeast: number;
-}
-
 interface ContrastFinding {
   readonly selector: string;
   readonly expected: number;
@@ -213,12 +206,9 @@ export async function lowestTextContrast(locator: Locator): Promise<number> {
  * Serious and critical axe findings on the page as it is now, one line each. Contrast is judged for every text axe
  * could not decide as well: where it cannot tell the background (a gradient, or a transparent layer above the text,
  * such as the language tooltip's page-wide root while it is hidden) the ratio is measured against the layers the
- * text really sits on. Texts of `accepted` may fall short down to their floor.
+ * text really sits on. No text is let off: every one must reach axe's ratio.
  */
-export async function seriousAccessibilityProblems(
-  page: Page,
-  accepted: readonly AcceptedContrast[] = [],
-): Promise<string[]> {
+export async function seriousAccessibilityProblems(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   const problems = results.violations
     .filter((result) => isSerious(result) && result.id !== "color-contrast")
@@ -227,11 +217,6 @@ export async function seriousAccessibilityProblems(
     const text = page.locator(selector).first();
     const contrast = measured ?? (await lowestTextContrast(text));
     if (contrast >= expected) continue;
-    const floors = await text.evaluate(
-      (element, list) => list.filter(({ within }) => element.closest(within) !== null).map(({ atLeast }) => atLeast),
-      accepted,
-    );
-    if (floors.some((floor) => contrast >= floor)) continue;
     problems.push(`color-contrast at ${selector}: ${contrast.toFixed(2)}:1, needs ${expected}:1`);
   }
   return problems;

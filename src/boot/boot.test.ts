@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"fetch":{"virtualServers":[{"url":"http://localhost:3000/","directory":"public"}]}}}
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appStartedAttribute, pendingLanguageAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";

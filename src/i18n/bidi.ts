@@ -21,3 +21,11 @@ const explicitDirectionalFormatting = /[\u202A-\u202E\u2066-\u2069]/gu;
 export function withoutDirectionalFormatting(text: string): string {
   return text.replace(explicitDirectionalFormatting, "");
 }
+
+// The isolates that `isolate` adds, and their left-to-right and right-to-left kin.
+const isolates = /[\u2066-\u2069]/gu;
+
+/** `text` without the isolates the app puts around texts from outside: what a copy of it should carry. */
+export function withoutIsolates(text: string): string {
+  return text.replace(isolates, "");
+}

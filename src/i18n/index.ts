@@ -3,7 +3,7 @@ import { prefetchAsset } from "./asset-prefetch.ts";
 import { loadAssetText } from "./asset-text.ts";
 import { LocalisationRuntime } from "./runtime.ts";
 
-export { isolate } from "./bidi.ts";
+export { isolate, withoutIsolates } from "./bidi.ts";
 export {
   canonicalCountryCode,
   canonicalLanguageCode,

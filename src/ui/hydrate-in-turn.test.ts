@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- each case builds the small page it takes over */
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createSSRApp, defineComponent, h, onMounted, ref, type Component } from "vue";
 import { renderToString } from "vue/server-renderer";
 import { afterHydrationInTurn, hydratedInTurn } from "./hydrate-in-turn.ts";
@@ -17,6 +17,10 @@ async function prerenderAndHydrate(root: Component): Promise<HTMLElement> {
 }
 
 describe("hydratedInTurn", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it("takes the pieces over one per task after their parent, lowest turn first, nested ones after theirs", async () => {
     const hydrated: string[] = [];
     const part = (name: string, children: () => unknown[] = () => []): Component =>
@@ -47,6 +51,8 @@ describe("hydratedInTurn", () => {
   });
 
   it("renders a piece anew when its props change before its turn, and leaves its turn to do nothing", async () => {
+    // Vue says that it skips the piece's own take-over, which the new render has made needless; the test reads it.
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const label = ref("before");
     const piece = hydratedInTurn(
       defineComponent({
@@ -63,6 +69,9 @@ describe("hydratedInTurn", () => {
     await nextTask();
     expect(container.querySelectorAll("p")).toHaveLength(1);
     expect(container.querySelector("p")?.textContent).toBe("after");
+    expect(warn.mock.calls.map(([message]) => String(message))).toEqual([
+      expect.stringContaining("Skipping lazy hydration"),
+    ]);
   });
 
   it("lets its owner read what was typed into the prerendered piece before the take-over overwrites it", async () => {

@@ -98,7 +98,7 @@ describe("Arabic figures", () => {
     expect(period).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
     // The time of the last update sits on the same card as the figures.
     const updated = landlordUpdatedLabel(locale, new Date(Date.UTC(2025, 0, 1, 14, 32)), translate);
-    expect(updated).toMatch(/2:32/);
+    expect(updated).toMatch(/2:32:00/);
     expect(updated).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
   });
 });
@@ -232,19 +232,19 @@ describe("landlordUpdatedLabel", () => {
     process.env.TZ = originalZone;
   });
 
-  const loadedAt = new Date(Date.UTC(2025, 0, 1, 14, 32));
+  const loadedAt = new Date(Date.UTC(2025, 0, 1, 14, 32, 5));
   // Some ICU versions put a narrow no-break space before "PM".
   const label = (locale: Locale) => landlordUpdatedLabel(locale, loadedAt, translate).replace(/\s/g, " ");
   const updated = (time: string) => `<landlord.revenue.updated ${JSON.stringify({ time })}>`;
 
   it.each<[string, Locale, string]>([
-    ["UTC", { languageCode: "en", countryCode: "GB" }, "14:32"],
-    ["UTC", en, "2:32 PM"],
-    ["America/New_York", en, "9:32 AM"],
-    ["Europe/Berlin", de, "15:32"],
-    ["Asia/Tokyo", { languageCode: "ja" }, "23:32"],
-    ["Asia/Kolkata", { languageCode: "hi" }, "8:02 pm"],
-  ])("shows 14:32 UTC in %s for %o as %s", (zone, locale, time) => {
+    ["UTC", { languageCode: "en", countryCode: "GB" }, "14:32:05"],
+    ["UTC", en, "2:32:05 PM"],
+    ["America/New_York", en, "9:32:05 AM"],
+    ["Europe/Berlin", de, "15:32:05"],
+    ["Asia/Tokyo", { languageCode: "ja" }, "23:32:05"],
+    ["Asia/Kolkata", { languageCode: "hi" }, "8:02:05 pm"],
+  ])("shows 14:32:05 UTC in %s for %o as %s", (zone, locale, time) => {
     process.env.TZ = zone;
     expect(label(locale)).toBe(updated(time));
   });

@@ -157,10 +157,17 @@ function formatDate(locale: Locale, milliseconds: number | undefined, translate:
   return dateFormat(locale).format(new Date(milliseconds));
 }
 
-/** "Updated 14:32": the time the figures were loaded, on the locale's own clock, in the device's time zone. */
+/**
+ * "Updated 14:32:05": the time the figures were loaded, on the locale's own clock, in the device's time zone. The
+ * seconds show that a refresh made within the same minute as the last one came through.
+ */
 export function landlordUpdatedLabel(locale: Locale, loadedAt: Date, translate: Translate): string {
   // The same digits as the figures above it.
-  const time = new Intl.DateTimeFormat(figuresLanguageTag(locale), { hour: "numeric", minute: "2-digit" });
+  const time = new Intl.DateTimeFormat(figuresLanguageTag(locale), {
+    hour: "numeric",
+    minute: "2-digit",
+    second: "2-digit",
+  });
   return translate("landlord.revenue.updated", { time: time.format(loadedAt) });
 }
 

@@ -251,6 +251,49 @@ describe("refreshing the revenue view", () => {
     expect(snapshot()).toMatchObject({ isLoading: false, accessId: "A1", errorMessage: undefined, view: fresh });
   });
 
+  it("tells how each refresh ended, each ending anew, and nothing for a refusal, a cancel or a new code", async () => {
+    await showRevenue();
+    expect(state.refreshOutcome.value).toBeUndefined();
+    const outcomes: unknown[] = [];
+    const refreshWith = async (answer: (call: Deferred<LandlordRevenueView>) => void): Promise<void> => {
+      const done = state.refresh();
+      expect(state.refreshOutcome.value).toBeUndefined();
+      const call = repository.views.at(-1)?.answer;
+      if (call !== undefined) answer(call);
+      await done;
+      outcomes.push(state.refreshOutcome.value);
+    };
+    await refreshWith((call) => call.resolve(viewOf("A1")));
+    await refreshWith((call) => call.reject(new LandlordApiError("Down for maintenance", 503, undefined, "view")));
+    await refreshWith((call) => call.reject(new LandlordApiError("Down for maintenance", 503, undefined, "view")));
+    expect(outcomes).toEqual([
+      { kind: "updated", loadedAt: minute(1) },
+      { kind: "failed", message: "Down for maintenance" },
+      { kind: "failed", message: "Down for maintenance" },
+    ]);
+    // Two failures alike are two endings, each to be told.
+    expect(outcomes[1]).not.toBe(outcomes[2]);
+
+    void state.refresh();
+    state.cancel();
+    expect(state.refreshOutcome.value).toBeUndefined();
+
+    await refreshWith((call) => call.resolve(viewOf("A1")));
+    state.reset();
+    expect(state.refreshOutcome.value).toBeUndefined();
+
+    typeCode("CODE-2");
+    const again = state.redeem();
+    repository.redeems.at(-1)?.answer.resolve(redeemed("A2"));
+    await flush();
+    repository.views.at(-1)?.answer.resolve(viewOf("A2"));
+    await again;
+    const refused = state.refresh();
+    repository.views.at(-1)?.answer.reject(new LandlordApiError("Access revoked", 403, undefined, "view"));
+    await refused;
+    expect(state.refreshOutcome.value).toBeUndefined();
+  });
+
   it("does nothing before a redeem or while a call runs", async () => {
     await state.refresh();
     expect(repository.views).toHaveLength(0);

@@ -53,12 +53,22 @@ export type LandlordScreenPhase =
 
 type LoadingPhase = Extract<LandlordScreenPhase, { kind: "loading" }>;
 
+/**
+ * How the last refresh ended, for the screen to announce: the figures came, or they did not and the view stays with
+ * the reason. It is cleared when a call starts, so that two endings alike are each told. A refresh that the service
+ * refuses ends at code entry, whose own notice tells why; a cancelled one is the landlord's own doing.
+ */
+export type LandlordRefreshOutcome =
+  { readonly kind: "updated"; readonly loadedAt: Date } | { readonly kind: "failed"; readonly message: string };
+
 export interface LandlordScreen {
   /** The code field's text, owned by the screen state so that the screen can read and clear it. */
   readonly code: Ref<string>;
   readonly phase: Readonly<Ref<LandlordScreenPhase>>;
   /** Access identifier of the last successful redeem; empty before one, kept when a refresh fails. */
   readonly accessId: Readonly<Ref<string>>;
+  /** The ending of the last refresh, until the next call or a new code. */
+  readonly refreshOutcome: Readonly<Ref<LandlordRefreshOutcome | undefined>>;
   redeem(): Promise<void>;
   /** Completes when the refresh has finished, which the pull-to-refresh indicator waits for. */
   refresh(): Promise<void>;
@@ -108,6 +118,7 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   // Shallow: the view is an immutable record and needs no deep proxy.
   const phase = shallowRef<LandlordScreenPhase>({ kind: "entry" });
   const accessId = ref("");
+  const refreshOutcome = shallowRef<LandlordRefreshOutcome | undefined>();
 
   // The one call in flight; aborting it (cancel, dispose) also marks its result as one to drop.
   let inFlight: AbortController | undefined;
@@ -137,6 +148,7 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   function enterLoading(loading: LoadingPhase): AbortSignal {
     const call = new AbortController();
     inFlight = call;
+    refreshOutcome.value = undefined;
     phase.value = loading;
     cancelOffer = setTimeout(() => {
       if (phase.value === loading) phase.value = { ...loading, cancellable: true };
@@ -218,15 +230,20 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
       // An unreadable answer to a refresh is not the service saying the figures are hidden.
       const view = await readRepository().viewRevenue(accessId.value, { signal, requireReadable: true });
       if (!settle(signal)) return;
-      phase.value = { kind: "revenue", view, loadedAt: now() };
+      const loadedAt = now();
+      phase.value = { kind: "revenue", view, loadedAt };
+      refreshOutcome.value = { kind: "updated", loadedAt };
     } catch (error) {
       if (!settle(signal)) return;
       // Only the service's verdict makes the access worthless; after a failure on the way the figures on screen
       // stay, with the message, so that the next pull can succeed (a single-use code could not be redeemed again).
-      phase.value =
-        kept === undefined || isAccessRejection(error)
-          ? { kind: "entry", message: failureMessage(error) }
-          : { kind: "revenue", ...kept, message: failureMessage(error) };
+      const message = failureMessage(error);
+      if (kept === undefined || isAccessRejection(error)) {
+        phase.value = { kind: "entry", message };
+        return;
+      }
+      phase.value = { kind: "revenue", ...kept, message };
+      refreshOutcome.value = { kind: "failed", message };
     }
   }
 
@@ -252,6 +269,7 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
   function reset(): void {
     code.value = "";
     accessId.value = "";
+    refreshOutcome.value = undefined;
     phase.value = { kind: "entry" };
   }
 
@@ -259,6 +277,7 @@ export function useLandlordScreen(options: LandlordScreenOptions = {}): Landlord
     code,
     phase: readonly(phase),
     accessId: readonly(accessId),
+    refreshOutcome: readonly(refreshOutcome),
     redeem,
     refresh,
     cancel,

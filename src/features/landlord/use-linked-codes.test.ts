@@ -24,6 +24,7 @@ function fakeScreen(kind: LandlordScreenPhase["kind"]) {
     code,
     phase,
     accessId: shallowRef(kind === "revenue" ? "A1" : ""),
+    refreshOutcome: shallowRef(undefined),
     redeem: vi.fn(async () => {
       redeemed.push(code.value);
     }),

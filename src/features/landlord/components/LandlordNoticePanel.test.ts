@@ -11,15 +11,20 @@ function mountPanel(tone: LandlordNoticeTone, message = "The figures are withhel
 }
 
 describe("LandlordNoticePanel", () => {
-  it("draws the three tones alike except for the tone's colour", () => {
+  it("draws the three tones alike except for the tone's colour and the share of it in the fill", () => {
     const tones: readonly LandlordNoticeTone[] = ["info", "warning", "danger"];
     const pages = tones.map((tone) => mountPanel(tone).html());
     expect(new Set(pages).size).toBe(3);
+    const tints = pages.map((page) => /--landlord-notice-tint: (\d+)%/.exec(page)?.[1]);
+    // The danger red, the lightest of the three colours, has the lightest fill, so that its title reaches 4.5:1.
+    expect(tints).toEqual(["8", "8", "4"]);
     const neutral = pages.map((page, index) =>
-      page.replaceAll(landlordNoticeToneColors[tones[index] ?? "info"], "TONE"),
+      page
+        .replaceAll(landlordNoticeToneColors[tones[index] ?? "info"], "TONE")
+        .replace(/--landlord-notice-tint: \d+%/, "--landlord-notice-tint: TINT"),
     );
     expect(new Set(neutral).size).toBe(1);
-    expect(neutral[0]).toContain("--landlord-notice-color: TONE");
+    expect(neutral[0]).toContain("--landlord-notice-color: TONE; --landlord-notice-tint: TINT");
   });
 
   it("shows markup in a message as the literal text it is", () => {
