@@ -1,4 +1,4 @@
-/** The build's address of every font file a statement may embed; a table of some hundred entries, loaded apart. */
+/** The build's address of every font file a statement may embed; a table of some thousand entries, loaded apart. */
 export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
   [
     "/node_modules/@fontsource/dm-sans/files/dm-sans-latin{,-ext}-{600,800,900}-normal.woff",
@@ -7,6 +7,14 @@ export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<s
     "/node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-{500,700}-normal.woff",
     "/node_modules/@fontsource/noto-sans-jp/files/noto-sans-jp-[0-9]*-{500,700}-normal.woff",
     "/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-[0-9]*-{500,700}-normal.woff",
+    "/node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-[0-9]*-{500,700}-normal.woff",
+    "/node_modules/@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-{500,700}-normal.woff",
+    "/node_modules/@fontsource/noto-sans-thai/files/noto-sans-thai-thai-{500,700}-normal.woff",
+    "/node_modules/@fontsource/noto-sans/files/noto-sans-{latin,latin-ext,greek,greek-ext,cyrillic,cyrillic-ext,vietnamese}-{500,700}-normal.woff",
+    "/node_modules/@fontsource/noto-sans-symbols/files/noto-sans-symbols-symbols-{500,700}-normal.woff",
+    "/node_modules/@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-{symbols,math,braille}-400-normal.woff",
+    "/node_modules/@fontsource/noto-sans-math/files/noto-sans-math-latin-400-normal.woff",
+    "/node_modules/@fontsource/noto-emoji/files/noto-emoji-[0-9]*-{500,700}-normal.woff",
   ],
   { eager: true, query: "?url", import: "default" },
 );

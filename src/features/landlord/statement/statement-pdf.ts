@@ -16,7 +16,7 @@ export interface StatementPdfInfo {
 // Characters that order or join text on screen but are no part of its words: a copy leaves them out.
 const invisible = /[\u00AD\u061C\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
 
-const rightToLeft = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
+const rightToLeft = /[\p{Script_Extensions=Arabic}\p{Script_Extensions=Hebrew}]/u;
 
 /** A line's text as a reader copies it: its words, without soft hyphens or invisible controls. */
 export function copiedText(text: string): string {
@@ -137,10 +137,10 @@ function textOperators(
   faceNames: ReadonlyMap<LoadedFace, string>,
   pageHeight: number,
 ): string[] {
-  const size = line.style.size;
   const operators = [`${rgb(line.style.color)} rg`, "BT"];
   const baseline = pageHeight - line.baseline;
   for (const run of set.runs) {
+    const size = line.style.size * run.scale;
     const first = run.glyphs[0];
     if (first === undefined) continue;
     operators.push(`/${faceNames.get(run.face) ?? "F0"} ${number(size)} Tf`);
@@ -167,6 +167,12 @@ function textOperators(
     flush();
   }
   operators.push("0 Ts", "ET");
+  // Frames are paths, which are drawn outside the text object.
+  for (const { frame } of set.runs) {
+    if (frame === undefined) continue;
+    const corner = `${number(line.x + frame.x)} ${number(baseline + frame.y)}`;
+    operators.push(`${rgb(line.style.color)} RG 0.5 w ${corner} ${number(frame.width)} ${number(frame.height)} re S`);
+  }
   return operators;
 }
 
@@ -247,9 +253,20 @@ function subsetTag(seed: string): string {
   return tag;
 }
 
+// A copy map's entry holds at most 512 bytes of text: 256 UTF-16 units.
+const mapEntryUnits = 256;
+
+/** `text` cut to what one entry of a copy map holds, never inside a surrogate pair; the line's own copy is whole. */
+function mapEntryText(text: string): string {
+  if (text.length <= mapEntryUnits) return text;
+  let end = mapEntryUnits;
+  if (/[\uD800-\uDBFF]/u.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
 function unicodeMap(face: LoadedFace, ids: readonly number[]): string {
   const entries = ids
-    .map((id) => [id, copiedText(face.glyphText.get(id) ?? "")] as const)
+    .map((id) => [id, mapEntryText(copiedText(face.glyphText.get(id) ?? ""))] as const)
     .filter(([, text]) => text !== "");
   const chunks: string[] = [];
   for (let start = 0; start < entries.length; start += 100) {
