@@ -17,6 +17,7 @@ import { parseRevenueView, type LandlordRevenueView } from "../model.ts";
 import { revenueContent } from "../revenue-content.ts";
 import { saveStatement } from "./save-statement.ts";
 import { statementContent } from "./statement-content.ts";
+import { blankGlyphs, drawnGlyphs } from "./testing/drawn-glyphs.ts";
 import { atTheirPaths, compiledFromDisk, fromDisk } from "./testing/files-on-disk.ts";
 
 const run = promisify(execFile);
@@ -116,10 +117,13 @@ describe("saveStatement", { timeout: 60_000 }, () => {
     ["hi-IN", "A4", "595.28 x 841.89 pts (A4)"],
     ["ja-JP", "A4", "595.28 x 841.89 pts (A4)"],
     ["zh-CN", "A4", "595.28 x 841.89 pts (A4)"],
+    ["uk-UA", "A4", "595.28 x 841.89 pts (A4)"],
+    ["fr-FR", "A4", "595.28 x 841.89 pts (A4)"],
   ])("hands over a %s statement whose text copies line by line as the card reads, on %s", async (tag, _, size) => {
     const revenue = view({});
     const { document, path } = await save(tag, revenue);
     expect(document).toMatchObject({ fileName: "statement-2026-11.pdf", mimeType: "application/pdf" });
+    expect(blankGlyphs(await drawnGlyphs(document.bytes))).toEqual([]);
     const info = await poppler("pdfinfo", path);
     expect(info).toMatch(/^Tagged:\s+yes$/mu);
     expect(info).toMatch(/^Pages:\s+1$/mu);
@@ -141,6 +145,45 @@ describe("saveStatement", { timeout: 60_000 }, () => {
     const text = await poppler("pdftotext", path, "-enc", "UTF-8");
     const words = (texts: string): string[] => texts.match(/[\p{Script=Arabic}\p{M}]+/gu) ?? [];
     expect(words(text)).toEqual(words((await cardTexts("ar-EG", revenue)).join(" ")));
+  });
+
+  // The business's own name and note, in scripts beyond the interface languages'.
+  it.each([
+    ["a Hebrew name", "en-US", { landlordName: "שרה כהן בע״מ" }, "noto-sans-hebrew"],
+    ["a Korean note", "en-US", { note: "시장 노점 포함. 감사합니다!" }, "noto-sans-kr"],
+    ["a Thai note", "en-US", { note: "รวมแผงขายของในตลาด" }, "noto-sans-thai"],
+    ["an emoji", "en-US", { note: "Thank you 🙏 ✔" }, "noto-emoji"],
+    ["œ, ґ and ₴", "uk-UA", { landlordName: "Œuvre Ґалерея", note: "Оренда ₴ 12 000" }, "commissioner"],
+    ["a struck-through price", "en-US", { note: "Was 1\u03362\u03360\u03360\u0336, now 950" }, "dm-sans"],
+    ["the dotless i", "tr-TR", { note: "Satışlar ılık" }, "dm-sans"],
+    ["the Arabic comma", "ar-EG", { note: "السوق، والأكشاك؟ نعم؛" }, "noto-sans-arabic"],
+  ] as const)("draws every character of %s", async (_, tag, overrides, family) => {
+    const revenue = view(overrides);
+    const { document, path } = await save(tag, revenue);
+    const glyphs = await drawnGlyphs(document.bytes);
+    expect(blankGlyphs(glyphs)).toEqual([]);
+    expect(glyphs.some((glyph) => glyph.font.startsWith(family))).toBe(true);
+    // Right to left, poppler orders the words by its own rules: there each character is looked for.
+    const copied = await poppler("pdftotext", path, "-enc", "UTF-8");
+    const written = Object.values(overrides).at(-1) ?? "";
+    if (tag.startsWith("ar")) for (const character of written) expect(copied).toContain(character);
+    else expect(copied).toContain(written);
+  });
+
+  it("draws a character that no face holds as a frame around its code point", async () => {
+    const { document, path } = await save("en-US", view({ note: "Unit \uE000 let" }));
+    const glyphs = await drawnGlyphs(document.bytes);
+    expect(blankGlyphs(glyphs)).toEqual([]);
+    expect(glyphs.map((glyph) => glyph.text).join("")).toContain("Unit E000 let");
+    expect(await poppler("pdftotext", path, "-enc", "UTF-8")).toContain("Unit \uE000 let");
+  });
+
+  it("writes a copy map that readers accept for a stack of five thousand marks", async () => {
+    const { path } = await save("en-US", view({ note: `Z${"\u0301".repeat(5000)} end` }));
+    await expect(run("qpdf", ["--check", path])).resolves.toMatchObject({ stderr: "" });
+    const copied = await run("pdftotext", ["-enc", "UTF-8", path, "-"]);
+    expect(copied.stderr).toBe("");
+    expect(copied.stdout).toContain(" end");
   });
 
   it("embeds only subsets of the fonts its texts need, and draws no picture", async () => {

@@ -253,8 +253,9 @@ function subsetTag(seed: string): string {
   return tag;
 }
 
-// A copy map's entry holds at most 512 bytes of text: 256 UTF-16 units.
-const mapEntryUnits = 256;
+// A copy map's entry may hold 512 bytes of text, but poppler reads no token longer than 255 characters: an entry
+// in angle brackets holds at most 63 UTF-16 units there.
+const mapEntryUnits = 63;
 
 /** `text` cut to what one entry of a copy map holds, never inside a surrogate pair; the line's own copy is whole. */
 function mapEntryText(text: string): string {
