@@ -67,17 +67,21 @@ export function visualOrder(text: string, direction: TextDirection): string {
   if (direction === "ltr" && allLeftToRight(text)) return text;
   const collapsed = collapse(text);
   const levels = bidi.getEmbeddingLevels(collapsed.text, direction);
-  // The algorithm works on UTF-16 units; a reversed surrogate pair is put back the right way round afterwards.
   const units = text.split("");
   for (const [index, mirrored] of bidi.getMirroredCharactersMap(collapsed.text, levels.levels)) {
     const [at] = spread(collapsed, index);
     units[at] = mirrored;
   }
+  // The collapsed text is reordered, and each digit standing for a run is then given back its run, in the run's
+  // own order: a run of digits sits at an even level, where each reversal of it is undone by another.
+  const order = collapsed.starts.map((_, index) => index);
   for (const [start = 0, end = start] of bidi.getReorderSegments(collapsed.text, levels)) {
-    const [from] = spread(collapsed, start);
-    const [, to] = spread(collapsed, end);
-    // A digit run inside a reversed stretch keeps its own order: it is reversed again with its level's stretch.
-    units.splice(from, to - from + 1, ...units.slice(from, to + 1).reverse());
+    order.splice(start, end - start + 1, ...order.slice(start, end + 1).reverse());
   }
-  return units.join("").replace(/([\uDC00-\uDFFF])([\uD800-\uDBFF])/g, "$2$1");
+  const drawn = order.map((index) => {
+    const [from, to] = spread(collapsed, index);
+    return units.slice(from, to + 1).join("");
+  });
+  // The algorithm works on UTF-16 units; a reversed surrogate pair is put back the right way round afterwards.
+  return drawn.join("").replace(/([\uDC00-\uDFFF])([\uD800-\uDBFF])/g, "$2$1");
 }
