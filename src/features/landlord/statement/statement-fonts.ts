@@ -116,11 +116,12 @@ const ownScripts: readonly { readonly script: RegExp; readonly family: FamilyNam
   { script: /\p{Script_Extensions=Devanagari}/u, family: "noto-sans-devanagari" },
   { script: /\p{Script_Extensions=Hebrew}/u, family: "noto-sans-hebrew" },
   { script: /\p{Script_Extensions=Thai}/u, family: "noto-sans-thai" },
-  { script: /\p{Script_Extensions=Hangul}/u, family: "noto-sans-kr" },
   {
     script: /[\p{Script_Extensions=Han}\p{Script_Extensions=Hiragana}\p{Script_Extensions=Katakana}\uFF00-\uFFEF]/u,
     family: "ideographs",
   },
+  // After the ideographs: the punctuation that Hangul shares with them is set in the page's own Han face.
+  { script: /\p{Script_Extensions=Hangul}/u, family: "noto-sans-kr" },
   { script: /[\p{Script_Extensions=Greek}\p{Script_Extensions=Cyrillic}]/u, family: "commissioner" },
   { script: /\p{Emoji_Presentation}/u, family: "noto-emoji" },
 ];
@@ -145,6 +146,7 @@ const fallbackChain: readonly (FamilyName | "ideographs")[] = [
 // Invisible characters that a shaper handles without the font: a face need not hold them.
 const ignorable = /\p{Default_Ignorable_Code_Point}/u;
 const blank = /\s/u;
+const spaceSeparator = /\p{Zs}/u;
 
 /** The unpacked font of a face's file. */
 export type LoadFace = (face: FaceKey) => Promise<Uint8Array>;
@@ -267,6 +269,8 @@ export class FaceCatalogue {
         this.coverage.set(id, {
           holds: (character) => {
             if (ignorable.test(character)) return true;
+            // A shaper sets a space the font lacks, as a thin or a no-break space, with the font's own space.
+            if (spaceSeparator.test(character) && map.has(0x20)) return true;
             const glyph = map.get(character.codePointAt(0) ?? 0);
             return glyph !== undefined && glyph !== 0 && (blank.test(character) || outlined(glyph));
           },
