@@ -319,6 +319,3 @@ export class FaceCatalogue {
     return parsed;
   }
 }
-
-/** Every family a statement may draw with, for checks that each has its files and tables. */
-export const statementFamilies: readonly FamilyName[] = familyNames;

@@ -48,7 +48,11 @@ function copyMap(bytes: Uint8Array): Map<number, string> {
 }
 
 function embeddedFont(document: PDFDocument, font: PDFDict): EmbeddedFont {
-  const name = font.get(PDFName.of("BaseFont"))?.toString().replace(/^\/([A-Z]{6}\+)?/u, "") ?? "";
+  const name =
+    font
+      .get(PDFName.of("BaseFont"))
+      ?.toString()
+      .replace(/^\/([A-Z]{6}\+)?/u, "") ?? "";
   const descendants = font.get(PDFName.of("DescendantFonts"));
   const list = descendants instanceof PDFRef ? document.context.lookup(descendants) : descendants;
   if (!(list instanceof PDFArray)) throw new Error(`${name} is not a composite font`);
