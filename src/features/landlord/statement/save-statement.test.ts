@@ -15,7 +15,9 @@ import {
 import type { OutgoingDocument } from "@/lib/platform/document-share.ts";
 import { parseRevenueView, type LandlordRevenueView } from "../model.ts";
 import { revenueContent } from "../revenue-content.ts";
+import { makeStatement, type StatementOrder } from "./make-statement.ts";
 import { saveStatement } from "./save-statement.ts";
+import { orderFrom, orderMessage } from "./statement-message.ts";
 import { statementContent } from "./statement-content.ts";
 import { blankGlyphs, drawnGlyphs } from "./testing/drawn-glyphs.ts";
 import { atTheirPaths, compiledFromDisk, fromDisk } from "./testing/files-on-disk.ts";
@@ -63,14 +65,18 @@ async function save(tag: string, revenue: LandlordRevenueView): Promise<Saved> {
   const locale = appLocale(tag);
   const fetched: string[] = [];
   const deliver = vi.fn<(document: OutgoingDocument) => Promise<void>>(async () => undefined);
-  const platform = {
-    deviceLanguageTag: async () => tag,
+  const files = {
     fetchBytes: (url: string) => {
       fetched.push(url);
       return fromDisk(url);
     },
     compileWasm: compiledFromDisk,
     fontFiles: atTheirPaths,
+  };
+  // The order crosses to the maker as it crosses to the worker: as a structured clone of its message.
+  const platform = {
+    deviceLanguageTag: async () => tag,
+    make: async (order: StatementOrder) => makeStatement(orderFrom(structuredClone(orderMessage(order))), files),
     deliver,
   };
   await saveStatement({ view: revenue, locale, translate: await translatorFor(locale), producedAt }, platform);
@@ -216,14 +222,17 @@ describe("saveStatement", { timeout: 60_000 }, () => {
   it("hands nothing over when a font cannot be fetched", async () => {
     const locale = appLocale("en-US");
     const deliver = vi.fn(async () => undefined);
-    const platform = {
-      deviceLanguageTag: async () => "en-US",
+    const files = {
       fetchBytes: async (url: string): Promise<ArrayBuffer> => {
         if (url.endsWith(".woff")) throw new Error("offline");
         return fromDisk(url);
       },
       compileWasm: compiledFromDisk,
       fontFiles: atTheirPaths,
+    };
+    const platform = {
+      deviceLanguageTag: async () => "en-US",
+      make: async (order: StatementOrder) => makeStatement(order, files),
       deliver,
     };
     await expect(

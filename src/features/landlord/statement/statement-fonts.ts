@@ -8,24 +8,21 @@ import { characterMap, outlinedGlyphs } from "./font-tables.ts";
 
 export type FontWeight = 600 | 800 | 900;
 
-const familyNames = [
-  "dm-sans",
-  "commissioner",
-  "noto-sans-arabic",
-  "noto-sans-devanagari",
-  "noto-sans-jp",
-  "noto-sans-sc",
-  "noto-sans-kr",
-  "noto-sans-hebrew",
-  "noto-sans-thai",
-  "noto-sans",
-  "noto-sans-symbols",
-  "noto-sans-symbols-2",
-  "noto-sans-math",
-  "noto-emoji",
-] as const;
-
-export type FamilyName = (typeof familyNames)[number];
+export type FamilyName =
+  | "dm-sans"
+  | "commissioner"
+  | "noto-sans-arabic"
+  | "noto-sans-devanagari"
+  | "noto-sans-jp"
+  | "noto-sans-sc"
+  | "noto-sans-kr"
+  | "noto-sans-hebrew"
+  | "noto-sans-thai"
+  | "noto-sans"
+  | "noto-sans-symbols"
+  | "noto-sans-symbols-2"
+  | "noto-sans-math"
+  | "noto-emoji";
 
 interface Family {
   /** The package's file weight that sets each of the statement's weights. */
