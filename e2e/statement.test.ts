@@ -427,6 +427,29 @@ test.describe("statement button", () => {
     expect(downloads).toHaveLength(1);
   });
 
+  test("is made in a worker, and the page handles a tap meanwhile", async ({ page, openApp }) => {
+    await openApp();
+    await openRevenue(page, english, demoCodes.sales, "Eleanor Whitfield");
+    // The fonts are held until the tap has been handled, so that the statement is still being made.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/*.woff", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const worker = page.waitForEvent("worker");
+    const arrived = page.waitForEvent("download");
+    await page.getByRole("button", { name: save }).tap();
+    expect((await worker).url()).toMatch(/statement-worker/u);
+    await page
+      .locator(".revenue-body:not([inert])")
+      .getByRole("button", { name: translationText(english, "landlord.revenue.use_another_code") })
+      .tap();
+    await expect(page.getByLabel(translationText(english, "landlord.access.code_label"))).toBeVisible();
+    release();
+    expect((await arrived).suggestedFilename()).toMatch(/^statement-\d{4}-\d{2}\.pdf$/u);
+  });
+
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
     await openApp();
     await openRevenue(page, english, demoCodes.netSales, "Harbourside Estates Ltd");
