@@ -20,6 +20,7 @@ import { saveStatement } from "./save-statement.ts";
 import { orderFrom, orderMessage } from "./statement-message.ts";
 import { statementContent } from "./statement-content.ts";
 import { blankGlyphs, drawnGlyphs } from "./testing/drawn-glyphs.ts";
+import { compareWithReference, firstPage } from "./testing/page-image.ts";
 import { atTheirPaths, compiledFromDisk, fromDisk } from "./testing/files-on-disk.ts";
 
 const run = promisify(execFile);
@@ -190,6 +191,27 @@ describe("saveStatement", { timeout: 60_000 }, () => {
     const copied = await run("pdftotext", ["-enc", "UTF-8", path, "-"]);
     expect(copied.stderr).toBe("");
     expect(copied.stdout).toContain(" end");
+  });
+
+  // A wrong face, words in the wrong order, a wrong colour or a panel moved shows on the page, not in its text.
+  it.each([
+    ["latin", "en-US", {}],
+    ["arabic", "ar-EG", { landlordName: "أمينة حسن", note: "يشمل ذلك أكشاك السوق، شكراً." }],
+    ["devanagari", "hi-IN", {}],
+    ["japanese", "ja-JP", {}],
+    ["chinese", "zh-CN", {}],
+    ["greek", "el-GR", {}],
+    ["cyrillic", "uk-UA", { note: "Оренда ґанку ₴ 12 000" }],
+    [
+      "scripts-of-a-business",
+      "en-US",
+      { landlordName: "שרה כהן", note: "시장 노점 · รวมแผง · 🙏 ✔ · 1\u03362\u0336 · \uE000" },
+    ],
+  ] as const)("draws the first page of a %s statement as its reviewed picture", async (name, tag, overrides) => {
+    const { path } = await save(tag, view(overrides));
+    const difference = await compareWithReference(name, await firstPage(path));
+    expect(difference.sameSize).toBe(true);
+    expect(difference.changed).toBeLessThan(0.002);
   });
 
   it("embeds only subsets of the fonts its texts need, and draws no picture", async () => {
