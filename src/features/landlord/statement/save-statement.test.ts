@@ -214,6 +214,16 @@ describe("saveStatement", { timeout: 60_000 }, () => {
     expect(difference.changed).toBeLessThan(0.002);
   });
 
+  it.each([
+    ["en-US", "Open at سوق المدينة الكبير every day"],
+    ["ar-EG", "السوق في Market Hall North يومياً"],
+  ])("copies a mixed-direction line of a %s statement in reading order", async (tag, note) => {
+    const { path } = await save(tag, view({ note }));
+    // Poppler moves a space beside a right-to-left run to its other side: the words are compared without spaces.
+    const letters = (text: string): string => text.replace(/[\s\p{Cf}]+/gu, "");
+    expect(letters(await poppler("pdftotext", path, "-enc", "UTF-8"))).toContain(letters(note));
+  });
+
   it("embeds only subsets of the fonts its texts need, and draws no picture", async () => {
     const english = await save("en-US", view({}));
     const japanese = await save("ja-JP", view({}));
