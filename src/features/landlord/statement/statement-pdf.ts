@@ -4,7 +4,7 @@ import type { HexColor } from "@/ui/palette.ts";
 import type { PlacedBox, PlacedLine, StatementLayout } from "./statement-layout.ts";
 import { deflate } from "./deflate.ts";
 import type { Subsetter } from "./font-subset.ts";
-import type { LoadedFace, SetLine, TextSetter } from "./text-setter.ts";
+import type { Frame, LoadedFace, SetLine, TextSetter } from "./text-setter.ts";
 
 export interface StatementPdfInfo {
   readonly title: string;
@@ -168,10 +168,11 @@ function textOperators(
   }
   operators.push("0 Ts", "ET");
   // Frames are paths, which are drawn outside the text object.
-  for (const { frame } of set.runs) {
-    if (frame === undefined) continue;
-    const corner = `${number(line.x + frame.x)} ${number(baseline + frame.y)}`;
-    operators.push(`${rgb(line.style.color)} RG 0.5 w ${corner} ${number(frame.width)} ${number(frame.height)} re S`);
+  const rectangle = ({ x, y, width, height }: Frame): string =>
+    `${number(line.x + x)} ${number(baseline + y)} ${number(width)} ${number(height)} re`;
+  for (const { frame, strike } of set.runs) {
+    if (frame !== undefined) operators.push(`${rgb(line.style.color)} RG 0.5 w ${rectangle(frame)} S`);
+    if (strike !== undefined) operators.push(`${rectangle(strike)} f`);
   }
   return operators;
 }

@@ -48,6 +48,8 @@ export interface GlyphRun {
   readonly scale: number;
   /** The frame of a last-resort glyph, from the line's left edge and baseline, in points, y upwards. */
   readonly frame?: Frame;
+  /** A stroke through the run, drawn for the stroke overlay marks that no face holds. */
+  readonly strike?: Frame;
 }
 
 export interface Frame {
@@ -117,7 +119,12 @@ interface Run {
   readonly level: number;
   /** None for a character that no face draws. */
   readonly face: LoadedFace | undefined;
+  readonly struck?: boolean;
 }
+
+// The short and long stroke overlays, which strike a letter or a digit through; no face of the app holds them.
+const strokeOverlay = /[\u0335\u0336]/u;
+const strikeThrough = { y: 0.3, height: 0.06 };
 
 export class TextSetter {
   // Each text set at one point, once: a line is measured as it is laid out and set again as it is drawn.
@@ -167,15 +174,12 @@ export class TextSetter {
   set(text: string, weight: FontWeight, size: number, direction: TextDirection): SetLine {
     const line = this.unitLine(text, weight, direction);
     return {
-      runs: line.runs.map(({ face, glyphs, scale, frame }) => ({
+      runs: line.runs.map(({ face, glyphs, scale, frame, strike }) => ({
         face,
         glyphs: glyphs.map(({ id, x, y }) => ({ id, x: x * size, y: y * size })),
         scale,
-        ...(frame === undefined
-          ? {}
-          : {
-              frame: { x: frame.x * size, y: frame.y * size, width: frame.width * size, height: frame.height * size },
-            }),
+        ...(frame === undefined ? {} : { frame: scaled(frame, size) }),
+        ...(strike === undefined ? {} : { strike: scaled(strike, size) }),
       })),
       width: line.width * size,
     };
@@ -195,7 +199,10 @@ export class TextSetter {
         continue;
       }
       const { glyphs, advance } = this.shape(run, run.face);
-      runs.push({ face: run.face, glyphs: glyphs.map((glyph) => ({ ...glyph, x: glyph.x + x })), scale: 1 });
+      const placed = glyphs.map((glyph) => ({ ...glyph, x: glyph.x + x }));
+      const strike =
+        run.struck === true ? { x, y: strikeThrough.y, width: advance, height: strikeThrough.height } : undefined;
+      runs.push({ face: run.face, glyphs: placed, scale: 1, ...(strike === undefined ? {} : { strike }) });
       x += advance;
     }
     const line = { runs, width: x };
@@ -210,18 +217,28 @@ export class TextSetter {
 
   private visualRuns(text: string, weight: FontWeight, direction: TextDirection): Run[] {
     const levels = embeddingLevels(text, direction);
-    const runs: { text: string; level: number; face: LoadedFace | undefined }[] = [];
+    const runs: { text: string; level: number; face: LoadedFace | undefined; struck?: boolean }[] = [];
     const add = (piece: string, level: number, face: LoadedFace | undefined): void => {
       const last = runs.at(-1);
-      // Each last-resort glyph is a run of its own.
-      if (face !== undefined && last !== undefined && last.level === level && last.face === face) last.text += piece;
+      // Each last-resort glyph, and each struck letter, is a run of its own.
+      if (face !== undefined && last?.struck !== true && last?.level === level && last.face === face)
+        last.text += piece;
       else runs.push({ text: piece, level, face });
     };
     for (const cluster of clustersOf(text)) {
       const level = levels[cluster.at] ?? 0;
       const face = this.faceFor(cluster.text, weight);
-      if (face !== undefined) add(cluster.text, level, face);
-      else for (const character of cluster.text) add(character, level, this.faceFor(character, weight));
+      if (face !== undefined) {
+        add(cluster.text, level, face);
+        continue;
+      }
+      const [base = "", ...marks] = cluster.text;
+      const baseFace = this.faceFor(base, weight);
+      if (baseFace !== undefined && marks.length > 0 && marks.every((mark) => strokeOverlay.test(mark))) {
+        runs.push({ text: base, level, face: baseFace, struck: true });
+        continue;
+      }
+      for (const character of cluster.text) add(character, level, this.faceFor(character, weight));
     }
     return reorder(runs);
   }
@@ -294,6 +311,13 @@ export class TextSetter {
     return { glyphs, advance: pen * scale };
   }
 }
+
+const scaled = (frame: Frame, size: number): Frame => ({
+  x: frame.x * size,
+  y: frame.y * size,
+  width: frame.width * size,
+  height: frame.height * size,
+});
 
 // Where each cluster's text ends: at the next cluster's start in the text's own order.
 function clusterEndsOf(infos: readonly { readonly cluster: number }[], length: number): Map<number, number> {
