@@ -450,6 +450,22 @@ test.describe("statement button", () => {
     expect((await arrived).suggestedFilename()).toMatch(/^statement-\d{4}-\d{2}\.pdf$/u);
   });
 
+  test("a second statement fetches nothing again", async ({ page, openApp }) => {
+    await openApp();
+    await openRevenue(page, english, demoCodes.sales, "Eleanor Whitfield");
+    const button = page.getByRole("button", { name: save });
+    const first = page.waitForEvent("download");
+    await button.tap();
+    await first;
+    await expect(button).not.toHaveAttribute("aria-busy", "true");
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    const second = page.waitForEvent("download");
+    await button.tap();
+    await second;
+    expect(fetched.filter((path) => /\.(woff2?|wasm|js)$/u.test(path))).toEqual([]);
+  });
+
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
     await openApp();
     await openRevenue(page, english, demoCodes.netSales, "Harbourside Estates Ltd");

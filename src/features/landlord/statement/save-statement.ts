@@ -34,22 +34,28 @@ async function makeInPage(order: StatementOrder): Promise<Uint8Array<ArrayBuffer
   return makeStatement(order, appFiles);
 }
 
+// One worker for the app's life: the files it has fetched and the modules it has compiled serve every statement.
+let statementWorker: Worker | undefined;
+
 function makeInWorker(order: StatementOrder): Promise<Uint8Array<ArrayBuffer>> {
-  let worker: Worker;
   try {
-    worker = new Worker(new URL("./statement-worker.ts", import.meta.url), { type: "module", name: "statement" });
+    statementWorker ??= new Worker(new URL("./statement-worker.ts", import.meta.url), {
+      type: "module",
+      name: "statement",
+    });
   } catch {
     return makeInPage(order);
   }
+  const worker = statementWorker;
   return new Promise<Uint8Array<ArrayBuffer>>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<AnswerMessage>) => {
-      worker.terminate();
       if (data.kind === "file") resolve(data.bytes);
       else reject(new Error(data.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
       worker.terminate();
+      statementWorker = undefined;
       makeInPage(order).then(resolve, reject);
     };
     worker.postMessage(orderMessage(order));

@@ -1,18 +1,40 @@
-/** The app's own statement files, fetched from where the build put them. */
-import type { FetchBytes, StatementFiles } from "./text-setter.ts";
+/**
+ * The app's own statement files, fetched from where the build put them. Each is fetched once for the life of the
+ * worker or page that holds them: a second statement fetches nothing again, whatever the server's caching says.
+ */
+import type { LocateFontFile } from "./statement-fonts.ts";
+import type { StatementFiles } from "./text-setter.ts";
 import { compileWasm } from "./wasm-module.ts";
 
-const fetchBytes: FetchBytes = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.arrayBuffer();
-};
+function once<T>(load: (url: string) => Promise<T>): (url: string) => Promise<T> {
+  const loaded = new Map<string, Promise<T>>();
+  return (url) => {
+    let value = loaded.get(url);
+    if (value === undefined) {
+      value = load(url);
+      // A failed fetch is tried again by the next statement.
+      value.catch(() => loaded.delete(url));
+      loaded.set(url, value);
+    }
+    return value;
+  };
+}
+
+let fontTable: Promise<LocateFontFile> | undefined;
 
 export const appFiles: StatementFiles = {
-  fetchBytes,
-  compileWasm: async (url) => compileWasm(await fetch(url)),
-  fontFiles: async () => {
-    const { fontFileUrls } = await import("./font-files.ts");
-    return (path) => fontFileUrls[path];
+  fetchBytes: once(async (url) => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    return response.arrayBuffer();
+  }),
+  compileWasm: once(async (url) => compileWasm(await fetch(url))),
+  fontFiles: () => {
+    fontTable ??= import("./font-files.ts").then(
+      ({ fontFileUrls }) =>
+        (path: string) =>
+          fontFileUrls[path],
+    );
+    return fontTable;
   },
 };
