@@ -2,7 +2,7 @@
  * Makes a statement's PDF from its content: layout, shaping, subsetting and writing. It needs nothing of the page,
  * so it runs in the statement's worker, and in the page itself where no worker can be started.
  */
-import { subsetterFrom, subsetterModuleUrl } from "./font-subset.ts";
+import { subsetFont } from "./font-subset.ts";
 import type { StatementContent } from "./statement-content.ts";
 import { paperSizeFor } from "./statement-file.ts";
 import { layoutStatement, statementTexts } from "./statement-layout.ts";
@@ -20,14 +20,11 @@ export async function makeStatement(
   { content, paperTag, producedAt }: StatementOrder,
   files: StatementFiles,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const [setter, subset] = await Promise.all([
-    TextSetter.load(statementTexts(content), content.languageTag, files),
-    files.compileWasm(subsetterModuleUrl).then(subsetterFrom),
-  ]);
+  const setter = await TextSetter.load(statementTexts(content), content.languageTag, files);
   const layout = layoutStatement(content, paperSizeFor(paperTag), (text, style, direction) =>
     setter.measure(text, style.weight, style.size, direction),
   );
-  return statementPdf(layout, setter, subset, {
+  return statementPdf(layout, setter, subsetFont, {
     title: `${content.landlordName} · ${content.period}`,
     languageTag: content.languageTag,
     appName: content.appName,

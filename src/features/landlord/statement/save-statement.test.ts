@@ -113,7 +113,7 @@ async function cardTexts(tag: string, revenue: LandlordRevenueView): Promise<str
   ].map((text) => text.replace(/[\u2066-\u2069\u200E\u200F]/gu, "").replace(/\s+/gu, " "));
 }
 
-// Each case compiles the shaper and subsetter and makes a whole document: a ceiling for a busy machine, no verdict.
+// Each case compiles the shaper and makes a whole document: a ceiling for a busy machine, no verdict.
 describe("saveStatement", { timeout: 60_000 }, () => {
   it.each([
     ["en-US", "Letter", "612 x 792 pts (letter)"],
