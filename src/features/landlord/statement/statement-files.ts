@@ -2,7 +2,7 @@
  * The app's own statement files, fetched from where the build put them. Each is fetched once for the life of the
  * worker or page that holds them: a second statement fetches nothing again, whatever the server's caching says.
  */
-import type { LocateFontFile } from "./statement-fonts.ts";
+import type { FamilyName, LocateFontFile } from "./statement-fonts.ts";
 import type { StatementFiles } from "./text-setter.ts";
 import { compileWasm } from "./wasm-module.ts";
 
@@ -20,8 +20,6 @@ function once<T>(load: (url: string) => Promise<T>): (url: string) => Promise<T>
   };
 }
 
-let fontTable: Promise<LocateFontFile> | undefined;
-
 export const appFiles: StatementFiles = {
   fetchBytes: once(async (url) => {
     const response = await fetch(url);
@@ -29,12 +27,8 @@ export const appFiles: StatementFiles = {
     return response.arrayBuffer();
   }),
   compileWasm: once(async (url) => compileWasm(await fetch(url))),
-  fontFiles: () => {
-    fontTable ??= import("./font-files.ts").then(
-      ({ fontFileUrls }) =>
-        (path: string) =>
-          fontFileUrls[path],
-    );
-    return fontTable;
-  },
+  fontFiles: once(async (family): Promise<LocateFontFile> => {
+    const table = await (await import("./font-files.ts")).fontFileTable(family as FamilyName);
+    return (path) => table[path];
+  }),
 };

@@ -9,6 +9,7 @@ import {
   faceId,
   faceUrl,
   type FaceKey,
+  type FamilyName,
   type FontWeight,
   type LocateFontFile,
 } from "./statement-fonts.ts";
@@ -77,8 +78,8 @@ export interface StatementFiles {
   readonly fetchBytes: FetchBytes;
   /** Fetches and compiles one of the app's WebAssembly modules. */
   readonly compileWasm: (url: string) => Promise<WebAssembly.Module>;
-  /** Loads the table of the build's font files: some hundred addresses, loaded apart from the code. */
-  readonly fontFiles: () => Promise<LocateFontFile>;
+  /** Loads the table of the build's font files of `family`, loaded apart from the code. */
+  readonly fontFiles: (family: FamilyName) => Promise<LocateFontFile>;
 }
 
 // Directional formatting characters: they order the text and are never drawn.
@@ -145,10 +146,9 @@ export class TextSetter {
     // The shaper compiles while the fonts are fetched; a failure surfaces where it is awaited.
     const shaper = compileWasm(shaperModuleUrl).then(shaperFrom);
     shaper.catch(() => undefined);
-    const located = fontFiles();
     // Each file is unpacked as it arrives, while the others are still on their way.
     const catalogue = new FaceCatalogue(languageTag, async (key) =>
-      unpackWoff(new Uint8Array(await fetchBytes(faceUrl(key, await located)))),
+      unpackWoff(new Uint8Array(await fetchBytes(faceUrl(key, await fontFiles(key.family))))),
     );
     const weights = new Set(texts.map(({ weight }) => weight));
     const clusters = texts.flatMap(({ text, weight }) => clustersOf(text).map((cluster) => ({ ...cluster, weight })));
