@@ -265,6 +265,12 @@ const longCases: readonly {
   },
   { name: "a 20,000-character note", tag: "de-DE", landlordName: "Robin Fairweather", note: twentyThousand },
   {
+    name: "a 10,000-line note",
+    tag: "en-US",
+    landlordName: "Robin Fairweather",
+    note: Array.from({ length: 10_000 }, (_, index) => `Line ${index + 1} of the note.`).join("\n"),
+  },
+  {
     name: "a 100-line note in Arabic, and a note that tries to reverse itself",
     tag: "ar-EG",
     landlordName: "أمينة حسن",
@@ -281,7 +287,7 @@ test.describe("a statement too long for one page", () => {
       test.use({ locale: tag });
 
       test(`carries every line of the card: ${name}`, async ({ page, openApp, serveApi }, testInfo) => {
-        test.setTimeout(90_000);
+        test.setTimeout(180_000);
         const language = interfaceLanguage(tag.slice(0, 2));
         await serveFaults(serveApi, { redeem: granted, view: json(200, revenueView({ landlordName, note })) });
         await openApp();
