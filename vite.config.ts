@@ -23,6 +23,8 @@ export default defineConfig(({ command }) => {
     define: buildDefines(process.env),
     // The app's one page: other HTML in the tree (the rendered contract page) is not the app's to scan.
     optimizeDeps: { entries: ["index.html"] },
+    // The statement's worker loads its table of font files apart, which takes a module worker.
+    worker: { format: "es" },
     build: {
       target: "es2022",
       // Preloading is an optimisation a WebView without it (iOS 16) can go without: the chunks still load on import.

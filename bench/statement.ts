@@ -1,5 +1,5 @@
 import { statSync } from "node:fs";
-import type { Browser } from "@playwright/test";
+import type { Browser, Request } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
 import type { Figure, NumericFigure } from "./figures.ts";
 import { openCold, type ColdSession } from "./scenarios.ts";
@@ -12,6 +12,10 @@ export interface StatementSample {
   readonly fileBytes: number;
   /** The most JavaScript heap in use while the statement was made, sampled through the DevTools protocol. */
   readonly peakHeapBytes: number;
+  /** The page's longest task from the tap to the file; 0 when none reached the 50 ms that the browser reports. */
+  readonly longestTaskMs: number;
+  /** Bytes that crossed the network from the tap to the file. */
+  readonly fetchedBytes: number;
 }
 
 export interface StatementSamples {
@@ -19,11 +23,22 @@ export interface StatementSamples {
   readonly invisibleBreaks: readonly StatementSample[];
   /** One statement per script: its size does not vary from run to run. */
   readonly sizes: Readonly<Record<"latin" | "cyrillic" | "japanese" | "chinese", StatementSample>>;
+  /** Texts that once held the page for seconds: each made once. */
+  readonly long: Readonly<Record<"tenThousandLines" | "letterName" | "digitName", StatementSample>>;
+  /** A Hebrew name and a Korean note: the fallback faces. */
+  readonly scripts: readonly StatementSample[];
+  /** The typical statement on a slow link: the first press, then a second one in the same session. */
+  readonly slowLink: { readonly first: StatementSample; readonly second: StatementSample };
 }
+
+// A link of 50 KB/s each way with 400 ms of latency.
+const slowLink = { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
 
 // A note of 5,000 zero-width spaces and 800 words: once many seconds of line breaking.
 const invisibleBreaksNote = `${"\u200B".repeat(5000)}${"word ".repeat(800).trim()}`;
 const heapSampleMs = 20;
+const tenThousandLines = Array.from({ length: 10_000 }, (_, index) => `Line ${index + 1} of the note.`).join("\n");
+const scriptTexts = { landlordName: "שרה כהן בע״מ", note: "시장 노점과 주차장을 포함합니다. 감사합니다!" };
 
 async function redeem(session: ColdSession, code: string): Promise<void> {
   const { page } = session;
@@ -37,36 +52,98 @@ async function redeem(session: ColdSession, code: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Saves the sales view's statement on a phone of `locale`, with the service's note replaced by `note` if given. */
-async function saveOnce(browser: Browser, appUrl: string, locale: string, note?: string): Promise<StatementSample> {
-  const session = await openCold(browser, appUrl, { locale, acceptDownloads: true });
-  try {
-    const { page, cdp } = session;
-    if (note !== undefined) {
-      await page.route("**/api/landlord-revenue/view**", async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, json: { ...((await response.json()) as object), note } });
-      });
+interface Overrides {
+  readonly note?: string;
+  readonly landlordName?: string;
+}
+
+/** One press of the button in an open session: the file's arrival, with what the page did meanwhile. */
+async function press(session: ColdSession): Promise<StatementSample> {
+  const { page, cdp } = session;
+  let peak = 0;
+  let sampling = true;
+  const heap = (async () => {
+    while (sampling) {
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, heapSampleMs));
     }
-    await redeem(session, demoCodes.sales);
-    let peak = 0;
-    let sampling = true;
-    const heap = (async () => {
-      while (sampling) {
-        const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-        peak = Math.max(peak, usedSize);
-        await new Promise((resolve) => setTimeout(resolve, heapSampleMs));
-      }
-    })();
-    const arrived = page.waitForEvent("download", { timeout: 60_000 });
-    const tappedAt = performance.now();
-    await page.locator(".save-statement button").tap();
-    const download = await arrived;
-    const tapToFileMs = performance.now() - tappedAt;
-    sampling = false;
-    await heap;
-    const path = await download.path();
-    return { tapToFileMs, fileBytes: statSync(path).size, peakHeapBytes: peak };
+  })();
+  let fetchedBytes = 0;
+  const counted: Promise<void>[] = [];
+  const onFinished = (request: Request): void => {
+    counted.push(
+      request.sizes().then(
+        (sizes) => void (fetchedBytes += sizes.responseBodySize + sizes.responseHeadersSize),
+        () => undefined,
+      ),
+    );
+  };
+  page.on("requestfinished", onFinished);
+  await page.evaluate(() => {
+    const store = window as unknown as { benchLongest: number };
+    store.benchLongest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) store.benchLongest = Math.max(store.benchLongest, entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  const arrived = page.waitForEvent("download", { timeout: 120_000 });
+  const tappedAt = performance.now();
+  await page.locator(".save-statement button").tap();
+  const download = await arrived;
+  const tapToFileMs = performance.now() - tappedAt;
+  sampling = false;
+  await heap;
+  page.off("requestfinished", onFinished);
+  await Promise.all(counted);
+  // The observer reports a task once it has ended: a frame later, every task up to the file's arrival is in.
+  const longestTaskMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve((window as unknown as { benchLongest: number }).benchLongest)),
+      ),
+  );
+  const path = await download.path();
+  return { tapToFileMs, fileBytes: statSync(path).size, peakHeapBytes: peak, longestTaskMs, fetchedBytes };
+}
+
+async function opened(browser: Browser, appUrl: string, locale: string, overrides: Overrides): Promise<ColdSession> {
+  const session = await openCold(browser, appUrl, { locale, acceptDownloads: true });
+  if (overrides.note !== undefined || overrides.landlordName !== undefined) {
+    await session.page.route("**/api/landlord-revenue/view**", async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...((await response.json()) as object), ...overrides } });
+    });
+  }
+  await redeem(session, demoCodes.sales);
+  return session;
+}
+
+/** Saves the sales view's statement on a phone of `locale`, with the service's texts replaced as given. */
+async function saveOnce(
+  browser: Browser,
+  appUrl: string,
+  locale: string,
+  overrides: Overrides = {},
+): Promise<StatementSample> {
+  const session = await opened(browser, appUrl, locale, overrides);
+  try {
+    return await press(session);
+  } finally {
+    await session.context.close();
+  }
+}
+
+/** The typical statement pressed twice on a slow link: the second press should fetch nothing again. */
+async function saveTwiceOnSlowLink(browser: Browser, appUrl: string): Promise<StatementSamples["slowLink"]> {
+  const session = await opened(browser, appUrl, "en-GB", {});
+  try {
+    await session.cdp.send("Network.enable");
+    await session.cdp.send("Network.emulateNetworkConditions", slowLink);
+    const first = await press(session);
+    await session.page.locator(".save-statement button[aria-busy='true']").waitFor({ state: "detached" });
+    const second = await press(session);
+    return { first, second };
   } finally {
     await session.context.close();
   }
@@ -81,10 +158,12 @@ export async function measureStatements(
 ): Promise<StatementSamples> {
   const typical: StatementSample[] = [];
   const invisibleBreaks: StatementSample[] = [];
+  const scripts: StatementSample[] = [];
   for (let run = 1; run <= runs; run += 1) {
     progress(`Statement ${run} of ${runs} ...`);
     typical.push(await saveOnce(browser, appUrl, "en-GB"));
-    invisibleBreaks.push(await saveOnce(browser, appUrl, "en-GB", invisibleBreaksNote));
+    scripts.push(await saveOnce(browser, appUrl, "en-GB", scriptTexts));
+    invisibleBreaks.push(await saveOnce(browser, appUrl, "en-GB", { note: invisibleBreaksNote }));
   }
   return {
     typical,
@@ -95,6 +174,13 @@ export async function measureStatements(
       japanese: await saveOnce(browser, appUrl, "ja-JP"),
       chinese: await saveOnce(browser, appUrl, "zh-CN"),
     },
+    long: {
+      tenThousandLines: await saveOnce(browser, appUrl, "en-GB", { note: tenThousandLines }),
+      letterName: await saveOnce(browser, appUrl, "en-GB", { landlordName: "W".repeat(200_000) }),
+      digitName: await saveOnce(browser, appUrl, "en-GB", { landlordName: "7".repeat(200_000) }),
+    },
+    scripts,
+    slowLink: await saveTwiceOnSlowLink(browser, appUrl),
   };
 }
 
@@ -103,11 +189,12 @@ function figure(
   label: string,
   unit: string,
   values: readonly number[],
-  budget: number,
+  budget: number | undefined,
   note: string,
 ): NumericFigure {
   const measured = spread(values);
-  return { kind: "number", id, label, unit, spread: measured, budget, holds: measured.median <= budget, note };
+  const holds = budget === undefined || measured.median <= budget;
+  return { kind: "number", id, label, unit, spread: measured, budget, holds, note };
 }
 
 export function statementFigures(samples: StatementSamples): Figure[] {
@@ -136,6 +223,84 @@ export function statementFigures(samples: StatementSamples): Figure[] {
       samples.typical.map((sample) => sample.peakHeapBytes / megabyte),
       40,
       "while the typical statement is made",
+    ),
+    figure(
+      "statement-longest-task",
+      "Statement, longest main-thread task",
+      "ms",
+      samples.typical.map((sample) => sample.longestTaskMs),
+      100,
+      "typical statement; 0 when no task reached 50 ms",
+    ),
+    ...(
+      [
+        ["ten-thousand-lines", "a 10,000-line note"],
+        ["letter-name", "a 200,000-letter name"],
+        ["digit-name", "a 200,000-digit name"],
+      ] as const
+    ).flatMap(([id, what]) => {
+      const sample =
+        samples.long[
+          id === "ten-thousand-lines" ? "tenThousandLines" : id === "letter-name" ? "letterName" : "digitName"
+        ];
+      return [
+        figure(
+          `statement-${id}-longest-task`,
+          `Statement of ${what}, longest task`,
+          "ms",
+          [sample.longestTaskMs],
+          200,
+          "",
+        ),
+        figure(
+          `statement-${id}-tap-to-file`,
+          `Statement of ${what}, tap to file`,
+          "ms",
+          [sample.tapToFileMs],
+          6000,
+          "",
+        ),
+      ];
+    }),
+    figure(
+      "statement-scripts-tap-to-file",
+      "Statement with a Hebrew name and a Korean note, tap to file",
+      "ms",
+      samples.scripts.map((sample) => sample.tapToFileMs),
+      2000,
+      "fallback faces fetched on the press",
+    ),
+    figure(
+      "statement-size-scripts",
+      "Statement size, Hebrew name and Korean note",
+      "KB",
+      samples.scripts.slice(0, 1).map(sizeKb),
+      150,
+      "",
+    ),
+    figure(
+      "statement-slow-link-tap-to-file",
+      "Statement on a slow link, tap to file",
+      "ms",
+      [samples.slowLink.first.tapToFileMs],
+      8000,
+      "50 KB/s, 400 ms latency, first press",
+    ),
+    figure(
+      "statement-slow-link-bytes",
+      "Statement on a slow link, bytes fetched",
+      "KB",
+      [samples.slowLink.first.fetchedBytes / kilobyte],
+      undefined,
+      "first press",
+    ),
+    figure(
+      "statement-second-press-bytes",
+      "Statement, second press, bytes fetched",
+      "KB",
+      [samples.slowLink.second.fetchedBytes / kilobyte],
+      1,
+      "the same session pressed again",
     ),
     figure("statement-size-latin", "Statement size, English", "KB", [sizeKb(samples.sizes.latin)], 60, ""),
     figure("statement-size-cyrillic", "Statement size, Russian", "KB", [sizeKb(samples.sizes.cyrillic)], 60, ""),

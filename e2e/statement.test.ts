@@ -1,4 +1,4 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Download, Page, TestInfo } from "@playwright/test";
 import { demoCodes } from "../demo-service/server.ts";
@@ -9,7 +9,13 @@ import { granted, json, revenueView, serveFaults } from "./support/fault-server.
 import { expect, test } from "./support/fixtures.ts";
 import { pdfFonts, pdfImages, pdfInfo, pdfLines, pixelsOfColour, renderPdfPage, type Rgb } from "./support/pdf.ts";
 import { screensFolder } from "./support/screens.ts";
-import { interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
+import { blankGlyphs, drawnGlyphs } from "../src/features/landlord/statement/testing/drawn-glyphs.ts";
+import {
+  interfaceLanguage,
+  interfaceLanguages,
+  translationText,
+  type InterfaceLanguage,
+} from "./support/translations.ts";
 
 interface Device {
   /** The device's language tag: it picks the app's start language and the paper. */
@@ -18,17 +24,12 @@ interface Device {
   readonly paper: "letter" | "A4";
 }
 
-const devices: readonly Device[] = [
-  { tag: "en-US", language: interfaceLanguage("en"), paper: "letter" },
-  { tag: "de-DE", language: interfaceLanguage("de"), paper: "A4" },
-  { tag: "ar-EG", language: interfaceLanguage("ar"), paper: "A4" },
-  { tag: "hi-IN", language: interfaceLanguage("hi"), paper: "A4" },
-  { tag: "ja-JP", language: interfaceLanguage("ja"), paper: "A4" },
-  { tag: "zh-CN", language: interfaceLanguage("zh"), paper: "A4" },
-  { tag: "el-GR", language: interfaceLanguage("el"), paper: "A4" },
-  { tag: "ru-RU", language: interfaceLanguage("ru"), paper: "A4" },
-  { tag: "tr-TR", language: interfaceLanguage("tr"), paper: "A4" },
-];
+// Every interface language, on a phone of the region where it is most spoken: the paper is that region's.
+const devices: readonly Device[] = interfaceLanguages.map((language) => {
+  const locale = new Intl.Locale(language.tag);
+  const region = locale.maximize().region ?? "";
+  return { tag: `${locale.language}-${region}`, language, paper: region === "US" ? "letter" : "A4" };
+});
 
 const pageSizes = { letter: "612 x 792 pts (letter)", A4: "595.28 x 841.89 pts (A4)" };
 
@@ -142,6 +143,20 @@ function inOrder(copied: readonly string[], texts: readonly string[], tag: strin
   return true;
 }
 
+/**
+ * The page shows a glyph with an outline for every character that is not white space, and embeds exactly the
+ * faces whose files the app fetched for it and drew with.
+ */
+async function expectEveryGlyphDrawn(path: string, fetchedFiles: readonly string[]): Promise<void> {
+  const glyphs = await drawnGlyphs(new Uint8Array(await readFile(path)));
+  expect(glyphs.length).toBeGreaterThan(0);
+  expect(blankGlyphs(glyphs)).toEqual([]);
+  const embedded = (await pdfFonts(path)).map((line) => /^[A-Z]{6}\+(\S+)/u.exec(line)?.[1] ?? line);
+  const fetched = new Set(fetchedFiles.map((file) => file.replace(/^.*\/|-normal[^/]*\.woff$/gu, "")));
+  expect([...new Set(glyphs.map((glyph) => glyph.font))].sort()).toEqual([...new Set(embedded)].sort());
+  for (const font of embedded) expect(fetched, `${font} was drawn with but never fetched`).toContain(font);
+}
+
 async function statementScreen(name: string): Promise<string> {
   const directory = join(screensFolder, "statements");
   await mkdir(directory, { recursive: true });
@@ -193,6 +208,7 @@ for (const device of devices) {
         expect(fonts.length).toBeGreaterThan(0);
         for (const font of fonts) expect(font).toMatch(/^[A-Z]{6}\+\S+\s+CID TrueType\s+Identity-H\s+yes yes yes/u);
         expect(await pdfImages(path)).toEqual([]);
+        await expectEveryGlyphDrawn(path, fontFiles);
 
         // Each panel's fill as the card shows it covers a good part of the page: at 40 dpi a panel is 270 pixels wide.
         for (const [index, fill] of fills.entries()) {
@@ -214,6 +230,7 @@ for (const device of devices) {
       const own: Readonly<Record<string, string>> = {
         ar: "noto-sans-arabic",
         hi: "noto-sans-devanagari",
+        uk: "commissioner",
         ja: "noto-sans-jp",
         zh: "noto-sans-sc",
         el: "commissioner",
@@ -248,6 +265,12 @@ const longCases: readonly {
   },
   { name: "a 20,000-character note", tag: "de-DE", landlordName: "Robin Fairweather", note: twentyThousand },
   {
+    name: "a 10,000-line note",
+    tag: "en-US",
+    landlordName: "Robin Fairweather",
+    note: Array.from({ length: 10_000 }, (_, index) => `Line ${index + 1} of the note.`).join("\n"),
+  },
+  {
     name: "a 100-line note in Arabic, and a note that tries to reverse itself",
     tag: "ar-EG",
     landlordName: "أمينة حسن",
@@ -264,7 +287,7 @@ test.describe("a statement too long for one page", () => {
       test.use({ locale: tag });
 
       test(`carries every line of the card: ${name}`, async ({ page, openApp, serveApi }, testInfo) => {
-        test.setTimeout(90_000);
+        test.setTimeout(180_000);
         const language = interfaceLanguage(tag.slice(0, 2));
         await serveFaults(serveApi, { redeem: granted, view: json(200, revenueView({ landlordName, note })) });
         await openApp();
@@ -309,6 +332,70 @@ test.describe("a statement too long for one page", () => {
   }
 });
 
+// The business's own name and note in scripts beyond the interface languages', and characters of theirs that the
+// app's faces first missed.
+const scriptCases: readonly {
+  readonly name: string;
+  readonly tag: string;
+  readonly landlordName: string;
+  readonly note: string;
+  readonly family: string;
+}[] = [
+  { name: "a Hebrew name", tag: "en-US", landlordName: "שרה כהן", note: "", family: "noto-sans-hebrew" },
+  { name: "a Korean note", tag: "en-US", landlordName: "김민준 상가", note: "시장 노점 포함", family: "noto-sans-kr" },
+  { name: "a Thai note", tag: "en-US", landlordName: "Somchai", note: "รวมแผงขายของในตลาด", family: "noto-sans-thai" },
+  { name: "an emoji", tag: "en-US", landlordName: "Robin", note: "Thank you 🙏", family: "noto-emoji" },
+  { name: "œ, ґ and ₴", tag: "uk-UA", landlordName: "Œuvre Ґалерея", note: "Оренда ₴ 12 000", family: "commissioner" },
+  {
+    name: "a struck-through price",
+    tag: "en-US",
+    landlordName: "Robin",
+    note: "Was 1\u03362\u03360\u0336",
+    family: "dm-sans",
+  },
+  { name: "the dotless i", tag: "tr-TR", landlordName: "Işık Yılmaz", note: "Satışlar", family: "dm-sans" },
+  {
+    name: "the Arabic comma",
+    tag: "ar-EG",
+    landlordName: "أمينة",
+    note: "السوق، والأكشاك؟",
+    family: "noto-sans-arabic",
+  },
+  { name: "a character no face holds", tag: "en-US", landlordName: "Robin", note: "Unit \uE000", family: "dm-sans" },
+];
+
+test.describe("a statement in any script", () => {
+  for (const { name, tag, landlordName, note, family } of scriptCases) {
+    test.describe(`on a ${tag} phone`, () => {
+      test.use({ locale: tag });
+
+      test(`draws every character of ${name}`, async ({ page, openApp, serveApi }, testInfo) => {
+        const language = interfaceLanguage(tag.slice(0, 2));
+        await serveFaults(serveApi, { redeem: granted, view: json(200, revenueView({ landlordName, note })) });
+        const fontFiles: string[] = [];
+        page.on("request", (request) => {
+          if (request.url().endsWith(".woff")) fontFiles.push(new URL(request.url()).pathname);
+        });
+        await openApp();
+        await openRevenue(page, language, "ANY-SCRIPT", landlordName);
+        const view = revenueView({ landlordName, note });
+        const path = await saveStatement(
+          page,
+          language,
+          testInfo,
+          "script",
+          (view.period as { startDate: number }).startDate,
+        );
+        await expectEveryGlyphDrawn(path, fontFiles);
+        const glyphs = await drawnGlyphs(new Uint8Array(await readFile(path)));
+        expect(glyphs.some((glyph) => glyph.font.startsWith(family))).toBe(true);
+        // The last-resort glyph shows the character's code point.
+        if (note.includes("\uE000")) expect(glyphs.map((glyph) => glyph.text).join("")).toContain("E000");
+      });
+    });
+  }
+});
+
 test.describe("statement button", () => {
   test.beforeEach(async ({ startService }) => {
     await startService();
@@ -344,6 +431,45 @@ test.describe("statement button", () => {
     await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
     await page.waitForTimeout(500);
     expect(downloads).toHaveLength(1);
+  });
+
+  test("is made in a worker, and the page handles a tap meanwhile", async ({ page, openApp }) => {
+    await openApp();
+    await openRevenue(page, english, demoCodes.sales, "Eleanor Whitfield");
+    // The fonts are held until the tap has been handled, so that the statement is still being made.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/*.woff", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const worker = page.waitForEvent("worker");
+    const arrived = page.waitForEvent("download");
+    await page.getByRole("button", { name: save }).tap();
+    expect((await worker).url()).toMatch(/statement-worker/u);
+    await page
+      .locator(".revenue-body:not([inert])")
+      .getByRole("button", { name: translationText(english, "landlord.revenue.use_another_code") })
+      .tap();
+    await expect(page.getByLabel(translationText(english, "landlord.access.code_label"))).toBeVisible();
+    release();
+    expect((await arrived).suggestedFilename()).toMatch(/^statement-\d{4}-\d{2}\.pdf$/u);
+  });
+
+  test("a second statement fetches nothing again", async ({ page, openApp }) => {
+    await openApp();
+    await openRevenue(page, english, demoCodes.sales, "Eleanor Whitfield");
+    const button = page.getByRole("button", { name: save });
+    const first = page.waitForEvent("download");
+    await button.tap();
+    await first;
+    await expect(button).not.toHaveAttribute("aria-busy", "true");
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    const second = page.waitForEvent("download");
+    await button.tap();
+    await second;
+    expect(fetched.filter((path) => /\.(woff2?|wasm|js)$/u.test(path))).toEqual([]);
   });
 
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {

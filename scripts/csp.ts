@@ -48,7 +48,7 @@ export function refuseUnusableOrigin(env: Readonly<Record<string, string | undef
  * Scripts, styles and fonts come only from the app itself, connections go only to the app and the revenue service.
  * Vue sets style properties through the CSSOM and the prerendered markup carries no style attribute, so
  * style-src needs no 'unsafe-inline'. frame-ancestors has no effect in a meta element and is left out.
- * 'wasm-unsafe-eval' lets the statement compile the app's own WebAssembly (the text shaper and font subsetter); it
+ * 'wasm-unsafe-eval' lets the statement compile the app's own WebAssembly (the text shaper); it
  * allows no eval of JavaScript.
  */
 export function contentSecurityPolicy(apiOrigin: string): string {

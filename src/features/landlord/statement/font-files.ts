@@ -1,12 +1,21 @@
-/** The build's address of every font file a statement may embed; a table of some hundred entries, loaded apart. */
-export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
-  [
-    "/node_modules/@fontsource/dm-sans/files/dm-sans-latin{,-ext}-{600,800,900}-normal.woff",
-    "/node_modules/@fontsource/commissioner/files/commissioner-{greek,cyrillic,cyrillic-ext}-{500,600,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-{500,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-{500,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-jp/files/noto-sans-jp-[0-9]*-{500,700}-normal.woff",
-    "/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-[0-9]*-{500,700}-normal.woff",
-  ],
-  { eager: true, query: "?url", import: "default" },
-);
+/**
+ * The build's address of every font file a statement may embed, in tables per group of families: the Japanese,
+ * Chinese, Korean and emoji faces have a hundred files in each weight, and a statement loads only the tables of
+ * the families it draws with.
+ */
+import type { FamilyName } from "./statement-fonts.ts";
+
+type Table = Readonly<Record<string, string>>;
+
+const large: Partial<Record<FamilyName, () => Promise<Table>>> = {
+  "noto-sans-jp": async () => (await import("./font-file-tables/japanese.ts")).fontFileUrls,
+  "noto-sans-sc": async () => (await import("./font-file-tables/chinese.ts")).fontFileUrls,
+  "noto-sans-kr": async () => (await import("./font-file-tables/korean.ts")).fontFileUrls,
+  "noto-emoji": async () => (await import("./font-file-tables/emoji.ts")).fontFileUrls,
+};
+
+/** The table that holds the files of `family`. */
+export function fontFileTable(family: FamilyName): Promise<Table> {
+  const load = large[family] ?? (async () => (await import("./font-file-tables/small.ts")).fontFileUrls);
+  return load();
+}

@@ -1,16 +1,14 @@
 // Loaded only when the user asks for a statement: the PDF writer, the shaper and the fonts stay off the start path.
-// This module is the small first step of that load: it starts every fetch at once, the PDF writer's large chunk
-// among them, so that the shaper, the subsetter and the fonts arrive while that chunk is still being read.
+// The page reads the statement's content from the view and hands it to a worker, which makes the file; the page
+// only delivers it.
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
 import { deliverDocument, type OutgoingDocument } from "@/lib/platform/document-share.ts";
 import type { Locale, Translate } from "@/i18n/index.ts";
 import type { LandlordRevenueView } from "../model.ts";
-import { subsetterFrom, subsetterModuleUrl } from "./font-subset.ts";
+import type { StatementOrder } from "./make-statement.ts";
 import { statementContent } from "./statement-content.ts";
-import { paperSizeFor, statementFileName } from "./statement-file.ts";
-import { layoutStatement, statementTexts } from "./statement-layout.ts";
-import { TextSetter, type FetchBytes, type StatementFiles } from "./text-setter.ts";
-import { compileWasm } from "./wasm-module.ts";
+import { statementFileName } from "./statement-file.ts";
+import { orderMessage, type AnswerMessage } from "./statement-message.ts";
 
 export interface StatementRequest {
   readonly view: LandlordRevenueView;
@@ -19,26 +17,54 @@ export interface StatementRequest {
   readonly producedAt: Date;
 }
 
-/** What making a statement needs of the platform: the device's language, the app's own files, a way out. */
-export interface StatementPlatform extends StatementFiles {
+/** What making a statement needs of the platform: the device's language, a maker of the file, a way out. */
+export interface StatementPlatform {
   readonly deviceLanguageTag: () => Promise<string | undefined>;
+  readonly make: (order: StatementOrder) => Promise<Uint8Array<ArrayBuffer>>;
   readonly deliver: (document: OutgoingDocument) => Promise<void>;
 }
 
-const fetchBytes: FetchBytes = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.arrayBuffer();
-};
+// Made in the page, as a last resort, where a module worker cannot start (an engine without them, or one that
+// refuses the app's scheme); a worker that starts and then fails reports its own error.
+async function makeInPage(order: StatementOrder): Promise<Uint8Array<ArrayBuffer>> {
+  const [{ makeStatement }, { appFiles }] = await Promise.all([
+    import("./make-statement.ts"),
+    import("./statement-files.ts"),
+  ]);
+  return makeStatement(order, appFiles);
+}
+
+// One worker for the app's life: the files it has fetched and the modules it has compiled serve every statement.
+let statementWorker: Worker | undefined;
+
+function makeInWorker(order: StatementOrder): Promise<Uint8Array<ArrayBuffer>> {
+  try {
+    statementWorker ??= new Worker(new URL("./statement-worker.ts", import.meta.url), {
+      type: "module",
+      name: "statement",
+    });
+  } catch {
+    return makeInPage(order);
+  }
+  const worker = statementWorker;
+  return new Promise<Uint8Array<ArrayBuffer>>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<AnswerMessage>) => {
+      if (data.kind === "file") resolve(data.bytes);
+      else reject(new Error(data.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      statementWorker = undefined;
+      makeInPage(order).then(resolve, reject);
+    };
+    worker.postMessage(orderMessage(order));
+  });
+}
 
 const appPlatform: StatementPlatform = {
   deviceLanguageTag: readDeviceLanguageTag,
-  fetchBytes,
-  compileWasm: async (url) => compileWasm(await fetch(url)),
-  fontFiles: async () => {
-    const { fontFileUrls } = await import("./font-files.ts");
-    return (path) => fontFileUrls[path];
-  },
+  make: makeInWorker,
   deliver: deliverDocument,
 };
 
@@ -46,21 +72,7 @@ const appPlatform: StatementPlatform = {
 export async function saveStatement(request: StatementRequest, platform = appPlatform): Promise<void> {
   const content = statementContent(request.view, request.locale, request.producedAt.getTime(), request.translate);
   // The paper is the region's custom, which the device's language tag tells and the app's language does not.
-  const [paperTag, setter, subset, { statementPdf }] = await Promise.all([
-    platform.deviceLanguageTag(),
-    TextSetter.load(statementTexts(content), content.languageTag, platform),
-    platform.compileWasm(subsetterModuleUrl).then(subsetterFrom),
-    import("./statement-pdf.ts"),
-  ]);
-  const paper = paperSizeFor(paperTag);
-  const layout = layoutStatement(content, paper, (text, style, direction) =>
-    setter.measure(text, style.weight, style.size, direction),
-  );
-  const bytes = await statementPdf(layout, setter, subset, {
-    title: `${content.presentation.heading.name} · ${content.presentation.heading.period}`,
-    languageTag: content.languageTag,
-    appName: content.appName,
-    producedAt: request.producedAt,
-  });
+  const paperTag = await platform.deviceLanguageTag();
+  const bytes = await platform.make({ content, paperTag, producedAt: request.producedAt });
   await platform.deliver({ fileName: statementFileName(request.view), mimeType: "application/pdf", bytes });
 }

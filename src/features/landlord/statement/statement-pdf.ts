@@ -4,7 +4,7 @@ import type { HexColor } from "@/ui/palette.ts";
 import type { PlacedBox, PlacedLine, StatementLayout } from "./statement-layout.ts";
 import { deflate } from "./deflate.ts";
 import type { Subsetter } from "./font-subset.ts";
-import type { LoadedFace, SetLine, TextSetter } from "./text-setter.ts";
+import type { Frame, LoadedFace, SetLine, TextSetter } from "./text-setter.ts";
 
 export interface StatementPdfInfo {
   readonly title: string;
@@ -16,7 +16,7 @@ export interface StatementPdfInfo {
 // Characters that order or join text on screen but are no part of its words: a copy leaves them out.
 const invisible = /[\u00AD\u061C\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/gu;
 
-const rightToLeft = /[\p{Script=Arabic}\p{Script=Hebrew}]/u;
+const rightToLeft = /[\p{Script_Extensions=Arabic}\p{Script_Extensions=Hebrew}]/u;
 
 /** A line's text as a reader copies it: its words, without soft hyphens or invisible controls. */
 export function copiedText(text: string): string {
@@ -137,10 +137,10 @@ function textOperators(
   faceNames: ReadonlyMap<LoadedFace, string>,
   pageHeight: number,
 ): string[] {
-  const size = line.style.size;
   const operators = [`${rgb(line.style.color)} rg`, "BT"];
   const baseline = pageHeight - line.baseline;
   for (const run of set.runs) {
+    const size = line.style.size * run.scale;
     const first = run.glyphs[0];
     if (first === undefined) continue;
     operators.push(`/${faceNames.get(run.face) ?? "F0"} ${number(size)} Tf`);
@@ -167,6 +167,13 @@ function textOperators(
     flush();
   }
   operators.push("0 Ts", "ET");
+  // Frames are paths, which are drawn outside the text object.
+  const rectangle = ({ x, y, width, height }: Frame): string =>
+    `${number(line.x + x)} ${number(baseline + y)} ${number(width)} ${number(height)} re`;
+  for (const { frame, strike } of set.runs) {
+    if (frame !== undefined) operators.push(`${rgb(line.style.color)} RG 0.5 w ${rectangle(frame)} S`);
+    if (strike !== undefined) operators.push(`${rectangle(strike)} f`);
+  }
   return operators;
 }
 
@@ -247,9 +254,21 @@ function subsetTag(seed: string): string {
   return tag;
 }
 
+// A copy map's entry may hold 512 bytes of text, but poppler reads no token longer than 255 characters: an entry
+// in angle brackets holds at most 63 UTF-16 units there.
+const mapEntryUnits = 63;
+
+/** `text` cut to what one entry of a copy map holds, never inside a surrogate pair; the line's own copy is whole. */
+function mapEntryText(text: string): string {
+  if (text.length <= mapEntryUnits) return text;
+  let end = mapEntryUnits;
+  if (/[\uD800-\uDBFF]/u.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
 function unicodeMap(face: LoadedFace, ids: readonly number[]): string {
   const entries = ids
-    .map((id) => [id, copiedText(face.glyphText.get(id) ?? "")] as const)
+    .map((id) => [id, mapEntryText(copiedText(face.glyphText.get(id) ?? ""))] as const)
     .filter(([, text]) => text !== "");
   const chunks: string[] = [];
   for (let start = 0; start < entries.length; start += 100) {

@@ -3,12 +3,13 @@
  * shapes each run in its own font and direction (Arabic joining, Devanagari conjuncts and vowel signs, the
  * language's own glyph forms), and the result is glyphs with positions, ready to be written to a PDF.
  */
-import bidiFactory from "bidi-js";
+import { embeddingLevels, visualOrder } from "./bidi-order.ts";
 import {
   FaceCatalogue,
   faceId,
   faceUrl,
   type FaceKey,
+  type FamilyName,
   type FontWeight,
   type LocateFontFile,
 } from "./statement-fonts.ts";
@@ -44,6 +45,19 @@ export interface PositionedGlyph {
 export interface GlyphRun {
   readonly face: LoadedFace;
   readonly glyphs: readonly PositionedGlyph[];
+  /** The run's size as a share of the line's: the last-resort glyph's digits are small. */
+  readonly scale: number;
+  /** The frame of a last-resort glyph, from the line's left edge and baseline, in points, y upwards. */
+  readonly frame?: Frame;
+  /** A stroke through the run, drawn for the stroke overlay marks that no face holds. */
+  readonly strike?: Frame;
+}
+
+export interface Frame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface SetLine {
@@ -64,21 +78,54 @@ export interface StatementFiles {
   readonly fetchBytes: FetchBytes;
   /** Fetches and compiles one of the app's WebAssembly modules. */
   readonly compileWasm: (url: string) => Promise<WebAssembly.Module>;
-  /** Loads the table of the build's font files: some hundred addresses, loaded apart from the code. */
-  readonly fontFiles: () => Promise<LocateFontFile>;
+  /** Loads the table of the build's font files of `family`, loaded apart from the code. */
+  readonly fontFiles: (family: FamilyName) => Promise<LocateFontFile>;
 }
 
-const bidi = bidiFactory();
 // Directional formatting characters: they order the text and are never drawn.
 const bidiControl = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-// Marks and invisible characters join the run of the letter before them, so that a cluster is shaped as one.
+// Marks and invisible characters join the letter before them, and a joiner the character after it, so that a
+// cluster is shaped as one, in one face.
 const joinsPrevious = /[\p{M}\p{Default_Ignorable_Code_Point}]/u;
+const joiner = "\u200D";
+
+/** `text`'s clusters, each with the index of its first UTF-16 unit; directional controls are left out. */
+export function clustersOf(text: string): { readonly text: string; readonly at: number }[] {
+  const clusters: { text: string; at: number }[] = [];
+  let index = 0;
+  let open = false;
+  for (const character of text) {
+    const at = index;
+    index += character.length;
+    if (bidiControl.test(character)) {
+      open = false;
+      continue;
+    }
+    const last = clusters.at(-1);
+    if (last !== undefined && open && (joinsPrevious.test(character) || last.text.endsWith(joiner)))
+      last.text += character;
+    else clusters.push({ text: character, at });
+    open = true;
+  }
+  return clusters;
+}
+
+// The last-resort glyph: a frame around the character's code point in small hexadecimal digits, two rows of two
+// or three, as a last-resort font draws it. Sizes in ems.
+const hexDigits = "0123456789ABCDEF";
+const lastResort = { digitSize: 0.36, gap: 0.06, padding: 0.08, bottom: -0.04, height: 0.78, rows: [0.42, 0.06] };
 
 interface Run {
   readonly text: string;
   readonly level: number;
-  readonly face: LoadedFace;
+  /** None for a character that no face draws. */
+  readonly face: LoadedFace | undefined;
+  readonly struck?: boolean;
 }
+
+// The short and long stroke overlays, which strike a letter or a digit through; no face of the app holds them.
+const strokeOverlay = /[\u0335\u0336]/u;
+const strikeThrough = { y: 0.3, height: 0.06 };
 
 export class TextSetter {
   // Each text set at one point, once: a line is measured as it is laid out and set again as it is drawn.
@@ -96,33 +143,26 @@ export class TextSetter {
     languageTag: string,
     { fetchBytes, compileWasm, fontFiles }: StatementFiles,
   ): Promise<TextSetter> {
-    // The shaper compiles and the table of font files arrives while the ranges are read; a failure surfaces where
-    // it is awaited.
+    // The shaper compiles while the fonts are fetched; a failure surfaces where it is awaited.
     const shaper = compileWasm(shaperModuleUrl).then(shaperFrom);
     shaper.catch(() => undefined);
-    const located = fontFiles();
-    located.catch(() => undefined);
-    const catalogue = new FaceCatalogue(languageTag);
-    await catalogue.prepare(texts.map(({ text }) => text));
-    const keys = new Map<string, FaceKey>();
-    for (const { text, weight } of texts) {
-      // Digits and the page numbers' slash are always drawn, whatever script the texts are in.
-      for (const character of new Set([...text, "0"])) {
-        if (bidiControl.test(character)) continue;
-        const key = catalogue.faceFor(character, weight);
-        if (key !== undefined) keys.set(faceId(key), key);
-      }
-    }
-    const locate = await located;
     // Each file is unpacked as it arrives, while the others are still on their way.
-    const files = await Promise.all(
-      [...keys.values()].map(async (key) => ({
-        key,
-        bytes: unpackWoff(new Uint8Array(await fetchBytes(faceUrl(key, locate)))),
-      })),
+    const catalogue = new FaceCatalogue(languageTag, async (key) =>
+      unpackWoff(new Uint8Array(await fetchBytes(faceUrl(key, await fontFiles(key.family))))),
     );
+    const weights = new Set(texts.map(({ weight }) => weight));
+    const clusters = texts.flatMap(({ text, weight }) => clustersOf(text).map((cluster) => ({ ...cluster, weight })));
+    // The digits and the page numbers' slash are always drawn, whatever script the texts are in.
+    const always = [...weights].flatMap((weight) => [..."0123456789/"].map((text) => ({ text, weight })));
+    await catalogue.prepare([...clusters, ...always]);
+    const drawnByNone = clusters.some(
+      ({ text, weight }) =>
+        catalogue.faceFor(text, weight) === undefined &&
+        [...text].some((character) => catalogue.faceFor(character, weight) === undefined),
+    );
+    if (drawnByNone) await catalogue.prepare([...hexDigits].map((text) => ({ text, weight: 600 })));
     const ready = await shaper;
-    const faces = files.map(({ key, bytes }) => loadFace(ready, key, bytes));
+    const faces = catalogue.fetched.map((key) => loadFace(ready, key, catalogue.fontOf(key)));
     return new TextSetter(ready, catalogue, new Map(faces.map((face) => [face.id, face])), languageTag);
   }
 
@@ -134,9 +174,12 @@ export class TextSetter {
   set(text: string, weight: FontWeight, size: number, direction: TextDirection): SetLine {
     const line = this.unitLine(text, weight, direction);
     return {
-      runs: line.runs.map(({ face, glyphs }) => ({
+      runs: line.runs.map(({ face, glyphs, scale, frame, strike }) => ({
         face,
         glyphs: glyphs.map(({ id, x, y }) => ({ id, x: x * size, y: y * size })),
+        scale,
+        ...(frame === undefined ? {} : { frame: scaled(frame, size) }),
+        ...(strike === undefined ? {} : { strike: scaled(strike, size) }),
       })),
       width: line.width * size,
     };
@@ -149,8 +192,17 @@ export class TextSetter {
     const runs: GlyphRun[] = [];
     let x = 0;
     for (const run of this.visualRuns(text, weight, direction)) {
-      const { glyphs, advance } = this.shape(run);
-      runs.push({ face: run.face, glyphs: glyphs.map((glyph) => ({ ...glyph, x: glyph.x + x })) });
+      if (run.face === undefined) {
+        const { run: drawn, advance } = this.lastResort(run.text, x);
+        runs.push(drawn);
+        x += advance;
+        continue;
+      }
+      const { glyphs, advance } = this.shape(run, run.face);
+      const placed = glyphs.map((glyph) => ({ ...glyph, x: glyph.x + x }));
+      const strike =
+        run.struck === true ? { x, y: strikeThrough.y, width: advance, height: strikeThrough.height } : undefined;
+      runs.push({ face: run.face, glyphs: placed, scale: 1, ...(strike === undefined ? {} : { strike }) });
       x += advance;
     }
     const line = { runs, width: x };
@@ -160,46 +212,83 @@ export class TextSetter {
 
   /** `text`'s characters in the order they are drawn, left to right, with mirrored brackets mirrored. */
   visualOrder(text: string, direction: TextDirection): string {
-    const levels = bidi.getEmbeddingLevels(text, direction);
-    // The algorithm works on UTF-16 units; a reversed surrogate pair is put back the right way round afterwards.
-    const units = text.split("");
-    for (const [index, mirrored] of bidi.getMirroredCharactersMap(text, levels.levels)) units[index] = mirrored;
-    for (const [start = 0, end = start] of bidi.getReorderSegments(text, levels)) {
-      units.splice(start, end - start + 1, ...units.slice(start, end + 1).reverse());
-    }
-    return units.join("").replace(/([\uDC00-\uDFFF])([\uD800-\uDBFF])/g, "$2$1");
+    return visualOrder(text, direction);
   }
 
   private visualRuns(text: string, weight: FontWeight, direction: TextDirection): Run[] {
-    const { levels } = bidi.getEmbeddingLevels(text, direction);
-    const runs: { text: string; level: number; face: LoadedFace }[] = [];
-    let index = 0;
-    let previous: LoadedFace | undefined;
-    for (const character of text) {
-      const level = levels[index] ?? 0;
-      index += character.length;
-      if (bidiControl.test(character)) continue;
-      const face =
-        (joinsPrevious.test(character) ? previous : undefined) ?? this.faceFor(character, weight) ?? previous;
-      if (face === undefined) continue;
-      previous = face;
+    const levels = embeddingLevels(text, direction);
+    const runs: { text: string; level: number; face: LoadedFace | undefined; struck?: boolean }[] = [];
+    const add = (piece: string, level: number, face: LoadedFace | undefined): void => {
       const last = runs.at(-1);
-      if (last !== undefined && last.level === level && last.face === face) last.text += character;
-      else runs.push({ text: character, level, face });
+      // Each last-resort glyph, and each struck letter, is a run of its own.
+      if (face !== undefined && last?.struck !== true && last?.level === level && last.face === face)
+        last.text += piece;
+      else runs.push({ text: piece, level, face });
+    };
+    for (const cluster of clustersOf(text)) {
+      const level = levels[cluster.at] ?? 0;
+      const face = this.faceFor(cluster.text, weight);
+      if (face !== undefined) {
+        add(cluster.text, level, face);
+        continue;
+      }
+      const [base = "", ...marks] = cluster.text;
+      const baseFace = this.faceFor(base, weight);
+      if (baseFace !== undefined && marks.length > 0 && marks.every((mark) => strokeOverlay.test(mark))) {
+        runs.push({ text: base, level, face: baseFace, struck: true });
+        continue;
+      }
+      for (const character of cluster.text) add(character, level, this.faceFor(character, weight));
     }
     return reorder(runs);
   }
 
-  private faceFor(character: string, weight: FontWeight): LoadedFace | undefined {
-    const key = this.catalogue.faceFor(character, weight);
+  private faceFor(text: string, weight: FontWeight): LoadedFace | undefined {
+    const key = this.catalogue.faceFor(text, weight);
     return key === undefined ? undefined : this.faces.get(faceId(key));
   }
 
+  // The frame and digits of the last-resort glyph for `character`, its pen at `x`; in ems.
+  private lastResort(character: string, x: number): { run: GlyphRun; advance: number } {
+    const code = character.codePointAt(0) ?? 0;
+    const digits = code
+      .toString(16)
+      .toUpperCase()
+      .padStart(code > 0xffff ? 6 : 4, "0");
+    const columns = digits.length / 2;
+    const face = this.faceFor("0", 600);
+    if (face === undefined) throw new Error("The last-resort glyph has no digits to draw with");
+    const glyphs = [...digits].map((digit) => {
+      const [info] = this.shaper.shape(face.font, digit, "ltr", "en");
+      const id = info?.id ?? 0;
+      if (!face.advances.has(id)) face.advances.set(id, face.font.advance(id));
+      if (!face.glyphText.has(id)) face.glyphText.set(id, digit);
+      return { id, advance: (info?.xAdvance ?? 0) / face.unitsPerEm };
+    });
+    const { digitSize, gap, padding, bottom, height, rows } = lastResort;
+    const pitch = Math.max(...glyphs.map(({ advance }) => advance)) * digitSize;
+    const width = columns * pitch + 2 * padding;
+    const left = x + gap;
+    const placed = glyphs.map(({ id, advance }, index) => {
+      const column = index % columns;
+      const row = Math.floor(index / columns);
+      return {
+        id,
+        x: left + padding + column * pitch + (pitch - advance * digitSize) / 2,
+        y: rows[row] ?? 0,
+      };
+    });
+    return {
+      run: { face, glyphs: placed, scale: digitSize, frame: { x: left, y: bottom, width, height } },
+      advance: width + 2 * gap,
+    };
+  }
+
   // At one point: positions in ems.
-  private shape(run: Run): { glyphs: PositionedGlyph[]; advance: number } {
+  private shape(run: Run, face: LoadedFace): { glyphs: PositionedGlyph[]; advance: number } {
     const direction = run.level % 2 === 1 ? "rtl" : "ltr";
-    const infos = this.shaper.shape(run.face.font, run.text, direction, this.languageTag);
-    const scale = 1 / run.face.unitsPerEm;
+    const infos = this.shaper.shape(face.font, run.text, direction, this.languageTag);
+    const scale = 1 / face.unitsPerEm;
     const clusterEnds = clusterEndsOf(infos, run.text.length);
     // A cluster drawn with several glyphs (a letter and its dots, a consonant and its vowel sign) is copied as its
     // text once, from its first glyph in reading order.
@@ -213,15 +302,22 @@ export class TextSetter {
     const glyphs = infos.map((info, index) => {
       const glyph = { id: info.id, x: (pen + info.xOffset) * scale, y: info.yOffset * scale };
       pen += info.xAdvance;
-      if (!run.face.advances.has(info.id)) run.face.advances.set(info.id, run.face.font.advance(info.id));
-      if (!run.face.glyphText.has(info.id) && firstOfCluster.get(info.cluster) === index) {
-        run.face.glyphText.set(info.id, run.text.slice(info.cluster, clusterEnds.get(info.cluster)));
+      if (!face.advances.has(info.id)) face.advances.set(info.id, face.font.advance(info.id));
+      if (!face.glyphText.has(info.id) && firstOfCluster.get(info.cluster) === index) {
+        face.glyphText.set(info.id, run.text.slice(info.cluster, clusterEnds.get(info.cluster)));
       }
       return glyph;
     });
     return { glyphs, advance: pen * scale };
   }
 }
+
+const scaled = (frame: Frame, size: number): Frame => ({
+  x: frame.x * size,
+  y: frame.y * size,
+  width: frame.width * size,
+  height: frame.height * size,
+});
 
 // Where each cluster's text ends: at the next cluster's start in the text's own order.
 function clusterEndsOf(infos: readonly { readonly cluster: number }[], length: number): Map<number, number> {

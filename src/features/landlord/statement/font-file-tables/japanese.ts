@@ -1,0 +1,5 @@
+/** The files of noto-sans-jp: a hundred subsets in each weight. */
+export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
+  "/node_modules/@fontsource/noto-sans-jp/files/noto-sans-jp-[0-9]*-{500,700}-normal.woff",
+  { eager: true, query: "?url", import: "default" },
+);
