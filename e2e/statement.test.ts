@@ -190,7 +190,9 @@ for (const device of devices) {
         await renderPdfPage(path, await statementScreen(`${language.fileName}-${view.name.replaceAll(" ", "-")}`));
 
         const info = await pdfInfo(path);
-        expect(info.get("Pages")).toBe("1");
+        // The sales view's earlier periods run onto a second page; the others fit on one.
+        const pages = view.code === demoCodes.sales ? ["1", "2"] : ["1"];
+        expect(pages).toContain(info.get("Pages"));
         expect(info.get("Page size")).toBe(pageSizes[device.paper]);
         expect(info.get("Title")).toBe(`${view.landlordName} · ${period}`);
         expect(info.get("Tagged")).toBe("yes");
@@ -198,7 +200,11 @@ for (const device of devices) {
         const copied = (await pdfLines(path)).map(words);
         const appName = translationText(language, "common.app_name");
         expect(
-          inOrder(copied, [appName, ...expected, "1 / 1"], device.tag),
+          inOrder(
+            copied,
+            [appName, ...expected, `${info.get("Pages") ?? ""} / ${info.get("Pages") ?? ""}`],
+            device.tag,
+          ),
           `${copied.join("\n")}\n≠\n${expected.join("\n")}`,
         ).toBe(true);
         for (const secret of [view.code, accessId])
@@ -490,8 +496,12 @@ test.describe("statement button", () => {
     );
     // It opens below the button, near the foot of the card, and is brought into sight in full.
     await expect(status).toBeInViewport({ ratio: 1 });
-    // A copy of the message carries the name without the isolates that keep it in its own direction on screen.
-    expect(await copiedText(status.locator(".landlord-panel__message"))).toBe(
+    // A copy of the message carries the name and no invisible direction marks: the page leaves a copy with none to
+    // the browser, which copies the selection as it stands.
+    const message = status.locator(".landlord-panel__message");
+    const copied =
+      (await copiedText(message)) ?? (await message.evaluate((node) => document.getSelection()?.toString()));
+    expect(copied?.trim()).toBe(
       translationText(english, "landlord.statement.saved_message", { name: download.suggestedFilename() }),
     );
   });

@@ -1,5 +1,6 @@
 import { execFile } from "node:child_process";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
 import { promisify } from "node:util";
 
 const run = promisify(execFile);
@@ -50,7 +51,7 @@ export async function renderPdfPage(path: string, pngPathWithoutExtension: strin
 
 export type Rgb = readonly [number, number, number];
 
-/** How many pixels of the first page, rendered at `dpi`, lie within `tolerance` of `color` in every channel. */
+/** How many pixels of the document's pages, rendered at `dpi`, lie within `tolerance` of `color` in every channel. */
 export async function pixelsOfColour(
   path: string,
   outputBase: string,
@@ -58,14 +59,21 @@ export async function pixelsOfColour(
   dpi = 40,
   tolerance = 1,
 ): Promise<number> {
-  await run("pdftoppm", ["-r", String(dpi), "-f", "1", "-l", "1", "-singlefile", path, outputBase]);
-  const image = await readFile(`${outputBase}.ppm`);
-  // Binary PPM: "P6", width, height and maximum value as ASCII, each followed by one white-space byte.
-  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/u.exec(image.subarray(0, 64).toString("latin1"));
-  if (header === null) throw new Error(`${outputBase}.ppm is no binary PPM`);
+  await run("pdftoppm", ["-r", String(dpi), path, outputBase]);
+  // pdftoppm numbers the pages' images "<base>-1.ppm", or "<base>-01.ppm" from ten pages on.
+  const prefix = `${basename(outputBase)}-`;
+  const pages = (await readdir(dirname(outputBase))).filter(
+    (name) => name.startsWith(prefix) && /^\d+\.ppm$/u.test(name.slice(prefix.length)),
+  );
   let count = 0;
-  for (let at = header[0].length; at + 2 < image.length; at += 3) {
-    if (color.every((channel, index) => Math.abs((image[at + index] ?? -999) - channel) <= tolerance)) count += 1;
+  for (const name of pages) {
+    const image = await readFile(join(dirname(outputBase), name));
+    // Binary PPM: "P6", width, height and maximum value as ASCII, each followed by one white-space byte.
+    const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/u.exec(image.subarray(0, 64).toString("latin1"));
+    if (header === null) throw new Error(`${name} is no binary PPM`);
+    for (let at = header[0].length; at + 2 < image.length; at += 3) {
+      if (color.every((channel, index) => Math.abs((image[at + index] ?? -999) - channel) <= tolerance)) count += 1;
+    }
   }
   return count;
 }
