@@ -499,8 +499,7 @@ test.describe("statement button", () => {
     // A copy of the message carries the name and no invisible direction marks: the page leaves a copy with none to
     // the browser, which copies the selection as it stands.
     const message = status.locator(".landlord-panel__message");
-    const copied =
-      (await copiedText(message)) ?? (await message.evaluate((node) => document.getSelection()?.toString()));
+    const copied = (await copiedText(message)) ?? (await message.evaluate(() => document.getSelection()?.toString()));
     expect(copied?.trim()).toBe(
       translationText(english, "landlord.statement.saved_message", { name: download.suggestedFilename() }),
     );
