@@ -68,6 +68,11 @@ describe("native transport", () => {
       { kind: "status", status: 304, data: "" },
     ],
     [
+      "a status no browser's answer can have fails as on the way",
+      nativeAnswer(999, { "Content-Type": "application/json" }, { error: "invalid_code" }),
+      { kind: "transport", status: undefined, data: undefined },
+    ],
+    [
       "a body past the bound fails as on the way",
       nativeAnswer(200, { "Content-Type": "text/plain" }, "é".repeat(maxResponseBytes / 2 + 1)),
       { kind: "transport", status: undefined, data: undefined },
