@@ -145,3 +145,11 @@ export function pastedAccessCode(pasted: string, sources: LinkSources = appLinkS
   const [chosen] = candidates.length === 1 ? candidates : named;
   return chosen !== undefined && (candidates.length === 1 || named.length === 1) ? chosen.word : pasted;
 }
+
+/** Reads a message that uses every pattern once, so that they are built before the first real paste. */
+export function warmUpPasteReading(): void {
+  pastedAccessCode(
+    "Code: ＤＥＭＯ－1\u200b https://a.example/#code=AB12CD mailto:a@b.example 漢字コード अलग-अलग ΚΩΔ-12",
+    {},
+  );
+}
