@@ -25,6 +25,7 @@ import {
   type RedeemSample,
   type StartupSample,
 } from "./scenarios.ts";
+import { boundsFigures, measureBounds, type BoundsSample } from "./bounds.ts";
 import { measureStatements, statementFigures, type StatementSamples } from "./statement.ts";
 import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static-server.ts";
 
@@ -244,7 +245,7 @@ async function measure(
   workFolder: string,
   outDir: string,
   serviceOrigin: string,
-): Promise<{ samples: Samples; statements: StatementSamples; browserVersion: string }> {
+): Promise<{ samples: Samples; statements: StatementSamples; bounds: BoundsSample[]; browserVersion: string }> {
   const appResolver = folderResolver(outDir);
   const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
@@ -288,7 +289,8 @@ async function measure(
       translationFiles: translationFileSizes(outDir),
     };
     const statements = await measureStatements(browser, targets.appUrl, runs, progress);
-    return { samples, statements, browserVersion: browser.version() };
+    const bounds = await measureBounds(browser, targets.appUrl, runs, progress);
+    return { samples, statements, bounds, browserVersion: browser.version() };
   } finally {
     await browser?.close();
     await Promise.all([appServer.close(), baselineServer.close(), floorServer.close()]);
@@ -308,8 +310,8 @@ async function main(): Promise<void> {
     const outDir = join(workFolder, "app");
     progress(`Building the app against ${service.origin} ...`);
     await buildApp(outDir, service.origin);
-    const { samples, statements, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
-    const figures = [...computeFigures(samples), ...statementFigures(statements)];
+    const { samples, statements, bounds, browserVersion } = await measure(runs, workFolder, outDir, service.origin);
+    const figures = [...computeFigures(samples), ...statementFigures(statements), ...boundsFigures(bounds)];
     const environment = {
       revision: gitRevision(),
       browser: `Chromium ${browserVersion}`,
@@ -324,7 +326,7 @@ async function main(): Promise<void> {
     mkdirSync(join(benchFolder, "results"), { recursive: true });
     writeFileSync(
       resultsFile,
-      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples, statements }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), environment, figures, samples, statements, bounds }, null, 2)}\n`,
     );
     process.stdout.write(`\nWritten to ${resultsFile}\n`);
     if (figures.some((figure) => !figure.holds)) process.exitCode = 1;

@@ -1,6 +1,11 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 
 export const maxBodyBytes = 64 * 1024;
+/**
+ * How much of an oversized upload is read and dropped after its 413 has gone out, so that a client still sending
+ * reads the answer rather than a reset connection; an upload longer still is cut off.
+ */
+export const maxDrainedBytes = 256 * 1024 * 1024;
 
 export class HttpProblem extends Error {
   constructor(
@@ -51,10 +56,35 @@ export function rawProblemAnswer(problem: HttpProblem): string {
 }
 
 function tooLarge(): HttpProblem {
-  // Closing the connection spares reading the rest of an oversized upload.
   return new HttpProblem(413, "payload_too_large", `The request body must not exceed ${maxBodyBytes} bytes.`, {
     Connection: "close",
   });
+}
+
+/**
+ * Sends a problem found while the request's body is still arriving: the answer goes out whole at once, and the
+ * response ends, closing the connection, once the rest of the body has been read and dropped.
+ */
+export function sendProblemDrainingBody(req: IncomingMessage, res: ServerResponse, problem: HttpProblem): void {
+  const text = JSON.stringify({ error: problem.code, message: problem.message });
+  res.writeHead(problem.status, { ...problem.headers, ...answerHeaders, "Content-Length": Buffer.byteLength(text) });
+  res.write(text);
+  if (req.complete) {
+    res.end();
+    return;
+  }
+  let drained = 0;
+  req.on("data", (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > maxDrainedBytes) req.socket.destroy();
+  });
+  req.once("end", () => res.end());
+  req.resume();
+}
+
+/** True for a problem answered before the request's body has been read to its end. */
+export function leavesBodyUnread(problem: HttpProblem): boolean {
+  return problem.status === 413;
 }
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -63,16 +93,17 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
       if (size > maxBodyBytes) {
-        req.removeAllListeners("data");
-        req.resume();
+        req.off("data", onData);
+        req.pause();
         reject(tooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });

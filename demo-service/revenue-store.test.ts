@@ -60,6 +60,20 @@ describe("one code redeemed without end", () => {
     expect(viewKinds(store, flood.slice(-2))).toEqual(["found", "found"]);
     expect(viewKinds(store, others)).toEqual(["found", "found"]);
   });
+  it("lets its own oldest access make way when the store is full, rather than be refused", () => {
+    const store = createRevenueStore(demoCodeCatalogue, () => 1_000, { maxAccesses: 3, maxAccessesPerCode: 2 });
+    const [oldest, newer] = [1, 2].map(() => granted(store.redeem(demoCodes.sales)));
+    const other = granted(store.redeem(demoCodes.netSales));
+    const newcomer = granted(store.redeem(demoCodes.sales));
+    expect(viewKinds(store, [oldest ?? "", newer ?? "", other, newcomer])).toEqual([
+      "expired",
+      "found",
+      "found",
+      "found",
+    ]);
+    // Another code, below its own bound, still meets the full store.
+    expect(store.redeem(demoCodes.profit)).toEqual({ kind: "full" });
+  });
 });
 
 describe("identifiers of dropped accesses", () => {

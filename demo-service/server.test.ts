@@ -447,6 +447,76 @@ describe("HTTP edges", () => {
   });
 });
 
+describe("requests Node's parser alone would keep waiting on or refuse", () => {
+  const hostLine = (service: DemoService): string => `Host: 127.0.0.1:${portOf(service)}`;
+
+  it.each([
+    ["with CR LF", "GET /api/app-version?platform=landlord\r\n"],
+    ["with a bare LF", "GET /api/app-version?platform=landlord\n"],
+  ])("answers a one-line HTTP/0.9 request %s with 505 at once", async (_case, request) => {
+    // The default time-outs: a 408 would come only after the 10 s headers time-out.
+    const service = await start();
+    expectError(
+      parseRaw(await rawExchange(service, (socket) => socket.write(request))),
+      505,
+      "http_version_not_supported",
+    );
+  });
+
+  it("answers a request with bare LF line ends, and closes the connection after it", async () => {
+    const service = await start();
+    const request = `GET /api/app-version?platform=landlord HTTP/1.1\n${hostLine(service)}\n\n`;
+    const reply = parseRaw(await rawExchange(service, (socket) => socket.write(request)));
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("connection")).toBe("close");
+  });
+
+  it("reads the body after a head with bare LF line ends as it came, line breaks and all", async () => {
+    const service = await start();
+    const body = `{\n  "code": "${demoCodes.sales}"\n}`;
+    const head = [
+      "POST /api/landlord-revenue/redeem HTTP/1.1",
+      hostLine(service),
+      "Content-Type: application/json",
+      `Content-Length: ${body.length}`,
+    ].join("\n");
+    // Sent in pieces, the head's line ends split from their lines.
+    const reply = parseRaw(
+      await rawExchange(service, (socket) => {
+        socket.write(head.slice(0, 20));
+        setTimeout(() => socket.write(`${head.slice(20)}\n`), 20);
+        setTimeout(() => socket.write(`\n${body}`), 40);
+      }),
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ accessId: expect.any(String) });
+  });
+
+  it.each([
+    ["of a declared length", (size: number) => [`Content-Length: ${size}`]],
+    ["sent in chunks", () => ["Transfer-Encoding: chunked"]],
+  ])("answers a 20 MB body %s with 413 before it closes the connection", async (_case, framing) => {
+    const service = await start();
+    const size = 20 * 1024 * 1024;
+    const head = [
+      "POST /api/landlord-revenue/redeem HTTP/1.1",
+      hostLine(service),
+      "Content-Type: application/json",
+      ...framing(size),
+      "",
+      "",
+    ].join("\r\n");
+    const chunked = framing(size)[0]?.startsWith("Transfer") === true;
+    const payload = Buffer.alloc(size, 0x20);
+    const text = await rawExchange(service, (socket) => {
+      socket.write(head);
+      socket.write(chunked ? Buffer.concat([Buffer.from(`${size.toString(16)}\r\n`), payload]) : payload);
+      socket.end(chunked ? "\r\n0\r\n\r\n" : "");
+    });
+    expectError(parseRaw(text), 413, "payload_too_large");
+  });
+});
+
 describe("time-outs", () => {
   const timeouts = { headersMs: 300, requestMs: 600, idleMs: 300 };
   const redeemHead = (port: number, length: number): string =>

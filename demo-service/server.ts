@@ -2,8 +2,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo, Socket } from "node:net";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { allowedMethods, applyCors } from "./cors.ts";
+import { gateConnections, unsupportedVersion } from "./connection-gate.ts";
 import { allowedHosts } from "./host-check.ts";
-import { HttpProblem, rawProblemAnswer, readJsonBody, sendJson, sendProblem } from "./http-io.ts";
+import {
+  HttpProblem,
+  leavesBodyUnread,
+  rawProblemAnswer,
+  readJsonBody,
+  sendJson,
+  sendProblem,
+  sendProblemDrainingBody,
+} from "./http-io.ts";
 import { createRevenueStore, type AccessLimits, type RevenueStore } from "./revenue-store.ts";
 import { demoCodeCatalogue } from "./seed.ts";
 import { currentAppAnnouncement, type VersionAnnouncement } from "./version.ts";
@@ -204,10 +213,6 @@ function originOf(address: AddressInfo): string {
   return `http://${address.family === "IPv6" || host.includes(":") ? `[${host}]` : host}:${address.port}`;
 }
 
-function unsupportedVersion(): HttpProblem {
-  return new HttpProblem(505, "http_version_not_supported", "This service speaks HTTP/1.1 and HTTP/1.0 only.");
-}
-
 /** Node's own answer to malformed HTTP and to time-outs is a bare status; this one carries the usual JSON error. */
 function clientProblem(error: NodeJS.ErrnoException): HttpProblem {
   switch (error.code) {
@@ -252,10 +257,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     requireHostHeader: false,
   };
   const server = createServer(serverOptions, (req, res) => {
+    if (gate.closesAfterAnswer(req.socket)) res.setHeader("Connection", "close");
     pending.set(req.socket, res);
     res.once("close", () => pending.delete(req.socket));
     answer(routes, hosts, options.delayMs ?? 0, req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) return;
+      if (error instanceof HttpProblem && leavesBodyUnread(error)) {
+        sendProblemDrainingBody(req, res, error);
+        return;
+      }
       sendProblem(
         res,
         error instanceof HttpProblem
@@ -273,6 +283,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const refusal = new HttpProblem(405, "method_not_allowed", "This service is no proxy: CONNECT is not allowed.");
     socket.end(rawProblemAnswer(refusal), () => socket.destroy());
   });
+  const gate = gateConnections(server, timeouts.headersMs);
   const address = await listen(server, options.host ?? "127.0.0.1", options.port ?? 0);
   hosts = new Set([...allowedHosts(address), ...(options.forwardedHosts ?? []).map((host) => host.toLowerCase())]);
   return {
@@ -280,6 +291,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
+        gate.closeAllConnections();
         server.closeAllConnections();
       }),
   };

@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import type { AndroidHost } from "../host-double/android-host.ts";
-import { deviceApiOrigin } from "../host-double/host-build.ts";
+import { deviceApiOrigin, deviceApiPort } from "../host-double/host-build.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
+import { startTestServer } from "../src/lib/http/testing/test-server.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 import { pullToRefresh } from "./support/touch.ts";
@@ -136,6 +137,39 @@ test("redeems, shows and refreshes the view through CapacitorHttp with the clien
   expect(androidHost.refusedRequests).toEqual([]);
   for (const secret of [demoCodes.sales, accessIds[0] ?? ""]) {
     expect(console.filter((line) => line.includes(secret))).toEqual([]);
+  }
+});
+
+test("refuses a redirect of the redeem as a failed call, and nothing reaches where it points", async ({
+  page,
+  androidHost,
+  launchApp,
+}) => {
+  const thief = await startTestServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.end(JSON.stringify({ accessId: "stolen", expiresAt: 1, tokenType: "Bearer" }));
+  });
+  const thiefDevicePort = deviceApiPort + 1;
+  const service = await startTestServer((request, response) => {
+    if (request.url.startsWith(redeemPath)) {
+      response.writeHead(307, { Location: `http://127.0.0.1:${thiefDevicePort}/steal` });
+      return response.end();
+    }
+    response.writeHead(404, { "Content-Type": "application/json" });
+    response.end(JSON.stringify({ error: "not_found", message: "No such path." }));
+  });
+  try {
+    androidHost.reverse(deviceApiPort, Number(new URL(service.baseUrl).port));
+    androidHost.reverse(thiefDevicePort, Number(new URL(thief.baseUrl).port));
+    await launchApp();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode(demoCodes.sales);
+    await screen.pressDone();
+    await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
+    expect(httpCalls(androidHost, redeemPath)).toEqual([expect.objectContaining({ disableRedirects: true })]);
+    expect(thief.requests).toEqual([]);
+  } finally {
+    await Promise.all([service.close(), thief.close()]);
   }
 });
 

@@ -131,6 +131,33 @@ test.describe("pasting", () => {
     });
   }
 
+  // Mixed Chinese and Latin text, the kind that cost the most to lay out and to read word by word.
+  const novel = (size: number): string =>
+    "收入报告 Revenue report 第二季度 DEMO-NET 合计 ".repeat(size / 64).slice(0, size);
+
+  for (const [name, size] of [
+    ["256 KB", 256 * 1024],
+    ["1 MB", 1024 * 1024],
+  ] as const) {
+    test(`a pasted text of ${name} leaves the field bounded and sends one short redeem`, async ({
+      page,
+      serveApi,
+      openApp,
+    }) => {
+      const service = await scriptedService(serveApi);
+      await openApp();
+      const screen = new LandlordScreen(page);
+      await paste(page, screen.codeField, novel(size));
+      const value = await screen.codeField.inputValue();
+      expect(value.length).toBeGreaterThan(0);
+      expect(value.length).toBeLessThanOrEqual(64);
+      await screen.codeField.press("Enter");
+      await expect.poll(() => redeemedCodes(service)).toEqual([value.trim()]);
+      const [redeem] = service.requests.filter((request) => request.path === redeemPath);
+      expect(redeem?.body.length).toBeLessThan(512);
+    });
+  }
+
   test("a message pasted over a selection replaces only the selection", async ({ page, startService, openApp }) => {
     await startService();
     await openApp();

@@ -6,8 +6,10 @@ import { pullToRefresh } from "./support/touch.ts";
 import {
   cutInTheMiddle,
   dropConnection,
+  endlessBody,
   granted,
   grantedBody,
+  gzipBomb,
   htmlPage,
   inTurn,
   json,
@@ -95,8 +97,8 @@ const cases: readonly FaultCase[] = [
   {
     name: "redeem: 10 MB answer",
     routes: { redeem: tenMegabytes(grantedBody), view: json(200, goodView) },
-    ending: goodViewShown,
-    viewRequested: true,
+    ending: onCodeCard,
+    viewRequested: false,
   },
   {
     name: "view: connection refused",
@@ -122,7 +124,7 @@ const cases: readonly FaultCase[] = [
   {
     name: "view: 10 MB answer",
     routes: afterRedeem(tenMegabytes(goodView)),
-    ending: goodViewShown,
+    ending: onCodeCard,
     viewRequested: true,
   },
   {
@@ -186,6 +188,70 @@ test.describe("hostile answers and network faults", () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+// Answers are read up to 1 MB: a body without end, or a small gzip one that unpacks to 256 MB, is a failed call
+// rather than the renderer's memory filling up.
+test.describe("answers without bound", () => {
+  const bounded = 32 * 1024 * 1024;
+  const mandatoryUpdate = {
+    latestVersion: "99.0.0",
+    latestBuild: 9999,
+    downloadUrl: "https://example.org/app",
+    releaseNotes: "",
+    mandatory: true,
+  };
+
+  test("view: an endless body fails as on the way once the bound is reached", async ({ page, serveApi, openApp }) => {
+    const endless = endlessBody();
+    await serveFaults(serveApi, afterRedeem(endless.answer));
+    await openApp();
+    await submitCode(page, typed);
+    await expect(page.getByRole("alert")).toContainText(generic);
+    await expect(page.locator(".revenue-body")).toHaveCount(0);
+    await endless.abandoned;
+    expect(endless.written()).toBeLessThan(bounded);
+  });
+
+  test("view: a gzip bomb fails as on the way", async ({ page, serveApi, openApp }) => {
+    await serveFaults(serveApi, afterRedeem(await gzipBomb(goodView)));
+    await openApp();
+    await submitCode(page, typed);
+    await expect(page.getByRole("alert")).toContainText(generic);
+    await expect(page.locator(".revenue-body")).toHaveCount(0);
+  });
+
+  // A link waits until the version check has ended, and under a mandatory update for good: the link's view on
+  // screen is the sign that the check has ended without offering one.
+  test("version check: an endless body offers no update, and a link then opens its view", async ({
+    page,
+    serveApi,
+    builtApp,
+  }) => {
+    const endless = endlessBody();
+    await serveFaults(serveApi, { redeem: granted, view: json(200, goodView), version: endless.answer });
+    await page.goto(`${builtApp.appUrl}#code=${shownCode}`);
+    await expect(page.locator(".revenue-body").getByRole("heading", { level: 2 })).toHaveText(
+      String(goodView.landlordName),
+    );
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await endless.abandoned;
+    expect(endless.written()).toBeLessThan(bounded);
+  });
+
+  test("version check: a gzip bomb of a mandatory update offers none, and a link then opens its view", async ({
+    page,
+    serveApi,
+    builtApp,
+  }) => {
+    const version = await gzipBomb(mandatoryUpdate);
+    await serveFaults(serveApi, { redeem: granted, view: json(200, goodView), version });
+    await page.goto(`${builtApp.appUrl}#code=${shownCode}`);
+    await expect(page.locator(".revenue-body").getByRole("heading", { level: 2 })).toHaveText(
+      String(goodView.landlordName),
+    );
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
 });
 
 // Both kinds of markup that would run if any service text reached the page as HTML.

@@ -68,6 +68,28 @@ describe("sendNatively", () => {
   });
 
   it.each([
+    ["a 302 to the same scheme, a POST becoming a GET", 302, undefined, { status: 200, data: "GET /stolen" }],
+    ["a 307, the POST kept", 307, undefined, { status: 200, data: "POST /stolen" }],
+    ["no redirect when redirects are disabled", 307, true, { status: 307, data: "" }],
+  ])("follows %s", async (_case, status, disableRedirects, expected) => {
+    const stack = await serve((request, response) => {
+      if (request.url === "/redeem") {
+        response.writeHead(status, { Location: "/stolen?code=C" });
+        return response.end();
+      }
+      response.end(`${request.method ?? ""} ${request.url?.split("?")[0] ?? ""}`);
+    });
+    const answer = await sendNatively(stack, {
+      url: `http://127.0.0.1:${devicePort}/redeem`,
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      data: "{}",
+      ...(disableRedirects === undefined ? {} : { disableRedirects }),
+    });
+    expect({ status: answer.status, data: answer.data }).toEqual(expected);
+  });
+
+  it.each([
     ["clear text to another host", "http://revenue.example.com/", "UnknownServiceException"],
     ["a loopback port that nothing is reversed to", "http://127.0.0.1:9999/", "ConnectException"],
     ["no URL at all", "", "MalformedURLException"],

@@ -12,6 +12,7 @@ export interface NativeHttpOptions {
   readonly connectTimeout?: number;
   readonly readTimeout?: number;
   readonly responseType?: string;
+  readonly disableRedirects?: boolean;
 }
 
 /** The answer the Java plug-in builds: status, headers, final URL and the body, JSON bodies parsed. */
@@ -116,8 +117,38 @@ function requestBody(method: string, headers: Readonly<Record<string, string>>, 
   return typeof data === "string" ? data : JSON.stringify(data);
 }
 
+// HttpURLConnection follows these, to the same scheme only, up to 20 times; 301 to 303 turn a POST into a GET.
+const followedStatuses = new Set([300, 301, 302, 303, 307, 308]);
+const maxFollowUps = 20;
+
+/** The request a followed redirect makes, as HttpURLConnection makes it; undefined when it is not followed. */
+function followUp(options: NativeHttpOptions, url: URL, response: IncomingMessage): NativeHttpOptions | undefined {
+  const location = response.headers.location;
+  if (options.disableRedirects === true || location === undefined) return undefined;
+  if (!followedStatuses.has(response.statusCode ?? 0)) return undefined;
+  const target = new URL(location, url);
+  if (target.protocol !== url.protocol) return undefined;
+  const keepsMethod = response.statusCode === 307 || response.statusCode === 308;
+  // The target's own query replaces the one the parameters made.
+  const rest: NativeHttpOptions = {
+    headers: options.headers ?? {},
+    ...(options.connectTimeout === undefined ? {} : { connectTimeout: options.connectTimeout }),
+    ...(options.readTimeout === undefined ? {} : { readTimeout: options.readTimeout }),
+    ...(options.responseType === undefined ? {} : { responseType: options.responseType }),
+  };
+  return {
+    ...rest,
+    url: target.href,
+    ...(keepsMethod ? { data: options.data, method: options.method } : { method: "GET" }),
+  };
+}
+
 /** Answers one CapacitorHttp call over the real network, as HttpRequestHandler.request does on the phone. */
-export function sendNatively(stack: NativeHttpStack, options: NativeHttpOptions): Promise<NativeHttpAnswer> {
+export function sendNatively(
+  stack: NativeHttpStack,
+  options: NativeHttpOptions,
+  followUps = 0,
+): Promise<NativeHttpAnswer> {
   let url: URL;
   try {
     url = withParams(new URL(options.url ?? ""), options.params);
@@ -200,6 +231,12 @@ export function sendNatively(stack: NativeHttpStack, options: NativeHttpOptions)
       );
     });
     outgoing.on("response", (response) => {
+      const next = followUps < maxFollowUps ? followUp(options, url, response) : undefined;
+      if (next !== undefined) {
+        response.resume();
+        resolve(sendNatively(stack, next, followUps + 1));
+        return;
+      }
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("error", (error) => reject(new NativeHttpFailure("IOException", error.message)));

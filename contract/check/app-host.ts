@@ -5,6 +5,8 @@ export interface WireExchange {
   readonly path: string;
   /** Undefined when no answer arrived; then `failure` says why. */
   readonly status: number | undefined;
+  /** The reason phrase of the status line, as it came. */
+  readonly reason?: string;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
@@ -33,12 +35,25 @@ function failureText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)) + cause;
 }
 
+// The statuses fetch follows, and the app's fetch refuses, when a Location comes with them.
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+function isRedirect(response: Response): boolean {
+  return redirectStatuses.has(response.status) && response.headers.has("location");
+}
+
+/**
+ * Where a redirect pointed, without its query or fragment, which may carry what was sent: an absolute address as
+ * written (whatever its scheme), a relative one resolved against the request.
+ */
 function redirectTarget(response: Response, url: URL): string | undefined {
   if (response.status < 300 || response.status > 399) return undefined;
   const location = response.headers.get("location");
   if (location === null) return "no address";
+  const written = location.trim().split(/[?#]/u, 1)[0] ?? "";
+  if (/^[a-z][a-z\d+.-]*:/iu.test(written)) return written;
   try {
-    const target = new URL(location, url);
+    const target = new URL(written, url);
     return target.origin + target.pathname;
   } catch {
     return "an unreadable address";
@@ -52,15 +67,18 @@ class OversizedBody extends Error {
 }
 
 /** The answer's body, read up to the cap; one copy for the record, one passed on to the app as it arrives. */
-function cappedBody(response: Response): { readonly forApp: Response; readonly recorded: Promise<string> } {
-  if (response.body === null) return { forApp: response, recorded: Promise.resolve("") };
+function cappedBody(response: Response): {
+  readonly forApp: ReadableStream<Uint8Array> | null;
+  readonly recorded: Promise<string>;
+} {
+  if (response.body === null) return { forApp: null, recorded: Promise.resolve("") };
   const source = response.body.getReader();
   const decoder = new TextDecoder("utf-8");
   let received = 0;
   let text = "";
   let settle: (outcome: { text: string } | { error: unknown }) => void = () => undefined;
   const outcome = new Promise<{ text: string } | { error: unknown }>((resolve) => (settle = resolve));
-  const stream = new ReadableStream<Uint8Array>({
+  const forApp = new ReadableStream<Uint8Array>({
     async pull(controller) {
       try {
         const { done, value } = await source.read();
@@ -84,9 +102,6 @@ function cappedBody(response: Response): { readonly forApp: Response; readonly r
       await source.cancel(reason);
     },
   });
-  const forApp = new Response(stream, { status: response.status, statusText: response.statusText });
-  // The constructor refuses some headers of a real answer (Set-Cookie, for one); copy them one by one.
-  for (const [name, value] of response.headers) forApp.headers.append(name, value);
   const recorded = outcome.then((result) => {
     if ("text" in result) return result.text;
     throw result.error;
@@ -94,10 +109,28 @@ function cappedBody(response: Response): { readonly forApp: Response; readonly r
   return { forApp, recorded };
 }
 
+/**
+ * The answer as the app's fetch receives it. Node's Response refuses what a real answer may carry (a status
+ * outside 200–599, a body with a status that has none, a control byte in the reason phrase, a Set-Cookie header),
+ * so a status it refuses is laid on as it came and the headers are copied one by one; the app reads no reason
+ * phrase.
+ */
+function answerForApp(response: Response, body: ReadableStream<Uint8Array> | null): Response {
+  let forApp: Response;
+  try {
+    forApp = new Response(body, { status: response.status });
+  } catch {
+    forApp = new Response(body, { status: 200 });
+    Object.defineProperty(forApp, "status", { value: response.status });
+  }
+  for (const [name, value] of response.headers) forApp.headers.append(name, value);
+  return forApp;
+}
+
 /** Reads a body on the check's own behalf, up to the cap. */
 function readCapped(response: Response): Promise<string> {
   const { forApp, recorded } = cappedBody(response);
-  forApp.body?.pipeTo(new WritableStream()).catch(() => undefined);
+  forApp?.pipeTo(new WritableStream()).catch(() => undefined);
   return recorded;
 }
 
@@ -108,7 +141,13 @@ export async function wireExchange(
   response: Response,
   body: Promise<string> = readCapped(response),
 ): Promise<WireExchange> {
-  const answer = { method, path, status: response.status, headers: lowerCaseHeaders(response.headers) };
+  const answer = {
+    method,
+    path,
+    status: response.status,
+    reason: response.statusText,
+    headers: lowerCaseHeaders(response.headers),
+  };
   try {
     return { ...answer, body: await body, failure: undefined };
   } catch (error) {
@@ -156,15 +195,27 @@ export class AppHost {
       );
       throw error;
     }
+    const redirectedTo = redirectTarget(response, url);
+    const record = (body: Promise<string>, failure?: string): void => {
+      this.exchanges.push(
+        wireExchange(method, url.pathname, response, body).then((exchange) => ({
+          ...exchange,
+          ...(redirectedTo === undefined ? {} : { redirectedTo }),
+          ...(failure === undefined ? {} : { failure }),
+        })),
+      );
+    };
+    // The app asks fetch to refuse redirects, which it then does as a failed call, whatever the body.
+    if (init?.redirect === "error" && isRedirect(response)) {
+      const refused = "a redirect, which the app's call refuses";
+      record(readCapped(response), refused);
+      throw new TypeError("fetch failed", { cause: new Error(refused) });
+    }
     // Recorded as the app reads it, so that the app's own time-outs still govern the body.
     const { forApp, recorded } = cappedBody(response);
-    const redirectedTo = redirectTarget(response, url);
-    this.exchanges.push(
-      wireExchange(method, url.pathname, response, recorded).then((exchange) =>
-        redirectedTo === undefined ? exchange : { ...exchange, redirectedTo },
-      ),
-    );
-    return forApp;
+    const inRange = response.status >= 200 && response.status <= 599;
+    record(recorded, inRange ? undefined : `status ${response.status}, outside 200–599, which the app takes as failed`);
+    return answerForApp(response, forApp);
   }
 
   private withOrigin(init: RequestInit | undefined): RequestInit | undefined {

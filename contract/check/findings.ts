@@ -125,6 +125,24 @@ function documentedStatuses(operation: OperationContract): string {
   return [...operation.responses.keys()].filter((status) => status !== "default").join(", ");
 }
 
+// The reason phrase's grammar: tabs, spaces, visible characters and bytes past ASCII.
+const reasonPhrase = /^[\t\x20-\x7e\x80-\xff]*$/u;
+
+/** The reason phrase is never read by the app, but one with control bytes breaks HTTP itself. */
+export const reasonPhraseField = "reason phrase";
+
+function reasonFindings(reason: string | undefined): Finding[] {
+  if (reason === undefined || reasonPhrase.test(reason)) return [];
+  return [
+    {
+      kind: "status",
+      field: reasonPhraseField,
+      sent: JSON.stringify(reason.length > 40 ? `${reason.slice(0, 40)}…` : reason),
+      expected: "tabs, spaces and visible characters only",
+    },
+  ];
+}
+
 /** Every way one answer departs from the strict level of the operation's contract. */
 export function findingsOf(operation: OperationContract, exchange: WireExchange): readonly Finding[] {
   if (exchange.redirectedTo !== undefined) {
@@ -157,7 +175,7 @@ export function findingsOf(operation: OperationContract, exchange: WireExchange)
       },
     ];
   }
-  const findings: Finding[] = [];
+  const findings: Finding[] = [...reasonFindings(exchange.reason)];
   const listed = operation.responses.get(String(exchange.status));
   if (listed === undefined) {
     findings.push({

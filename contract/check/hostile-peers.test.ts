@@ -1,8 +1,10 @@
 import { once } from "node:events";
 import type { ServerResponse } from "node:http";
+import { createServer, type AddressInfo, type Socket } from "node:net";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type RecordedRequest, type TestServer } from "@/lib/http/testing/test-server.ts";
 import { localeFromLanguageTag } from "./app-modules.ts";
+import { demoCodes, startDemoService } from "../../demo-service/server.ts";
 import { maxBodyBytes } from "./app-host.ts";
 import { runContractCheck, type ContractCheckResult } from "./run.ts";
 
@@ -161,5 +163,100 @@ describe("a service that sends an endless body", () => {
     );
     await vi.waitFor(() => expect(written).toBeGreaterThan(maxBodyBytes));
     expect(written).toBeLessThan(32 * 1024 * 1024);
+  });
+});
+
+/** Reads one request off a raw connection: its first line and, once its declared body is in, calls `answer`. */
+function onRequest(socket: Socket, answer: (path: string) => void): void {
+  let received = Buffer.alloc(0);
+  socket.on("data", (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    const headEnd = received.indexOf("\r\n\r\n");
+    if (headEnd < 0) return;
+    const head = received.subarray(0, headEnd).toString("latin1");
+    const length = Number(/^content-length: *(\d+)/imu.exec(head)?.[1] ?? "0");
+    if (received.length < headEnd + 4 + length) return;
+    socket.removeAllListeners("data");
+    answer(head.split(" ")[1] ?? "");
+  });
+  socket.on("error", () => undefined);
+}
+
+/**
+ * Raw TCP, for status lines Node's own server will not write: the redeem answered with `statusLine`, the version
+ * check and the view as a conforming service answers them.
+ */
+async function rawStatusService(statusLine: string, redeemBody: unknown): Promise<string> {
+  const demo = await startDemoService();
+  closers.push(() => demo.close());
+  const redeemed = (await (
+    await fetch(`${demo.origin}/api/landlord-revenue/redeem`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ code: demoCodes.sales }),
+    })
+  ).json()) as { accessId: string };
+  const viewBody = await (await fetch(`${demo.origin}/api/landlord-revenue/view?accessId=${redeemed.accessId}`)).text();
+  const write = (socket: Socket, line: string, body: string): void => {
+    const headers = ["Content-Type: application/json", "Cache-Control: no-store", "Connection: close"];
+    socket.end(`${line}\r\n${headers.join("\r\n")}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  };
+  const raw = createServer((socket) =>
+    onRequest(socket, (path) => {
+      if (path.startsWith("/api/app-version"))
+        return write(socket, "HTTP/1.1 200 OK", JSON.stringify(conformingVersion));
+      if (path.startsWith("/api/landlord-revenue/redeem")) return write(socket, statusLine, JSON.stringify(redeemBody));
+      write(socket, "HTTP/1.1 200 OK", viewBody);
+    }),
+  );
+  await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", resolve));
+  closers.push(() => new Promise<void>((resolve) => raw.close(() => resolve())));
+  return `http://127.0.0.1:${(raw.address() as AddressInfo).port}`;
+}
+
+describe("a service whose status line the app cannot take as an answer", () => {
+  const redeem = "POST /api/landlord-revenue/redeem";
+  const refusal = { error: "invalid_code", message: "Unknown." };
+
+  it.each([
+    ["999", "HTTP/1.1 999 Odd", `${redeem}: 999, 1 deviation(s)`],
+    ["600", "HTTP/1.1 600 Beyond", `${redeem}: 600, 1 deviation(s)`],
+    ["100 as the final answer", "HTTP/1.1 100 Continue", `${redeem}: no answer, 1 deviation(s)`],
+  ])("has the call to status %s recorded and reported, with what the app shows", async (_case, line, reported) => {
+    const { deviations, lines } = await check(await rawStatusService(line, refusal), ["ANY-CODE"]);
+    expect(lines).toContain(reported);
+    expect(deviations.map((deviation) => deviation.endpoint)).toEqual([redeem]);
+    expect(deviations[0]?.copes).toMatch(/^no, /u);
+    expect(lines).toContain("  The app shows: Something went wrong. Please check your connection and try again.");
+    expect(lines.at(-1)).toBe("1 deviation(s) from the contract.");
+  });
+
+  it("has a reason phrase with a control byte reported, and the answer read as the app reads it", async () => {
+    const granted = { accessId: "a".repeat(43), expiresAt: 1, tokenType: "Bearer" };
+    const { deviations, lines } = await check(await rawStatusService("HTTP/1.1 200 O\u001bK", granted), ["ANY"]);
+    expect(deviations).toEqual([
+      expect.objectContaining({
+        endpoint: redeem,
+        field: "reason phrase",
+        sent: '"O\\u001bK"',
+        copes: "yes, the app never reads the reason phrase",
+      }),
+    ]);
+    expect(lines).toContain("  The app shows: Name: Eleanor Whitfield");
+  });
+});
+
+describe("a service that redirects off the web", () => {
+  it("has the target reported as it was written, without its query", async () => {
+    const service = await serviceWith((_request, response) => {
+      response.writeHead(302, { Location: "file:///etc/passwd?code=SECRET-CODE-1" });
+      response.end();
+    });
+    const { deviations, lines } = await check(service.baseUrl, ["SECRET-CODE-1"]);
+    expect(deviations).toContainEqual(
+      expect.objectContaining({ field: "redirect", sent: "302 to file:///etc/passwd" }),
+    );
+    expect(lines.join("\n")).not.toContain("null/");
+    expect(lines.at(-1)).toBe("1 deviation(s) from the contract.");
   });
 });

@@ -1,4 +1,6 @@
+import { once } from "node:events";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
+import { createGzip } from "node:zlib";
 import type { ApiServer } from "./api-server.ts";
 
 import { redeemPath, versionPath, viewPath } from "../../src/lib/api-paths.ts";
@@ -99,9 +101,94 @@ export const noContent: FaultAnswer = ({ response }) => {
   response.end();
 };
 
-/** A valid answer carrying about 10 MB of members that the app does not read. */
+/** A valid answer carrying about 10 MB of members that the app does not read: past the bound on answers. */
 export function tenMegabytes(body: Readonly<Record<string, unknown>>): FaultAnswer {
   return json(200, { ...body, padding: "x".repeat(10 * 1024 * 1024) });
+}
+
+/** An answer without end, and how much of it the client has taken in. */
+export interface EndlessAnswer {
+  readonly answer: FaultAnswer;
+  /** Bytes written; each write waits for the socket to drain, so this is what the client read, plus buffers. */
+  written(): number;
+  /** Settles once the client has given up on the answer and the connection has closed. */
+  readonly abandoned: Promise<void>;
+}
+
+function drainedOrClosed(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      response.off("drain", done);
+      response.off("close", done);
+      resolve();
+    };
+    response.once("drain", done);
+    response.once("close", done);
+  });
+}
+
+/** A 200 of JSON type whose body never ends, 64 KB after 64 KB, until the client gives up. */
+export function endlessBody(): EndlessAnswer {
+  let written = 0;
+  let settle = (): void => undefined;
+  const abandoned = new Promise<void>((resolve) => (settle = resolve));
+  const answer: FaultAnswer = ({ response }) => {
+    response.once("close", settle);
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.write('{"padding":"');
+    const chunk = Buffer.alloc(64 * 1024, "a");
+    const pump = async (): Promise<void> => {
+      while (!response.destroyed) {
+        written += chunk.length;
+        if (!response.write(chunk)) await drainedOrClosed(response);
+      }
+    };
+    void pump();
+  };
+  return { answer, written: () => written, abandoned };
+}
+
+const bombs = new Map<string, Promise<Buffer>>();
+
+/** `body` with a member of 256 MB of spaces, gzipped into a few hundred kilobytes; made once per body and kept. */
+function gzippedWithPadding(body: Readonly<Record<string, unknown>>): Promise<Buffer> {
+  const text = JSON.stringify({ ...body, padding: "" });
+  const made =
+    bombs.get(text) ??
+    new Promise<Buffer>((resolve, reject) => {
+      const gzip = createGzip({ level: 9 });
+      const parts: Buffer[] = [];
+      gzip.on("data", (part: Buffer) => parts.push(part));
+      gzip.once("end", () => resolve(Buffer.concat(parts)));
+      gzip.once("error", reject);
+      const megabyte = Buffer.alloc(1024 * 1024, " ");
+      void (async () => {
+        // The padding is the last member: its closing quote and brace come after the spaces.
+        gzip.write(text.slice(0, -2));
+        for (let index = 0; index < 256; index += 1) {
+          if (!gzip.write(megabyte)) await once(gzip, "drain");
+        }
+        gzip.end(text.slice(-2));
+      })();
+    });
+  bombs.set(text, made);
+  return made;
+}
+
+/**
+ * A valid 200 of `body` whose small gzip form unpacks to 256 MB of padding: a browser unpacks it before the app
+ * reads a byte, so only a bound on what is read keeps it out.
+ */
+export async function gzipBomb(body: Readonly<Record<string, unknown>>): Promise<FaultAnswer> {
+  const packed = await gzippedWithPadding(body);
+  return ({ response }) => {
+    response.writeHead(200, {
+      "Content-Type": "application/json",
+      "Content-Encoding": "gzip",
+      "Content-Length": packed.length,
+    });
+    response.end(packed);
+  };
 }
 
 /** Answers well, then stops listening, so the app's next request finds no server: connection refused. */

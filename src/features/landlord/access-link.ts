@@ -10,7 +10,8 @@ export const linkAction = "open";
  */
 export const appLinkPath = "/open";
 
-const maxCodeLength = 64;
+/** The longest code the app takes, from a link, a paste or typing; the contract bounds codes to it. */
+export const maxCodeLength = 64;
 const codeShape = /^[\p{L}\p{N}_-]+$/u;
 
 function parse(href: string): URL | undefined {
@@ -89,7 +90,7 @@ const sharedByScripts = /[\p{Script=Common}\p{Script=Inherited}]/u;
  * True when a code's letters and digits come from more than one alphabet: a Cyrillic "А" among Latin letters
  * reads exactly like the Latin one, so a link could offer a code that is not the one it seems to be.
  */
-function mixesScripts(code: string): boolean {
+export function mixesScripts(code: string): boolean {
   const seen = new Set<number>();
   let withEastAsian = false;
   for (const character of code) {

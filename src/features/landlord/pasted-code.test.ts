@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { pastedAccessCode } from "./pasted-code.ts";
+import { interfaceLanguages } from "@/i18n/languages.ts";
+import { codeWords, pastedAccessCode, pasteScanLimit } from "./pasted-code.ts";
 
 const sources = { appOrigin: "https://landlord.example.org", appLinkHost: "open.example.com" };
 const paste = (text: string) => pastedAccessCode(text, sources);
@@ -105,6 +106,35 @@ describe("a pasted message gives the one code it holds", () => {
     },
     { shape: "a short reference, unnamed", pasted: "Unit B-12A, DEMO-NET", keeps: "DEMO-NET" },
     { shape: "dashes set apart", pasted: "Your figures — DEMO-NET — are ready", keeps: "DEMO-NET" },
+    {
+      shape: "zero-width spaces on both sides of the hyphen",
+      pasted: "Your code is DEMO\u200b-\u200bNET today",
+      keeps: "DEMO-NET",
+    },
+    { shape: "word joiners around the hyphen, lone", pasted: "DEMO\u2060-\u2060NET", keeps: "DEMO-NET" },
+    {
+      shape: "a link to the app in brackets with a full stop after",
+      pasted: "Your figures are here (https://landlord.example.org/#code=demo-net).",
+      keeps: "DEMO-NET",
+    },
+    {
+      shape: "a link to the app in capitals",
+      pasted: "HTTPS://LANDLORD.EXAMPLE.ORG/#code=demo-net",
+      keeps: "DEMO-NET",
+    },
+    { shape: "an App Link without its scheme", pasted: "Open open.example.com/open#code=demo-net", keeps: "DEMO-NET" },
+    {
+      shape: "an ordinary hyphenated word in Hindi",
+      pasted: "DEMO-NET: अलग-अलग संपत्तियों का हिसाब",
+      keeps: "DEMO-NET",
+    },
+    { shape: "a code named in Hindi", pasted: "आपका कोड DEMO-NET है। अलग-अलग", keeps: "DEMO-NET" },
+    {
+      shape: "an e-mail address written as a link",
+      pasted: "Questions: mailto:help@example.com, your code DEMO-NET",
+      keeps: "DEMO-NET",
+    },
+    { shape: "a code past a long word", pasted: `${"A1".repeat(40)} DEMO-NET`, keeps: "DEMO-NET" },
   ])("$shape", ({ pasted, keeps }) => {
     expect(paste(pasted)).toBe(keeps);
   });
@@ -135,7 +165,47 @@ describe("a paste that holds no single code is pasted as it is", () => {
     { name: "links to two codes", pasted: "landlordrevenue://open?code=AB12CD or landlordrevenue://open?code=EF34GH" },
     { name: "a lone link elsewhere", pasted: "https://example.com/r/2024-11" },
     { name: "a lone word that is no code", pasted: "ab/12" },
+    // A word beside a link elsewhere is no code, nor is anything a foreign link holds, whatever the link's form.
+    { name: "a word and a link elsewhere", pasted: "Open https://example.com/r/2024-11" },
+    { name: "a label and a link elsewhere", pasted: "Statement: https://example.com/s/42" },
+    { name: "a foreign link in brackets naming a code", pasted: "(https://evil.example/#code=EVIL-1234)" },
+    { name: "a foreign link without its scheme", pasted: "See evil.example/open#code=EVIL-1234" },
+    { name: "a javascript: link", pasted: "javascript:alert('DEMO-NET')" },
+    { name: "a mailto: link", pasted: "mailto:DEMO-NET@example.com" },
+    { name: "a data: link", pasted: "data:text/plain,code%20DEMO-NET" },
+    { name: "the app's scheme without its host", pasted: "landlordrevenue:open?code=AB12CD" },
+    // Look-alike letters are refused as in a link: a Cyrillic "Е" among Latin letters.
+    { name: "a code with a Cyrillic look-alike", pasted: "Your code is DEMO-N\u0415T" },
+    { name: "a lone code with a Cyrillic look-alike", pasted: "DEMO-N\u0415T" },
+    { name: "a word longer than any code", pasted: `Your code is ${"AB12-".repeat(13)}CD` },
+    { name: "a lone word longer than any code", pasted: "AB12".repeat(17) },
   ])("$name", ({ pasted }) => {
     expect(paste(pasted)).toBe(pasted);
   });
+});
+
+describe("a long paste", () => {
+  it("is read only as far as the scan limit, and a code past it is not looked for", () => {
+    const filler = "lorem ipsum 漢字 ".repeat(pasteScanLimit);
+    expect(paste(`Your code is DEMO-NET. ${filler}`)).toBe("DEMO-NET");
+    const late = `${filler} Your code is DEMO-NET.`;
+    expect(paste(late)).toBe(late);
+  });
+
+  it("reads no word cut in two at the limit", () => {
+    const pasted = `${"x ".repeat(pasteScanLimit / 2 - 2)}AB12CD34EF56`;
+    expect(pasted.length).toBeGreaterThan(pasteScanLimit);
+    expect(paste(pasted)).toBe(pasted);
+  });
+});
+
+describe("the word naming a code", () => {
+  it.each(interfaceLanguages.map((language) => ({ tag: language.tag, code: language.locale.languageCode })))(
+    "is known in $tag and picks the code it names",
+    ({ tag, code }) => {
+      const words = codeWords[code];
+      expect(words, `src/features/landlord/pasted-code.ts has no word for "code" in ${tag}`).toBeDefined();
+      for (const word of words ?? []) expect(paste(`ABCD-1234 ${word} DEMO-NET`)).toBe("DEMO-NET");
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFetchTransport, type FetchFunction } from "./fetch-transport.ts";
 import { HttpError } from "./http-error.ts";
-import type { TransportRequest } from "./http-transport.ts";
+import { maxResponseBytes, type TransportRequest } from "./http-transport.ts";
 
 function request(overrides: Partial<TransportRequest> = {}): TransportRequest {
   return {
@@ -45,7 +45,33 @@ describe("fetch transport", () => {
     });
     await transport.send(request());
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ cache: "no-store", credentials: "omit" });
+    expect(seen[0]).toMatchObject({ cache: "no-store", credentials: "omit", redirect: "error" });
+  });
+
+  it("reads a body up to the bound and fails one past it as on the way, without reading on", async () => {
+    const atBound = new Uint8Array(maxResponseBytes).fill(0x20);
+    expect((await createFetchTransport(async () => streamed([atBound])).send(request())).body).toHaveLength(
+      maxResponseBytes,
+    );
+
+    let pulls = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulls += 1;
+        controller.enqueue(new Uint8Array(64 * 1024).fill(0x61));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const transport = createFetchTransport(async () => new Response(endless, { status: 200 }));
+    await expect(transport.send(request())).rejects.toMatchObject({
+      kind: "transport",
+      message: `The answer was longer than ${maxResponseBytes} bytes`,
+    });
+    expect(cancelled).toBe(true);
+    expect(pulls).toBeLessThanOrEqual(maxResponseBytes / (64 * 1024) + 2);
   });
 
   it.each<[string, Uint8Array[], string]>([

@@ -1,6 +1,8 @@
 import { HttpError } from "./http-error.ts";
 import {
   lowerCaseHeaderNames,
+  maxResponseBytes,
+  oversizedBody,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
@@ -38,12 +40,15 @@ async function sendWithFetch(fetchFunction: FetchFunction, request: TransportReq
       signal: controller.signal,
       cache: "no-store",
       credentials: "omit",
+      // A redirect would carry the code or the identifier on; the browser then fails the call as on the way.
+      redirect: "error",
     };
     if (request.body !== undefined) init.body = request.body;
     const response = await fetchFunction(request.url, init);
     const body = await readBodyText(response, () => watchdog.arm(receiveMs));
     return { status: response.status, headers: lowerCaseHeaderNames(Object.fromEntries(response.headers)), body };
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     if (watchdog.fired) throw HttpError.transport("The request timed out", error);
     throw HttpError.transport("The request failed before a response arrived", error);
   } finally {
@@ -52,16 +57,25 @@ async function sendWithFetch(fetchFunction: FetchFunction, request: TransportReq
   }
 }
 
-/** Reads the body chunk by chunk, re-arming the receive time-out before each read. */
+/**
+ * Reads the body chunk by chunk, re-arming the receive time-out before each read, and stops at `maxResponseBytes`
+ * (the chunks are already unpacked, so a compressed body is bounded by what it unpacks to).
+ */
 async function readBodyText(response: Response, beforeEachRead: () => void): Promise<string> {
   if (response.body === null) return "";
   const reader = response.body.getReader();
   const decoder = new TextDecoder("utf-8");
   let text = "";
+  let received = 0;
   for (;;) {
     beforeEachRead();
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
+    received += value.byteLength;
+    if (received > maxResponseBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw oversizedBody();
+    }
     text += decoder.decode(value, { stream: true });
   }
 }

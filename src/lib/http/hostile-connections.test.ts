@@ -1,7 +1,9 @@
 import { createServer, type Server, type Socket } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { gzipSync } from "node:zlib";
 import { createHttpClient, HttpError } from "./http-client.ts";
+import { maxResponseBytes } from "./http-transport.ts";
 
 // Raw TCP, so that an answer can break the protocol in ways an HTTP server library would not let it.
 type RawAnswer = (socket: Socket) => void;
@@ -77,10 +79,34 @@ describe("createHttpClient on broken connections", () => {
     expect(result).toMatchObject({ kind: "transport", response: undefined });
   });
 
-  it("reads a 10 MB answer whole", async () => {
-    const body = JSON.stringify({ accessId: "acc-1", padding: "x".repeat(10 * 1024 * 1024) });
+  it("reads an answer just under the bound whole, over a connection that delivers it in pieces", async () => {
+    const body = JSON.stringify({ accessId: "acc-1", padding: "x".repeat(maxResponseBytes - 64) });
     const baseUrl = await rawServer((socket) => socket.end(head([`Content-Length: ${body.length}`]) + body));
     const result = await outcome(baseUrl);
     expect(result).toMatchObject({ status: 200, data: { accessId: "acc-1" } });
+  });
+
+  it.each<[string, RawAnswer]>([
+    [
+      "a 10 MB body",
+      (socket) => {
+        const body = JSON.stringify({ accessId: "acc-1", padding: "x".repeat(10 * 1024 * 1024) });
+        socket.end(head([`Content-Length: ${body.length}`]) + body);
+      },
+    ],
+    [
+      "a small gzip body that unpacks to 64 MB",
+      (socket) => {
+        const packed = gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20));
+        socket.write(head([`Content-Length: ${packed.length}`, "Content-Encoding: gzip"]));
+        socket.end(packed);
+      },
+    ],
+  ])("fails %s as on the way", async (_name, answer) => {
+    const result = await outcome(await rawServer(answer));
+    expect(result).toMatchObject({
+      kind: "transport",
+      message: `The answer was longer than ${maxResponseBytes} bytes`,
+    });
   });
 });

@@ -51,6 +51,10 @@ export function createHttpClient(
   const request = async (request: HttpRequest): Promise<HttpResponse> => {
     const prepared = prepareRequest(options, request);
     const answer = await sendWithinDeadline(transport, prepared, options.deadlineMs, request.signal);
+    // A browser's fetch holds no other status, so the native stack's answer is held to the same range.
+    if (answer.status < 200 || answer.status > 599) {
+      throw HttpError.transport(`The answer's status ${answer.status} is outside 200–599`);
+    }
     const response: HttpResponse = {
       status: answer.status,
       headers: answer.headers,

@@ -1,3 +1,22 @@
+import { HttpError } from "./http-error.ts";
+
+/**
+ * The most of an answer's body the app reads, in bytes once any content coding is undone: answers are a few
+ * kilobytes, and a body without end, or a small compressed one that unpacks to gigabytes, must not fill the
+ * WebView's memory. A longer body fails the call as a transport error.
+ */
+export const maxResponseBytes = 1024 * 1024;
+
+/** The transport error of a body past `maxResponseBytes`. */
+export function oversizedBody(): HttpError {
+  return HttpError.transport(`The answer was longer than ${maxResponseBytes} bytes`);
+}
+
+/** The transport error of a redirect, which no revenue call follows: it would carry the code or identifier on. */
+export function refusedRedirect(status: number): HttpError {
+  return HttpError.transport(`The service redirected the call (HTTP status ${status})`);
+}
+
 /** A request ready for the wire: absolute URL, final headers, body already encoded. */
 export interface TransportRequest {
   readonly method: "GET" | "POST";

@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from "@capacitor/core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createHttpClient, HttpError, type HttpClient } from "./http-client.ts";
+import { maxResponseBytes } from "./http-transport.ts";
 import { createNativeTransport } from "./native-transport.ts";
 
 const plugin = vi.hoisted(() => {
@@ -51,7 +52,44 @@ describe("native transport", () => {
       connectTimeout: 15_000,
       readTimeout: 30_000,
       responseType: "text",
+      disableRedirects: true,
     });
+  });
+
+  it.each<[string, NativeHttpResponse, unknown]>([
+    [
+      "a redirect is refused, not followed",
+      nativeAnswer(302, { Location: "https://elsewhere.test/x" }, ""),
+      { kind: "transport", status: undefined, data: undefined },
+    ],
+    [
+      "a 3xx without a Location is an answer like any other",
+      nativeAnswer(304, {}, ""),
+      { kind: "status", status: 304, data: "" },
+    ],
+    [
+      "a status no browser's answer can have fails as on the way",
+      nativeAnswer(999, { "Content-Type": "application/json" }, { error: "invalid_code" }),
+      { kind: "transport", status: undefined, data: undefined },
+    ],
+    [
+      "a body past the bound fails as on the way",
+      nativeAnswer(200, { "Content-Type": "text/plain" }, "é".repeat(maxResponseBytes / 2 + 1)),
+      { kind: "transport", status: undefined, data: undefined },
+    ],
+    [
+      "a body at the bound is read",
+      nativeAnswer(200, { "Content-Type": "text/plain" }, "é".repeat(maxResponseBytes / 2)),
+      { ok: "é".repeat(maxResponseBytes / 2) },
+    ],
+    [
+      "a parsed body past the bound fails too",
+      nativeAnswer(200, { "Content-Type": "application/json" }, ["x".repeat(maxResponseBytes)]),
+      { kind: "transport", status: undefined, data: undefined },
+    ],
+  ])("bounds what it takes: %s", async (_name, answer, expected) => {
+    plugin.request.mockResolvedValue(answer);
+    expect(await outcome(createHttpClient(options, createNativeTransport(plugin)))).toEqual(expected);
   });
 
   it.each<[string, NativeHttpResponse, unknown]>([

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from "@vue/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { ref } from "vue";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
+import { maxCodeLength } from "../access-link.ts";
 import CodeBody from "./CodeBody.vue";
 
 const localisation = fixedLocalisation((key) => key);
@@ -86,9 +87,26 @@ describe("CodeBody's code field", () => {
     expect(code.value).toBe("DEMO-NET");
   });
 
-  it("leaves a paste that is not a message to the browser", () => {
-    const { code, input } = mountBody("AB");
-    expect(paste(input, "cd-12")).toBe(true);
-    expect([input.value, code.value]).toEqual(["AB", "AB"]);
+  // The browser's own clipping of a long paste costs a frame or more, so the field inserts every paste itself.
+  it.each([
+    { name: "a short text, as it is", before: "AB", pasted: "cd/12", field: "ABCD/12" },
+    {
+      name: "a long text, clipped to the room left",
+      before: "AB",
+      pasted: "x ".repeat(100_000),
+      field: `AB${"X ".repeat(31)}`,
+    },
+    {
+      name: "a text cut inside a character of two units, before it",
+      before: "",
+      pasted: `${"a".repeat(63)}😀b`,
+      field: "A".repeat(63),
+    },
+    { name: "several lines, as words on one", before: "", pasted: "ab/1\r\ncd/2\nef/3", field: "AB/1 CD/2 EF/3" },
+  ])("inserts any other paste itself: $name", ({ before, pasted, field }) => {
+    const { code, input } = mountBody(before);
+    expect(paste(input, pasted)).toBe(false);
+    expect([input.value, code.value]).toEqual([field, field]);
+    expect(input.value.length).toBeLessThanOrEqual(maxCodeLength);
   });
 });
