@@ -28,6 +28,8 @@ export default defineConfig(({ command }) => {
       // Preloading is an optimisation a WebView without it (iOS 16) can go without: the chunks still load on import.
       modulePreload: { polyfill: false },
       sourcemap: false,
+      // The boot layer's module is an entry of its own, loaded beside the app's rather than inside it.
+      rollupOptions: { input: { index: "index.html", early: "src/early.ts" } },
     },
   };
 });

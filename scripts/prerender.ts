@@ -13,19 +13,28 @@ export const appContainer = '<div id="app"></div>';
 
 export const bootScriptName = "boot.js";
 
+/** The boot layer's module (src/early.ts): its own entry of the build, so that it loads without the app's. */
+export const earlyEntryName = "early";
+
 interface PrerenderModule {
   renderFirstScreen(): Promise<string>;
   firstCardTextTable(readTranslationFile: (path: string) => string): Record<string, readonly string[]>;
 }
 
-/** Puts the prerendered screen into the app's container and the boot script before the app's own scripts. */
-export function insertPrerender(html: string, markup: string): string {
+/**
+ * Puts the prerendered screen into the app's container, and the boot script and the boot layer's module (when built)
+ * before the app's own scripts.
+ */
+export function insertPrerender(html: string, markup: string, earlyModule?: string): string {
   if (!html.includes(appContainer)) throw new Error(`index.html must hold an empty ${appContainer}`);
   const moduleScript = html.search(/<script\s+type="module"/);
   if (moduleScript < 0) throw new Error("index.html has no module script to run the boot script before");
   // Deferred scripts run in document order, so the boot script is done before the app starts; render-blocking,
   // the first frame waits for it.
-  const boot = `<script defer blocking="render" src="./${bootScriptName}"></script>\n    `;
+  // The early module runs right after it, ahead of the app's: module scripts run in document order.
+  const early =
+    earlyModule === undefined ? "" : `<script type="module" crossorigin src="./${earlyModule}"></script>\n    `;
+  const boot = `<script defer blocking="render" src="./${bootScriptName}"></script>\n    ${early}`;
   const withBoot = `${html.slice(0, moduleScript)}${boot}${html.slice(moduleScript)}`;
   return withBoot.replace(appContainer, `<div id="app">${markup}</div>`);
 }
@@ -122,7 +131,12 @@ export function prerenderPlugin(defines: Record<string, string>): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => insertPrerender(html, markup),
+      handler: (html, context) => {
+        const early = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.isEntry && output.name === earlyEntryName,
+        );
+        return insertPrerender(html, markup, early?.fileName);
+      },
     },
   };
 }

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appStartedAttribute, pendingLanguageAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
+import {
+  appStartedAttribute,
+  earlySubmitEvent,
+  languageControlAttribute,
+  pendingLanguageAttribute,
+  pendingSubmitAttribute,
+  submitControlAttribute,
+} from "@/lib/early-taps.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
 
@@ -32,8 +39,10 @@ function card(): HTMLElement {
   root.innerHTML =
     "<h1>Landlord portal</h1><p>Subtitle</p><h2>Enter your code</h2>" +
     '<input placeholder="ABCD-1234"><label>Access code</label><legend><span>Access code</span></legend>' +
-    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>" +
-    "<button class='language-button'><svg></svg></button>";
+    `<button ${submitControlAttribute}><span>View revenue</span></button>` +
+    "<p>No account</p><p>Landlord portal, in a sentence</p>" +
+    `<button class="language" ${languageControlAttribute}><svg></svg></button>` +
+    "<button class='other'><svg></svg></button>";
   document.body.append(root);
   return root;
 }
@@ -77,17 +86,40 @@ describe("recordEarlySubmits", () => {
     ["tap", true],
     ["done", true],
     ["composing", false],
-  ] as const)("a %s before the app has started is kept: %s", (how, kept) => {
+  ] as const)("a %s before the app has started is kept, and announced: %s", (how, kept) => {
     const root = card();
     recordEarlySubmits(root);
+    const announced = vi.fn();
+    root.addEventListener(earlySubmitEvent, announced);
     press(root, how);
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(kept);
+    expect(announced).toHaveBeenCalledTimes(kept ? 1 : 0);
+  });
+
+  it("comes before the handler a live control has of its own", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    const order: string[] = [];
+    root.addEventListener(earlySubmitEvent, () => order.push("announced"));
+    root.querySelector("button")?.addEventListener("click", () => order.push("control"));
+    press(root, "tap");
+    expect(order).toEqual(["announced", "control"]);
+  });
+
+  it("takes a button without the submit attribute for no submit", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    root.querySelector(".other svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([root.hasAttribute(pendingLanguageAttribute), root.hasAttribute(pendingSubmitAttribute)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it("keeps a tap on the language button apart from a submit", () => {
     const root = card();
     recordEarlySubmits(root);
-    root.querySelector(".language-button svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    root.querySelector(".language svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect([root.hasAttribute(pendingLanguageAttribute), root.hasAttribute(pendingSubmitAttribute)]).toEqual([
       true,
       false,

@@ -1,27 +1,48 @@
-import { appStartedAttribute, pendingLanguageAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
+import {
+  appStartedAttribute,
+  earlySubmitEvent,
+  languageControlAttribute,
+  pendingLanguageAttribute,
+  pendingSubmitAttribute,
+  submitControlAttribute,
+} from "@/lib/early-taps.ts";
 
 /**
  * Remembers a tap on the prerendered card's button, or the keyboard's done key in its field, made before the app
- * has taken the card over, and a tap on the language button; the app carries them out once it has.
+ * has taken the card over, and a tap on the language button; the app carries them out once it has. A submit is also
+ * announced at once, for its redeem to leave then. The listeners capture, so that they come before a control's own
+ * handler once the app has made it live: the redeem leaves first, and the app's handler takes it over.
  */
 export function recordEarlySubmits(root: Element): void {
-  const keep = (attribute: string): void => {
-    if (!root.hasAttribute(appStartedAttribute)) root.setAttribute(attribute, "");
+  const started = (): boolean => root.hasAttribute(appStartedAttribute);
+  const record = (): void => {
+    if (started()) return;
+    root.setAttribute(pendingSubmitAttribute, "");
+    root.dispatchEvent(new Event(earlySubmitEvent));
   };
-  const record = (): void => keep(pendingSubmitAttribute);
-  root.addEventListener("click", (event) => {
-    if (!(event.target instanceof Element)) return;
-    if (event.target.closest("button.gradient-button") !== null) record();
-    else if (event.target.closest("button.language-button") !== null) keep(pendingLanguageAttribute);
-  });
-  root.addEventListener("keydown", (event) => {
-    if (
-      event instanceof KeyboardEvent &&
-      event.key === "Enter" &&
-      !event.isComposing &&
-      event.target instanceof HTMLInputElement
-    ) {
-      record();
-    }
-  });
+  root.addEventListener(
+    "click",
+    (event) => {
+      if (started() || !(event.target instanceof Element)) return;
+      if (event.target.closest(`button[${submitControlAttribute}]`) !== null) record();
+      else if (event.target.closest(`button[${languageControlAttribute}]`) !== null) {
+        root.setAttribute(pendingLanguageAttribute, "");
+      }
+    },
+    { capture: true },
+  );
+  root.addEventListener(
+    "keydown",
+    (event) => {
+      if (
+        event instanceof KeyboardEvent &&
+        event.key === "Enter" &&
+        !event.isComposing &&
+        event.target instanceof HTMLInputElement
+      ) {
+        record();
+      }
+    },
+    { capture: true },
+  );
 }
