@@ -16,4 +16,3 @@ export const firstCardTextKeys = [
 
 /** The first card's texts in one language, in the order of `firstCardTextKeys`. */
 export type FirstCardTexts = readonly string[];
-
