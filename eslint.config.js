@@ -21,7 +21,7 @@ const forbidden = (folders, message) => ({
 });
 const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
   const entry = forbidden(
-    ["main", "early", "config", "build-env", "boot"],
+    ["main", "early", "config", "service", "boot"],
     "Only the entry points and the build read the entry points and their configuration.",
   );
   const upward =

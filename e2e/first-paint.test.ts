@@ -235,7 +235,8 @@ test("the app takes the card over with its own script alone, without waiting for
   });
   await page.goto(builtApp.appUrl);
   await expect(page.locator("#app[data-started]")).toHaveCount(1);
-  expect(scripts).toEqual(["/boot.js", "/assets/index.js"]);
+  // The boot layer's module and the client and repository it shares with the app, then the app's own.
+  expect(scripts.toSorted()).toEqual(["/assets/early.js", "/assets/index.js", "/assets/service.js", "/boot.js"]);
 });
 
 test.describe("a tap made while the app takes the card over, after it has started, still counts", () => {

@@ -12,6 +12,13 @@ describe("insertPrerender", () => {
     expect(boot).toBeLessThan(html.indexOf('<script type="module"'));
   });
 
+  it("runs the boot layer's module after the boot script and before the app's", () => {
+    const html = insertPrerender(page, "card", "assets/early-x.js");
+    const order = ["./boot.js", "./assets/early-x.js", "./assets/index.js"].map((src) => html.indexOf(`src="${src}"`));
+    expect(order.every((at, index) => at > 0 && (index === 0 || at > (order[index - 1] ?? 0)))).toBe(true);
+    expect(html).toContain('<script type="module" crossorigin src="./assets/early-x.js"></script>');
+  });
+
   it.each([
     ["no empty container", page.replace(appContainer, '<div id="app">x</div>')],
     ["no module script", page.replace(/<script[^>]*><\/script>/, "")],

@@ -2,7 +2,7 @@
 // prerendered card is sent to the service at once rather than once the app has taken the card over.
 import { sendEarlyRedeems } from "@/app/early-redeem-start.ts";
 import { runsFramed } from "@/lib/platform/framing.ts";
-import { buildEnv } from "./build-env.ts";
+import { buildEnv } from "./service.ts";
 
 const root = document.getElementById("app");
 if (root !== null && root.firstElementChild !== null && !runsFramed()) sendEarlyRedeems(root, buildEnv.apiBaseUrl);

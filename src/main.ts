@@ -2,7 +2,7 @@ import { runLandlordApp } from "@/app/start.ts";
 import { createDeviceLocalisation, localeFromLanguageTag, resolveLandlordStartLocale } from "@/i18n/index.ts";
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
 import { runsFramed } from "@/lib/platform/framing.ts";
-import { buildEnv } from "./build-env.ts";
+import { buildEnv } from "./service.ts";
 
 async function main(): Promise<void> {
   const localisation = createDeviceLocalisation();
