@@ -56,3 +56,20 @@ test("the revenue body rendered ahead while a code is typed is never seen, annou
   await expect(page.getByRole("heading", { name })).toBeFocused();
   expect(await seen()).toHaveLength(2);
 });
+
+test("the language sheet, built ahead once the app has started, stays closed and unseen until the button is tapped", async ({
+  page,
+  startService,
+  openApp,
+}) => {
+  await startService();
+  await openApp();
+  // Built, and its names laid out once and gone again, with nothing on screen or in the accessibility tree.
+  await expect(page.locator("dialog.language-sheet-dialog")).toHaveCount(1);
+  await expect(page.locator(".language-names-layout")).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByText("Deutsch", { exact: true })).toBeHidden();
+
+  await page.getByRole("button", { name: "Language", exact: true }).tap();
+  await expect(page.getByRole("dialog", { name: "Language" }).getByRole("button", { name: "Deutsch" })).toBeVisible();
+});
