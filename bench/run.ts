@@ -7,6 +7,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
 import { interfaceLanguages } from "../src/i18n/languages.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
+import { languageControlAttribute, submitControlAttribute } from "../src/lib/early-taps.ts";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
@@ -22,8 +23,10 @@ import {
   openCold,
   type EarlyTap,
   type EarlyTapSample,
+  type LanguageSample,
   type RedeemSample,
   type StartupSample,
+  type Typing,
 } from "./scenarios.ts";
 import { measureStatements, statementFigures, type StatementSamples } from "./statement.ts";
 import { folderResolver, serveFiles, type FileResolver, type StaticServer } from "./static-server.ts";
@@ -79,12 +82,17 @@ function writeHandlerPage(folder: string, serviceOrigin: string): string {
   return file;
 }
 
+// Every page loads the app's own icon, as the app's page does.
+const faviconPath = "/favicon.svg";
+const favicon = join(projectRoot, "public", "favicon.svg");
+
 // The static page's fonts are the app's own DM Sans files.
 function baselineResolver(handlerPage: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   return (pathname) => {
     if (pathname === "/with-handler.html") return handlerPage;
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "baseline.html");
+    if (pathname === faviconPath) return favicon;
     return pathname.startsWith("/fonts/") ? fonts(pathname.slice("/fonts".length)) : undefined;
   };
 }
@@ -111,6 +119,7 @@ function floorResolver(outDir: string): FileResolver {
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
     if (pathname === "/floor.js") return join(benchFolder, "floor.js");
     if (pathname === "/floor-languages.js") return languages;
+    if (pathname === faviconPath) return favicon;
     if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
     return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
   };
@@ -143,18 +152,22 @@ interface Targets {
 interface Round {
   readonly app: StartupSample;
   readonly baseline: StartupSample;
-  readonly languageSwitchMs: number;
+  readonly language: LanguageSample;
   readonly redeem: RedeemSample;
-  readonly floorLanguageSwitchMs: number;
+  readonly redeemInstant: RedeemSample;
+  readonly floorLanguage: LanguageSample;
   readonly floorRedeem: RedeemSample;
+  readonly floorRedeemInstant: RedeemSample;
   readonly appEarlySubmit: EarlyTapSample;
   readonly baselineEarlySubmit: EarlyTapSample;
   readonly appEarlyLanguage: EarlyTapSample;
   readonly baselineEarlyLanguage: EarlyTapSample;
 }
 
-const appButtons = { submit: "button.gradient-button", language: "button.language-button" };
+// The app's controls by the attributes its boot layer finds them by, not by the kit's class names.
+const appButtons = { submit: `button[${submitControlAttribute}]`, language: `button[${languageControlAttribute}]` };
 const baselineButtons = { submit: "button.primary", language: "button.language" };
+const floorLanguageButton = 'button[aria-label="Language"]';
 
 function earlyTap(kind: EarlyTap["kind"], buttons: typeof appButtons): EarlyTap {
   return kind === "submit"
@@ -176,17 +189,29 @@ async function startupRun(
   }
 }
 
-async function switchRun(browser: Browser, url: string, targets: Targets, probe: string): Promise<number> {
+async function switchRun(
+  browser: Browser,
+  url: string,
+  button: string,
+  targets: Targets,
+  probe: string,
+): Promise<LanguageSample> {
   const session = await openCold(browser, url);
-  return measureLanguageSwitch(session, probe, switchTarget.rowLabel, targets.switchTexts).finally(() =>
-    session.context.close(),
+  return measureLanguageSwitch(session, probe, button, sheetTexts, switchTarget.rowLabel, targets.switchTexts).finally(
+    () => session.context.close(),
   );
 }
 
-async function redeemRun(browser: Browser, url: string, targets: Targets, probe: string): Promise<RedeemSample> {
+async function redeemRun(
+  browser: Browser,
+  url: string,
+  targets: Targets,
+  probe: string,
+  typing: Typing,
+): Promise<RedeemSample> {
   const session = await openCold(browser, url);
-  return measureRedeem(session, probe, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin).finally(() =>
-    session.context.close(),
+  return measureRedeem(session, probe, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin, typing).finally(
+    () => session.context.close(),
   );
 }
 
@@ -207,16 +232,19 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     () => startupRun(browser, targets.appUrl, targets.appFile, true),
     () => startupRun(browser, targets.baselineUrl, targets.baselineFile, false),
   );
-  const [languageSwitchMs, floorLanguageSwitchMs] = await alternate(
+  const [language, floorLanguage] = await alternate(
     round,
-    () => switchRun(browser, targets.appUrl, targets, probe),
-    () => switchRun(browser, targets.floorUrl, targets, probe),
+    () => switchRun(browser, targets.appUrl, appButtons.language, targets, probe),
+    () => switchRun(browser, targets.floorUrl, floorLanguageButton, targets, probe),
   );
-  const [redeem, floorRedeem] = await alternate(
-    round,
-    () => redeemRun(browser, targets.appUrl, targets, probe),
-    () => redeemRun(browser, targets.floorUrl, targets, probe),
-  );
+  const redeems = (typing: Typing) =>
+    alternate(
+      round,
+      () => redeemRun(browser, targets.appUrl, targets, probe, typing),
+      () => redeemRun(browser, targets.floorUrl, targets, probe, typing),
+    );
+  const [redeem, floorRedeem] = await redeems("person");
+  const [redeemInstant, floorRedeemInstant] = await redeems("instant");
   const early = (kind: EarlyTap["kind"]) =>
     alternate(
       round,
@@ -228,10 +256,12 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
   return {
     app,
     baseline,
-    languageSwitchMs,
+    language,
     redeem,
-    floorLanguageSwitchMs,
+    redeemInstant,
+    floorLanguage,
     floorRedeem,
+    floorRedeemInstant,
     appEarlySubmit,
     baselineEarlySubmit,
     appEarlyLanguage,
@@ -277,10 +307,12 @@ async function measure(
     const samples: Samples = {
       appStartup: rounds.map((round) => round.app),
       baselineStartup: rounds.map((round) => round.baseline),
-      languageSwitchMs: rounds.map((round) => round.languageSwitchMs),
+      language: rounds.map((round) => round.language),
       redeem: rounds.map((round) => round.redeem),
-      floorLanguageSwitchMs: rounds.map((round) => round.floorLanguageSwitchMs),
+      redeemInstant: rounds.map((round) => round.redeemInstant),
+      floorLanguage: rounds.map((round) => round.floorLanguage),
       floorRedeem: rounds.map((round) => round.floorRedeem),
+      floorRedeemInstant: rounds.map((round) => round.floorRedeemInstant),
       appEarlySubmit: rounds.map((round) => round.appEarlySubmit),
       baselineEarlySubmit: rounds.map((round) => round.baselineEarlySubmit),
       appEarlyLanguage: rounds.map((round) => round.appEarlyLanguage),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appContainer, buildBootScript, insertPrerender } from "./prerender.ts";
+import { appContainer, buildBootScript, insertPrerender, textsBootCannotSwap } from "./prerender.ts";
 
 const page = `<html><head><script type="module" crossorigin src="./assets/index.js"></script></head><body>${appContainer}</body></html>`;
 
@@ -32,5 +32,20 @@ describe("buildBootScript", () => {
     const texts = (tag: string) => Array.from({ length: 9 }, (_, index) => `${tag} text ${index}`);
     const script = await buildBootScript({ en: texts("English"), de: texts("German"), ja: texts("Japanese") });
     expect(script.split("German text 3")).toHaveLength(2);
+  });
+});
+
+describe("textsBootCannotSwap", () => {
+  const page = ["Title", "Hint & more"];
+  const german = ["Titel", "Hinweis & mehr"];
+  const card = (title: string, hint: string, extra = "") =>
+    `<h2>${title}</h2><!--[--><p>${extra}</p><!--]--><input placeholder="${hint.replace("&", "&amp;")}">`;
+
+  it.each([
+    ["the swap gives the card's texts", card("Titel", "Hinweis & mehr"), []],
+    ["a text the boot script does not carry", card("Titel", "Hinweis & mehr", "Neu"), ["Neu"]],
+    ["a placeholder the boot script does not carry", card("Titel", "Anders"), ["Anders"]],
+  ])("finds nothing missing, or each text missing, when %s", (_, local, missing) => {
+    expect(textsBootCannotSwap(card("Title", "Hint & more"), local, page, german)).toEqual(missing);
   });
 });

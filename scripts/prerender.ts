@@ -17,8 +17,42 @@ export const bootScriptName = "boot.js";
 export const earlyEntryName = "early";
 
 interface PrerenderModule {
-  renderFirstScreen(): Promise<string>;
+  renderFirstScreen(locale?: unknown): Promise<string>;
+  otherLocales(): Record<string, unknown>;
   firstCardTextTable(readTranslationFile: (path: string) => string): Record<string, readonly string[]>;
+}
+
+/** Where the texts that the boot script swaps into the prerendered card are listed. */
+export const firstCardContractFile = "src/app/first-card-contract.ts";
+
+const entities: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
+
+/** The text nodes and placeholders of server-rendered markup, in document order, unescaped. */
+function shownTexts(markup: string): string[] {
+  const unescape = (text: string): string =>
+    text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => entities[name] ?? "");
+  const texts = [...markup.matchAll(/>([^<]+)</g)].map((match) => unescape(match[1] ?? ""));
+  const placeholders = [...markup.matchAll(/\splaceholder="([^"]*)"/g)].map((match) => unescape(match[1] ?? ""));
+  return [...texts, ...placeholders];
+}
+
+/**
+ * The texts the first screen shows in another language that the boot script's swap of the page's card cannot put
+ * there: the app would find other texts than its own when it takes the card over in that language.
+ */
+export function textsBootCannotSwap(
+  pageMarkup: string,
+  localMarkup: string,
+  pageTexts: readonly string[],
+  localTexts: readonly string[],
+): string[] {
+  const swapped = new Set(
+    shownTexts(pageMarkup).map((text) => {
+      const index = pageTexts.indexOf(text);
+      return index >= 0 ? (localTexts[index] ?? text) : text;
+    }),
+  );
+  return shownTexts(localMarkup).filter((text) => text.trim() !== "" && !swapped.has(text));
 }
 
 /**
@@ -119,6 +153,21 @@ export function prerenderPlugin(defines: Record<string, string>): Plugin {
       try {
         markup = await module.renderFirstScreen();
         const table = module.firstCardTextTable((path) => readFileSync(`${publicFolder}${path}`, "utf8"));
+        // The card shows in every language as the boot script makes it, or the build stops here, naming the list.
+        for (const [fileName, locale] of Object.entries(module.otherLocales())) {
+          const missing = textsBootCannotSwap(
+            markup,
+            await module.renderFirstScreen(locale),
+            table.en ?? [],
+            table[fileName] ?? [],
+          );
+          if (missing.length > 0) {
+            throw new Error(
+              `The first screen in ${fileName} shows ${missing.map((text) => JSON.stringify(text)).join(", ")}, ` +
+                `which the boot script does not carry: add the key of each to firstCardTextKeys in ${firstCardContractFile}`,
+            );
+          }
+        }
         bootScript = await buildBootScript(table);
       } finally {
         // eslint-disable-next-line no-console -- put back
