@@ -15,10 +15,12 @@ export interface Samples {
   readonly redeem: readonly RedeemSample[];
   /** Put in at once, as a paste or the keyboard's suggestion does. */
   readonly redeemInstant: readonly RedeemSample[];
-  /** The same interactions on the plain-DOM floor page, one of each per round. */
+  /** The same interactions on the plain-DOM floor page, one of each per round; its redeems show the app's view. */
   readonly floorLanguage: readonly LanguageSample[];
   readonly floorRedeem: readonly RedeemSample[];
   readonly floorRedeemInstant: readonly RedeemSample[];
+  /** The floor page's small revenue card (eleven elements), typed at a person's pace. */
+  readonly smallFloorRedeem: readonly RedeemSample[];
   /** Taps made at the first paint, each app load interleaved with the static page's with its minimal handler. */
   readonly appEarlySubmit: readonly EarlyTapSample[];
   readonly baselineEarlySubmit: readonly EarlyTapSample[];
@@ -201,16 +203,23 @@ export function computeFigures(samples: Samples): Figure[] {
   const clientMs = (redeems: readonly RedeemSample[]): number[] => redeems.map((sample) => sample.clientMs);
   const redeemRatio = floorRatio(
     "redeemRatio",
-    "Redeem client side, typed at 6 keys/s, done key → texts painted, app ÷ floor page",
+    "Redeem client side, typed at 6 keys/s, done key → texts painted, app ÷ floor with the same view",
     clientMs(samples.redeem),
     clientMs(samples.floorRedeem),
     1.3,
   );
   const instantRedeemRatio = floorRatio(
     "redeemInstantRatio",
-    "Redeem client side, code put in at once, done key → texts painted, app ÷ floor page",
+    "Redeem client side, code put in at once, done key → texts painted, app ÷ floor with the same view",
     clientMs(samples.redeemInstant),
     clientMs(samples.floorRedeemInstant),
+    undefined,
+  );
+  const smallFloorRedeemRatio = floorRatio(
+    "redeemSmallFloorRatio",
+    "Redeem client side, typed at 6 keys/s, app ÷ floor's small card",
+    clientMs(samples.redeem),
+    clientMs(samples.smallFloorRedeem),
     undefined,
   );
   const longTasks = [...samples.appEarlySubmit, ...samples.appEarlyLanguage].map((sample) => sample.longestTaskMs);
@@ -278,6 +287,7 @@ export function computeFigures(samples: Samples): Figure[] {
     ),
     { ...redeemRatio, note: `${redeemRatio.note}; app total ${totalMs}, service ${serviceMs}` },
     instantRedeemRatio,
+    smallFloorRedeemRatio,
     numeric(
       "redeemShownMs",
       "Redeem, done key → revenue body fully shown (app)",

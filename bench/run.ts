@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
 import { pageProbeScript } from "./probe-script.ts";
-import { probeGlobal } from "./probe-types.ts";
+import { codeFieldSelector, probeGlobal } from "./probe-types.ts";
 import {
   benchProfile,
   cpuSlowdown,
@@ -110,8 +110,38 @@ function writeFloorLanguages(outDir: string): string {
   return path;
 }
 
-// The floor page reads the app's own translation files and DM Sans.
-function floorResolver(outDir: string): FileResolver {
+/**
+ * The app's revenue body as the built app shows it for `code` (its markup, and the style sheets the page had then),
+ * written beside the build for the floor page's same view. Taken once, on a page that is not timed.
+ */
+async function writeFloorRevenue(browser: Browser, appUrl: string, code: string, path: string): Promise<void> {
+  const context = await browser.newContext(benchProfile);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator(codeFieldSelector).fill(code);
+    await page.locator(codeFieldSelector).press("Enter");
+    const body = page.locator(".revenue-body:not([inert] *)");
+    await body.waitFor({ state: "visible" });
+    await page.waitForTimeout(500);
+    const captured = await page.evaluate(() => ({
+      markup:
+        document.querySelector(
+          ".landlord-screen__body > :not([inert]) .revenue-body, .landlord-screen__body > .revenue-body",
+        )?.outerHTML ?? "",
+      styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    }));
+    if (captured.markup === "") throw new Error("the app showed no revenue body to take the floor's view from");
+    writeFileSync(path, `window.floorRevenue = ${JSON.stringify(captured)};\n`);
+  } finally {
+    await context.close();
+  }
+}
+
+// The floor page reads the app's own translation files and DM Sans, and for its same view the app's style sheets.
+function floorResolver(outDir: string, floorRevenue: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   const app = folderResolver(outDir);
   const languages = writeFloorLanguages(outDir);
@@ -119,9 +149,10 @@ function floorResolver(outDir: string): FileResolver {
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
     if (pathname === "/floor.js") return join(benchFolder, "floor.js");
     if (pathname === "/floor-languages.js") return languages;
+    if (pathname === "/floor-revenue.js") return floorRevenue;
     if (pathname === faviconPath) return favicon;
     if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
-    return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
+    return pathname.startsWith("/assets/") ? app(pathname) : undefined;
   };
 }
 
@@ -142,6 +173,8 @@ interface Targets {
   readonly baselineUrl: string;
   readonly handlerUrl: string;
   readonly floorUrl: string;
+  /** The floor page showing the app's own revenue markup. */
+  readonly floorSameViewUrl: string;
   readonly appFile: (url: string) => string | undefined;
   readonly baselineFile: (url: string) => string | undefined;
   readonly serviceOrigin: string;
@@ -158,6 +191,7 @@ interface Round {
   readonly floorLanguage: LanguageSample;
   readonly floorRedeem: RedeemSample;
   readonly floorRedeemInstant: RedeemSample;
+  readonly smallFloorRedeem: RedeemSample;
   readonly appEarlySubmit: EarlyTapSample;
   readonly baselineEarlySubmit: EarlyTapSample;
   readonly appEarlyLanguage: EarlyTapSample;
@@ -241,10 +275,11 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     alternate(
       round,
       () => redeemRun(browser, targets.appUrl, targets, probe, typing),
-      () => redeemRun(browser, targets.floorUrl, targets, probe, typing),
+      () => redeemRun(browser, targets.floorSameViewUrl, targets, probe, typing),
     );
   const [redeem, floorRedeem] = await redeems("person");
   const [redeemInstant, floorRedeemInstant] = await redeems("instant");
+  const smallFloorRedeem = await redeemRun(browser, targets.floorUrl, targets, probe, "person");
   const early = (kind: EarlyTap["kind"]) =>
     alternate(
       round,
@@ -262,6 +297,7 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     floorLanguage,
     floorRedeem,
     floorRedeemInstant,
+    smallFloorRedeem,
     appEarlySubmit,
     baselineEarlySubmit,
     appEarlyLanguage,
@@ -279,7 +315,8 @@ async function measure(
   const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
   const baselineServer = await serveFiles(baselineFiles);
-  const floorServer = await serveFiles(floorResolver(outDir));
+  const floorRevenue = join(workFolder, "floor-revenue.js");
+  const floorServer = await serveFiles(floorResolver(outDir, floorRevenue));
   const salesEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales);
   if (salesEntry === undefined) throw new Error(`the demo service has no ${demoCodes.sales}`);
   const targets: Targets = {
@@ -287,6 +324,7 @@ async function measure(
     baselineUrl: `${baselineServer.origin}/`,
     handlerUrl: `${baselineServer.origin}/with-handler.html`,
     floorUrl: `${floorServer.origin}/?api=${encodeURIComponent(serviceOrigin)}`,
+    floorSameViewUrl: `${floorServer.origin}/?api=${encodeURIComponent(serviceOrigin)}&view=app`,
     appFile: servedBy(appServer, appResolver),
     baselineFile: servedBy(baselineServer, baselineFiles),
     serviceOrigin,
@@ -297,6 +335,7 @@ async function measure(
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    await writeFloorRevenue(browser, targets.appUrl, demoCodes.sales, floorRevenue);
     progress("Warming up the browser ...");
     await runRound(browser, targets, probe, 0);
     const rounds: Round[] = [];
@@ -313,6 +352,7 @@ async function measure(
       floorLanguage: rounds.map((round) => round.floorLanguage),
       floorRedeem: rounds.map((round) => round.floorRedeem),
       floorRedeemInstant: rounds.map((round) => round.floorRedeemInstant),
+      smallFloorRedeem: rounds.map((round) => round.smallFloorRedeem),
       appEarlySubmit: rounds.map((round) => round.appEarlySubmit),
       baselineEarlySubmit: rounds.map((round) => round.baselineEarlySubmit),
       appEarlyLanguage: rounds.map((round) => round.appEarlyLanguage),
