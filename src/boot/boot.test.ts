@@ -4,6 +4,7 @@ import {
   appStartedAttribute,
   earlySubmitEvent,
   languageControlAttribute,
+  languageSheetAttribute,
   pendingLanguageAttribute,
   pendingSubmitAttribute,
   submitControlAttribute,
@@ -42,7 +43,8 @@ function card(): HTMLElement {
     `<button ${submitControlAttribute}><span>View revenue</span></button>` +
     "<p>No account</p><p>Landlord portal, in a sentence</p>" +
     `<button class="language" ${languageControlAttribute}><svg></svg></button>` +
-    "<button class='other'><svg></svg></button>";
+    "<button class='other'><svg></svg></button>" +
+    `<dialog ${languageSheetAttribute}><button>Deutsch</button></dialog>`;
   document.body.append(root);
   return root;
 }
@@ -124,6 +126,17 @@ describe("recordEarlySubmits", () => {
       true,
       false,
     ]);
+  });
+
+  it("opens the prerendered language sheet at the tap, and forgets the tap when the sheet is closed before the app", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    const sheet = root.querySelector("dialog");
+    root.querySelector(".language svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([sheet?.open, root.hasAttribute(pendingLanguageAttribute)]).toEqual([true, true]);
+    sheet?.close();
+    sheet?.dispatchEvent(new Event("close"));
+    expect(root.hasAttribute(pendingLanguageAttribute)).toBe(false);
   });
 
   it("leaves a tap after the app has started to the app", () => {

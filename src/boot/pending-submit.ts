@@ -2,6 +2,7 @@ import {
   appStartedAttribute,
   earlySubmitEvent,
   languageControlAttribute,
+  languageSheetAttribute,
   pendingLanguageAttribute,
   pendingSubmitAttribute,
   submitControlAttribute,
@@ -11,7 +12,8 @@ import {
  * Remembers a tap on the prerendered card's button, or the keyboard's done key in its field, made before the app
  * has taken the card over, and a tap on the language button; the app carries them out once it has. A submit is also
  * announced at once, for its redeem to leave then. The listeners capture, so that they come before a control's own
- * handler once the app has made it live: the redeem leaves first, and the app's handler takes it over.
+ * handler once the app has made it live: the redeem leaves first, and the app's handler takes it over. A tap on the
+ * language button opens the prerendered language sheet as well.
  */
 export function recordEarlySubmits(root: Element): void {
   const started = (): boolean => root.hasAttribute(appStartedAttribute);
@@ -20,14 +22,22 @@ export function recordEarlySubmits(root: Element): void {
     root.setAttribute(pendingSubmitAttribute, "");
     root.dispatchEvent(new Event(earlySubmitEvent));
   };
+  // The prerendered sheet opens at once, its rows as they will be; the app takes it over open. Closed again before
+  // then (Escape, the back gesture), it is no longer asked for.
+  const sheet = root.querySelector(`dialog[${languageSheetAttribute}]`);
+  const openSheet = (): void => {
+    root.setAttribute(pendingLanguageAttribute, "");
+    if (sheet instanceof HTMLDialogElement && !sheet.open) sheet.showModal();
+  };
+  sheet?.addEventListener("close", () => {
+    if (!started()) root.removeAttribute(pendingLanguageAttribute);
+  });
   root.addEventListener(
     "click",
     (event) => {
       if (started() || !(event.target instanceof Element)) return;
       if (event.target.closest(`button[${submitControlAttribute}]`) !== null) record();
-      else if (event.target.closest(`button[${languageControlAttribute}]`) !== null) {
-        root.setAttribute(pendingLanguageAttribute, "");
-      }
+      else if (event.target.closest(`button[${languageControlAttribute}]`) !== null) openSheet();
     },
     { capture: true },
   );

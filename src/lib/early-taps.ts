@@ -7,6 +7,9 @@ export const submitControlAttribute = "data-early-submit";
 /** On the control that opens the language sheet. */
 export const languageControlAttribute = "data-early-language";
 
+/** On the language sheet, prerendered closed: the boot script opens it at a tap on the language button. */
+export const languageSheetAttribute = "data-early-sheet";
+
 /** Set by the boot script on the app's container while a submit made before the app had started waits for it. */
 export const pendingSubmitAttribute = "data-pending-submit";
 
