@@ -32,7 +32,11 @@ export function takeEarlyRedeem(code: string, signal?: AbortSignal): Promise<Htt
   if (signal !== undefined) {
     const cancel = (): void => early.stop.abort(signal.reason);
     if (signal.aborted) cancel();
-    else signal.addEventListener("abort", cancel, { once: true });
+    else {
+      signal.addEventListener("abort", cancel, { once: true });
+      const settled = (): void => signal.removeEventListener("abort", cancel);
+      early.response.then(settled, settled);
+    }
   }
   return early.response;
 }
