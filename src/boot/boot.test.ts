@@ -98,6 +98,30 @@ describe("recordEarlySubmits", () => {
     expect(announced).toHaveBeenCalledTimes(kept ? 1 : 0);
   });
 
+  it("keeps and announces a finger lifted from the button, before its click", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    const announced = vi.fn();
+    root.addEventListener(earlySubmitEvent, announced);
+    const label = root.querySelector("button span");
+    const button = root.querySelector("button");
+    vi.spyOn(button as HTMLButtonElement, "getBoundingClientRect").mockReturnValue(new DOMRect(10, 10, 100, 40));
+    const lift = (x: number): PointerEventInit => ({
+      bubbles: true,
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: 20,
+    });
+    // Slid off the button first: no tap.
+    label?.dispatchEvent(new PointerEvent("pointerup", lift(200)));
+    expect(announced).not.toHaveBeenCalled();
+    label?.dispatchEvent(new PointerEvent("pointerup", lift(50)));
+    expect([root.hasAttribute(pendingSubmitAttribute), announced.mock.calls.length]).toEqual([true, 1]);
+    root.querySelector(".other svg")?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, isPrimary: true }));
+    expect(announced).toHaveBeenCalledOnce();
+  });
+
   it("comes before the handler a live control has of its own", () => {
     const root = card();
     recordEarlySubmits(root);

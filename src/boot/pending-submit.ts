@@ -41,6 +41,26 @@ export function recordEarlySubmits(root: Element): void {
     },
     { capture: true },
   );
+  // A finger lifted from the button is a tap: the click that follows comes only after another trip through a main
+  // thread that the take-over keeps busy, so the submit is recorded, and its redeem sent, at the lift already. A
+  // gesture that turned into a scroll ends in pointercancel instead.
+  root.addEventListener(
+    "pointerup",
+    (event) => {
+      if (started() || !event.isPrimary || event.button !== 0 || !(event.target instanceof Element)) return;
+      const button = event.target.closest(`button[${submitControlAttribute}]`);
+      // A touch stays with the element it began on: only a finger lifted over the button taps it.
+      const box = button?.getBoundingClientRect();
+      if (box === undefined) return;
+      const over =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (over) record();
+    },
+    { capture: true },
+  );
   root.addEventListener(
     "keydown",
     (event) => {
