@@ -47,7 +47,8 @@ export function recordEarlySubmits(root: Element): void {
   root.addEventListener(
     "pointerup",
     (event) => {
-      if (started() || !event.isPrimary || event.button !== 0 || !(event.target instanceof Element)) return;
+      if (started() || !(event instanceof PointerEvent) || !event.isPrimary || event.button !== 0) return;
+      if (!(event.target instanceof Element)) return;
       const button = event.target.closest(`button[${submitControlAttribute}]`);
       // A touch stays with the element it began on: only a finger lifted over the button taps it.
       const box = button?.getBoundingClientRect();
