@@ -21,7 +21,7 @@ const forbidden = (folders, message) => ({
 });
 const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
   const entry = forbidden(
-    ["main", "config", "boot"],
+    ["main", "early", "config", "service", "boot"],
     "Only the entry points and the build read the entry points and their configuration.",
   );
   const upward =
@@ -57,6 +57,7 @@ const layerRules = Object.entries(layersAbove).flatMap(([layer, above]) => {
 const bootImports = [
   "\\./",
   "@/app/first-card-contract\\.ts$",
+  "@/lib/early-taps\\.ts$",
   "@/i18n/(languages|locale|locale-resolution|translation-files)\\.ts$",
   "@/lib/platform/(preference-mirror|framing)\\.ts$",
   "vitest$",

@@ -31,8 +31,12 @@ export default defineConfig(({ command }) => {
       modulePreload: { polyfill: false },
       sourcemap: false,
       // The prerender renders the first card during the build and takes its time doing so: on a loaded machine
-      // Rolldown would name it in a timings block that reads like a fault, now and then.
-      rolldownOptions: { checks: { bundlerTimings: false } },
+      // Rolldown would name it in a timings block that reads like a fault, now and then. The boot layer's module is
+      // an entry of its own, loaded beside the app's rather than inside it.
+      rolldownOptions: {
+        checks: { bundlerTimings: false },
+        input: { index: "index.html", early: "src/early.ts" },
+      },
     },
   };
 });

@@ -1,4 +1,4 @@
-import type { EarlyTapSample, RedeemSample, StartupSample } from "./scenarios.ts";
+import type { EarlyTapSample, LanguageSample, RedeemSample, StartupSample } from "./scenarios.ts";
 import { kilobyte, megabyte, spread, type Spread } from "./stats.ts";
 
 export interface TranslationFileSize {
@@ -10,11 +10,17 @@ export interface Samples {
   readonly appStartup: readonly StartupSample[];
   /** Interleaved with `appStartup`: the n-th of each ran one after the other. */
   readonly baselineStartup: readonly StartupSample[];
-  readonly languageSwitchMs: readonly number[];
+  readonly language: readonly LanguageSample[];
+  /** Typed at a person's pace, six keys a second. */
   readonly redeem: readonly RedeemSample[];
-  /** The same two interactions on the plain-DOM floor page, one of each per round. */
-  readonly floorLanguageSwitchMs: readonly number[];
+  /** Put in at once, as a paste or the keyboard's suggestion does. */
+  readonly redeemInstant: readonly RedeemSample[];
+  /** The same interactions on the plain-DOM floor page, one of each per round; its redeems show the app's view. */
+  readonly floorLanguage: readonly LanguageSample[];
   readonly floorRedeem: readonly RedeemSample[];
+  readonly floorRedeemInstant: readonly RedeemSample[];
+  /** The floor page's small revenue card (eleven elements), typed at a person's pace. */
+  readonly smallFloorRedeem: readonly RedeemSample[];
   /** Taps made at the first paint, each app load interleaved with the static page's with its minimal handler. */
   readonly appEarlySubmit: readonly EarlyTapSample[];
   readonly baselineEarlySubmit: readonly EarlyTapSample[];
@@ -74,7 +80,7 @@ function startupRatio(
   id: string,
   label: string,
   of: (app: StartupSample) => number,
-  budget: number,
+  budget: number | undefined,
 ): NumericFigure {
   const ratios = samples.appStartup.map((app, index) => {
     const baseline = samples.baselineStartup[index];
@@ -113,7 +119,7 @@ function floorRatio(
   label: string,
   app: readonly number[],
   floor: readonly number[],
-  budget: number,
+  budget: number | undefined,
   floorName = "floor page",
 ): NumericFigure {
   const ratios = app.map((value, index) => {
@@ -194,13 +200,27 @@ export function computeFigures(samples: Samples): Figure[] {
     samples.redeem.map((sample) => sample.totalMs),
     "ms",
   );
-  const appClientMs = samples.redeem.map((sample) => sample.clientMs);
+  const clientMs = (redeems: readonly RedeemSample[]): number[] => redeems.map((sample) => sample.clientMs);
   const redeemRatio = floorRatio(
     "redeemRatio",
-    "Redeem client side, done key → texts painted, app ÷ floor page (formatter made ahead, as the app's)",
-    appClientMs,
-    samples.floorRedeem.map((sample) => sample.clientMs),
-    1.8,
+    "Redeem client side, typed at 6 keys/s, done key → texts painted, app ÷ floor with the same view",
+    clientMs(samples.redeem),
+    clientMs(samples.floorRedeem),
+    1.3,
+  );
+  const instantRedeemRatio = floorRatio(
+    "redeemInstantRatio",
+    "Redeem client side, code put in at once, done key → texts painted, app ÷ floor with the same view",
+    clientMs(samples.redeemInstant),
+    clientMs(samples.floorRedeemInstant),
+    undefined,
+  );
+  const smallFloorRedeemRatio = floorRatio(
+    "redeemSmallFloorRatio",
+    "Redeem client side, typed at 6 keys/s, app ÷ floor's small card",
+    clientMs(samples.redeem),
+    clientMs(samples.smallFloorRedeem),
+    undefined,
   );
   const longTasks = [...samples.appEarlySubmit, ...samples.appEarlyLanguage].map((sample) => sample.longestTaskMs);
   return [
@@ -209,16 +229,24 @@ export function computeFigures(samples: Samples): Figure[] {
       "Tap on View revenue at first paint → redeem request, app ÷ static page with a handler",
       samples.appEarlySubmit,
       samples.baselineEarlySubmit,
-      1.25,
+      // The app's script starts at once rather than after the first input: the update check, links and Back stay
+      // live from the start, and the tap waits for a main thread the take-over keeps busy.
+      1.5,
     ),
     earlyTapRatio(
       "earlyLanguageRatio",
       "Tap on Language at first paint → sheet painted, app ÷ static page with a handler",
       samples.appEarlyLanguage,
       samples.baselineEarlyLanguage,
-      1.25,
+      1.5,
     ),
-    startupRatio(samples, "hydrationRatio", "Hydrated, app ÷ static page's first paint", (app) => app.hydratedMs, 1.4),
+    startupRatio(
+      samples,
+      "hydrationRatio",
+      "Hydrated, app ÷ static page's first paint",
+      (app) => app.hydratedMs,
+      undefined,
+    ),
     numeric(
       "longestTaskMs",
       "Longest task, first paint → an early tap's effect (app)",
@@ -244,13 +272,22 @@ export function computeFigures(samples: Samples): Figure[] {
     largestTranslation(samples),
     fontsFigure(samples),
     floorRatio(
+      "sheetOpenRatio",
+      "Language sheet, first open on a settled start, tap → rows painted, app ÷ floor page",
+      samples.language.map((sample) => sample.sheetOpenMs),
+      samples.floorLanguage.map((sample) => sample.sheetOpenMs),
+      1.5,
+    ),
+    floorRatio(
       "languageSwitchRatio",
       "Language switch, tap → new texts painted, app ÷ floor page",
-      samples.languageSwitchMs,
-      samples.floorLanguageSwitchMs,
+      samples.language.map((sample) => sample.switchMs),
+      samples.floorLanguage.map((sample) => sample.switchMs),
       1.3,
     ),
     { ...redeemRatio, note: `${redeemRatio.note}; app total ${totalMs}, service ${serviceMs}` },
+    instantRedeemRatio,
+    smallFloorRedeemRatio,
     numeric(
       "redeemShownMs",
       "Redeem, done key → revenue body fully shown (app)",

@@ -1,6 +1,21 @@
 // The floor page's behaviour, in plain DOM calls: no framework, no state beyond what the page shows.
 (() => {
-  const api = new URLSearchParams(location.search).get("api") ?? "";
+  const parameters = new URLSearchParams(location.search);
+  const api = parameters.get("api") ?? "";
+  // With view=app, the revenue view is the app's own markup and style sheets (floor-revenue.js, taken from the built
+  // app showing the same code), filled in with plain DOM calls: the floor for the same view as the app's.
+  const appView = parameters.get("view") === "app" ? window.floorRevenue : undefined;
+  let appViewTemplate;
+  if (appView !== undefined) {
+    for (const href of appView.styles) {
+      const link = document.createElement("link");
+      link.rel = "stylesheet";
+      link.href = href;
+      document.head.append(link);
+    }
+    appViewTemplate = document.createElement("template");
+    appViewTemplate.innerHTML = appView.markup;
+  }
   // [file name, lang tag, native name, direction] of every interface language, from floor-languages.js.
   const languages = window.floorLanguages;
   let catalogue = {};
@@ -77,7 +92,37 @@
     return typeof value === "number" ? moneyFormat().format(value) : t("common.not_available");
   }
 
+  // Made ahead of need as well, as the app makes its own.
+  const dateFormats = new Map();
+  function dateFormat() {
+    const lang = document.documentElement.lang;
+    if (!dateFormats.has(lang)) dateFormats.set(lang, new Intl.DateTimeFormat(lang, { dateStyle: "medium" }));
+    return dateFormats.get(lang);
+  }
+
+  function appRevenueView(view) {
+    const area = element("main", undefined, { class: "app-view" });
+    const body = appViewTemplate.content.firstElementChild.cloneNode(true);
+    body.querySelector("h2").textContent = String(view.landlordName ?? "");
+    const period = view.period ?? {};
+    const periodLabel = body.querySelector(".revenue-body__heading > p");
+    if (periodLabel !== null && typeof period.startDate === "number" && typeof period.endDate === "number") {
+      periodLabel.textContent = `${dateFormat().format(period.startDate)} – ${dateFormat().format(period.endDate)}`;
+    }
+    const [sales, share] = body.querySelectorAll(".landlord-metric-tile__value");
+    if (sales !== undefined) sales.textContent = money(view.sales);
+    if (share !== undefined) share.textContent = money(view.landlordShare);
+    for (const button of body.querySelectorAll("button")) {
+      if (button.textContent.trim() === t("landlord.revenue.use_another_code")) {
+        button.addEventListener("click", () => show(codeCard()));
+      }
+    }
+    area.append(body);
+    return area;
+  }
+
   function revenueCard(view) {
+    if (appViewTemplate !== undefined) return appRevenueView(view);
     const card = element("main", undefined, { class: "card" });
     const again = element("button", t("landlord.revenue.use_another_code"), { type: "button" });
     again.addEventListener("click", () => show(codeCard()));
@@ -130,6 +175,9 @@
   void load("en").then(() => {
     show(codeCard());
     // The number formatter is made in idle time, ahead of the redeem, as the app makes its own.
-    requestIdleCallback(() => moneyFormat());
+    requestIdleCallback(() => {
+      moneyFormat();
+      dateFormat();
+    });
   });
 })();

@@ -8,7 +8,19 @@ import type { LongTask, ProbeConfig, TextWatch, WatchRecord, WindowWithProbe } f
 export default function installPageProbe(config: ProbeConfig): void {
   const watches: Record<string, WatchRecord> = {};
   const longTasks: LongTask[] = [];
-  (window as WindowWithProbe)[config.globalName] = { watches, longTasks, arm };
+  const waiting: Record<string, (record: WatchRecord) => void> = {};
+  // The benchmark waits on a promise rather than polling the page: nothing of it runs while an interaction is timed.
+  const whenRecorded = (id: string): Promise<WatchRecord> =>
+    new Promise((resolve) => {
+      const record = watches[id];
+      if (record !== undefined) resolve(record);
+      else waiting[id] = resolve;
+    });
+  const keep = (id: string, record: WatchRecord): void => {
+    watches[id] = record;
+    waiting[id]?.(record);
+  };
+  (window as WindowWithProbe)[config.globalName] = { watches, longTasks, arm, whenRecorded };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask" });
@@ -56,7 +68,7 @@ export default function installPageProbe(config: ProbeConfig): void {
       afterPaint((paintedAt) => {
         const first = expected[0];
         if (first === undefined || drawnOpacity(first) >= 1)
-          watches[watch.id] = { triggeredAt, paintedAt, shownAt: paintedAt };
+          keep(watch.id, { triggeredAt, paintedAt, shownAt: paintedAt });
         else awaitOpaque(first, paintedAt);
       });
     };
@@ -64,7 +76,7 @@ export default function installPageProbe(config: ProbeConfig): void {
     const awaitOpaque = (first: string, paintedAt: number): void => {
       requestAnimationFrame(() => {
         if (drawnOpacity(first) < 1) awaitOpaque(first, paintedAt);
-        else afterPaint((shownAt) => (watches[watch.id] = { triggeredAt, paintedAt, shownAt }));
+        else afterPaint((shownAt) => keep(watch.id, { triggeredAt, paintedAt, shownAt }));
       });
     };
     const schedule = (): void => {

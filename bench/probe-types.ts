@@ -48,6 +48,8 @@ export interface BenchProbe {
   /** Every long task since the probe was installed. */
   readonly longTasks: LongTask[];
   arm(watch: TextWatch): void;
+  /** Settles with the watch's record once it has one. */
+  whenRecorded(id: string): Promise<WatchRecord>;
 }
 
 export const probeGlobal = "__landlordBench";

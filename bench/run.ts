@@ -7,11 +7,12 @@ import { chromium, type Browser } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
 import { interfaceLanguages } from "../src/i18n/languages.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
+import { languageControlAttribute, submitControlAttribute } from "../src/lib/early-taps.ts";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { buildApp, builtTexts, projectRoot, translationFileSizes } from "./app-build.ts";
 import { computeFigures, formatTable, type Samples } from "./figures.ts";
 import { pageProbeScript } from "./probe-script.ts";
-import { probeGlobal } from "./probe-types.ts";
+import { codeFieldSelector, probeGlobal } from "./probe-types.ts";
 import {
   benchProfile,
   cpuSlowdown,
@@ -22,8 +23,10 @@ import {
   openCold,
   type EarlyTap,
   type EarlyTapSample,
+  type LanguageSample,
   type RedeemSample,
   type StartupSample,
+  type Typing,
 } from "./scenarios.ts";
 import { boundsFigures, measureBounds, type BoundsSample } from "./bounds.ts";
 import { measureStatements, statementFigures, type StatementSamples } from "./statement.ts";
@@ -80,12 +83,17 @@ function writeHandlerPage(folder: string, serviceOrigin: string): string {
   return file;
 }
 
+// Every page loads the app's own icon, as the app's page does.
+const faviconPath = "/favicon.svg";
+const favicon = join(projectRoot, "public", "favicon.svg");
+
 // The static page's fonts are the app's own DM Sans files.
 function baselineResolver(handlerPage: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   return (pathname) => {
     if (pathname === "/with-handler.html") return handlerPage;
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "baseline.html");
+    if (pathname === faviconPath) return favicon;
     return pathname.startsWith("/fonts/") ? fonts(pathname.slice("/fonts".length)) : undefined;
   };
 }
@@ -103,8 +111,38 @@ function writeFloorLanguages(outDir: string): string {
   return path;
 }
 
-// The floor page reads the app's own translation files and DM Sans.
-function floorResolver(outDir: string): FileResolver {
+/**
+ * The app's revenue body as the built app shows it for `code` (its markup, and the style sheets the page had then),
+ * written beside the build for the floor page's same view. Taken once, on a page that is not timed.
+ */
+async function writeFloorRevenue(browser: Browser, appUrl: string, code: string, path: string): Promise<void> {
+  const context = await browser.newContext(benchProfile);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator(codeFieldSelector).fill(code);
+    await page.locator(codeFieldSelector).press("Enter");
+    const body = page.locator(".revenue-body:not([inert] *)");
+    await body.waitFor({ state: "visible" });
+    await page.waitForTimeout(500);
+    const captured = await page.evaluate(() => ({
+      markup:
+        document.querySelector(
+          ".landlord-screen__body > :not([inert]) .revenue-body, .landlord-screen__body > .revenue-body",
+        )?.outerHTML ?? "",
+      styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    }));
+    if (captured.markup === "") throw new Error("the app showed no revenue body to take the floor's view from");
+    writeFileSync(path, `window.floorRevenue = ${JSON.stringify(captured)};\n`);
+  } finally {
+    await context.close();
+  }
+}
+
+// The floor page reads the app's own translation files and DM Sans, and for its same view the app's style sheets.
+function floorResolver(outDir: string, floorRevenue: string): FileResolver {
   const fonts = folderResolver(join(projectRoot, "node_modules", "@fontsource", "dm-sans", "files"));
   const app = folderResolver(outDir);
   const languages = writeFloorLanguages(outDir);
@@ -112,8 +150,10 @@ function floorResolver(outDir: string): FileResolver {
     if (pathname === "/" || pathname === "/index.html") return join(benchFolder, "floor.html");
     if (pathname === "/floor.js") return join(benchFolder, "floor.js");
     if (pathname === "/floor-languages.js") return languages;
+    if (pathname === "/floor-revenue.js") return floorRevenue;
+    if (pathname === faviconPath) return favicon;
     if (pathname.startsWith("/fonts/")) return fonts(pathname.slice("/fonts".length));
-    return pathname.startsWith("/assets/translations/") ? app(pathname) : undefined;
+    return pathname.startsWith("/assets/") ? app(pathname) : undefined;
   };
 }
 
@@ -134,6 +174,8 @@ interface Targets {
   readonly baselineUrl: string;
   readonly handlerUrl: string;
   readonly floorUrl: string;
+  /** The floor page showing the app's own revenue markup. */
+  readonly floorSameViewUrl: string;
   readonly appFile: (url: string) => string | undefined;
   readonly baselineFile: (url: string) => string | undefined;
   readonly serviceOrigin: string;
@@ -144,18 +186,23 @@ interface Targets {
 interface Round {
   readonly app: StartupSample;
   readonly baseline: StartupSample;
-  readonly languageSwitchMs: number;
+  readonly language: LanguageSample;
   readonly redeem: RedeemSample;
-  readonly floorLanguageSwitchMs: number;
+  readonly redeemInstant: RedeemSample;
+  readonly floorLanguage: LanguageSample;
   readonly floorRedeem: RedeemSample;
+  readonly floorRedeemInstant: RedeemSample;
+  readonly smallFloorRedeem: RedeemSample;
   readonly appEarlySubmit: EarlyTapSample;
   readonly baselineEarlySubmit: EarlyTapSample;
   readonly appEarlyLanguage: EarlyTapSample;
   readonly baselineEarlyLanguage: EarlyTapSample;
 }
 
-const appButtons = { submit: "button.gradient-button", language: "button.language-button" };
+// The app's controls by the attributes its boot layer finds them by, not by the kit's class names.
+const appButtons = { submit: `button[${submitControlAttribute}]`, language: `button[${languageControlAttribute}]` };
 const baselineButtons = { submit: "button.primary", language: "button.language" };
+const floorLanguageButton = 'button[aria-label="Language"]';
 
 function earlyTap(kind: EarlyTap["kind"], buttons: typeof appButtons): EarlyTap {
   return kind === "submit"
@@ -177,17 +224,29 @@ async function startupRun(
   }
 }
 
-async function switchRun(browser: Browser, url: string, targets: Targets, probe: string): Promise<number> {
+async function switchRun(
+  browser: Browser,
+  url: string,
+  button: string,
+  targets: Targets,
+  probe: string,
+): Promise<LanguageSample> {
   const session = await openCold(browser, url);
-  return measureLanguageSwitch(session, probe, switchTarget.rowLabel, targets.switchTexts).finally(() =>
-    session.context.close(),
+  return measureLanguageSwitch(session, probe, button, sheetTexts, switchTarget.rowLabel, targets.switchTexts).finally(
+    () => session.context.close(),
   );
 }
 
-async function redeemRun(browser: Browser, url: string, targets: Targets, probe: string): Promise<RedeemSample> {
+async function redeemRun(
+  browser: Browser,
+  url: string,
+  targets: Targets,
+  probe: string,
+  typing: Typing,
+): Promise<RedeemSample> {
   const session = await openCold(browser, url);
-  return measureRedeem(session, probe, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin).finally(() =>
-    session.context.close(),
+  return measureRedeem(session, probe, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin, typing).finally(
+    () => session.context.close(),
   );
 }
 
@@ -208,16 +267,20 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     () => startupRun(browser, targets.appUrl, targets.appFile, true),
     () => startupRun(browser, targets.baselineUrl, targets.baselineFile, false),
   );
-  const [languageSwitchMs, floorLanguageSwitchMs] = await alternate(
+  const [language, floorLanguage] = await alternate(
     round,
-    () => switchRun(browser, targets.appUrl, targets, probe),
-    () => switchRun(browser, targets.floorUrl, targets, probe),
+    () => switchRun(browser, targets.appUrl, appButtons.language, targets, probe),
+    () => switchRun(browser, targets.floorUrl, floorLanguageButton, targets, probe),
   );
-  const [redeem, floorRedeem] = await alternate(
-    round,
-    () => redeemRun(browser, targets.appUrl, targets, probe),
-    () => redeemRun(browser, targets.floorUrl, targets, probe),
-  );
+  const redeems = (typing: Typing) =>
+    alternate(
+      round,
+      () => redeemRun(browser, targets.appUrl, targets, probe, typing),
+      () => redeemRun(browser, targets.floorSameViewUrl, targets, probe, typing),
+    );
+  const [redeem, floorRedeem] = await redeems("person");
+  const [redeemInstant, floorRedeemInstant] = await redeems("instant");
+  const smallFloorRedeem = await redeemRun(browser, targets.floorUrl, targets, probe, "person");
   const early = (kind: EarlyTap["kind"]) =>
     alternate(
       round,
@@ -229,10 +292,13 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
   return {
     app,
     baseline,
-    languageSwitchMs,
+    language,
     redeem,
-    floorLanguageSwitchMs,
+    redeemInstant,
+    floorLanguage,
     floorRedeem,
+    floorRedeemInstant,
+    smallFloorRedeem,
     appEarlySubmit,
     baselineEarlySubmit,
     appEarlyLanguage,
@@ -250,7 +316,8 @@ async function measure(
   const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
   const baselineServer = await serveFiles(baselineFiles);
-  const floorServer = await serveFiles(floorResolver(outDir));
+  const floorRevenue = join(workFolder, "floor-revenue.js");
+  const floorServer = await serveFiles(floorResolver(outDir, floorRevenue));
   const salesEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales);
   if (salesEntry === undefined) throw new Error(`the demo service has no ${demoCodes.sales}`);
   const targets: Targets = {
@@ -258,6 +325,7 @@ async function measure(
     baselineUrl: `${baselineServer.origin}/`,
     handlerUrl: `${baselineServer.origin}/with-handler.html`,
     floorUrl: `${floorServer.origin}/?api=${encodeURIComponent(serviceOrigin)}`,
+    floorSameViewUrl: `${floorServer.origin}/?api=${encodeURIComponent(serviceOrigin)}&view=app`,
     appFile: servedBy(appServer, appResolver),
     baselineFile: servedBy(baselineServer, baselineFiles),
     serviceOrigin,
@@ -268,6 +336,7 @@ async function measure(
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    await writeFloorRevenue(browser, targets.appUrl, demoCodes.sales, floorRevenue);
     progress("Warming up the browser ...");
     await runRound(browser, targets, probe, 0);
     const rounds: Round[] = [];
@@ -278,10 +347,13 @@ async function measure(
     const samples: Samples = {
       appStartup: rounds.map((round) => round.app),
       baselineStartup: rounds.map((round) => round.baseline),
-      languageSwitchMs: rounds.map((round) => round.languageSwitchMs),
+      language: rounds.map((round) => round.language),
       redeem: rounds.map((round) => round.redeem),
-      floorLanguageSwitchMs: rounds.map((round) => round.floorLanguageSwitchMs),
+      redeemInstant: rounds.map((round) => round.redeemInstant),
+      floorLanguage: rounds.map((round) => round.floorLanguage),
       floorRedeem: rounds.map((round) => round.floorRedeem),
+      floorRedeemInstant: rounds.map((round) => round.floorRedeemInstant),
+      smallFloorRedeem: rounds.map((round) => round.smallFloorRedeem),
       appEarlySubmit: rounds.map((round) => round.appEarlySubmit),
       baselineEarlySubmit: rounds.map((round) => round.baselineEarlySubmit),
       appEarlyLanguage: rounds.map((round) => round.appEarlyLanguage),

@@ -72,14 +72,21 @@ function readStartupTimeline(page: Page, expectHydration: boolean): Promise<Star
   );
 }
 
-function waitForWatch(page: Page, id: string): Promise<WatchRecord> {
-  return page
-    .waitForFunction<WatchRecord | undefined, { name: ProbeName; id: string }>(
-      ({ name, id: watchId }) => (window as WindowWithProbe)[name]?.watches[watchId],
-      { name: probeGlobal, id },
-      { polling: 50, timeout: loadTimeoutMs },
-    )
-    .then(async (handle) => (await handle.jsonValue()) as WatchRecord);
+/** The watch's record, awaited in the page on the probe's promise: no polling runs while it is timed. */
+async function waitForWatch(page: Page, id: string): Promise<WatchRecord> {
+  const recorded = page.evaluate<WatchRecord, { name: ProbeName; id: string }>(
+    ({ name, id: watchId }) => {
+      const probe = (window as WindowWithProbe)[name];
+      if (probe === undefined) throw new Error("the page probe is not installed");
+      return probe.whenRecorded(watchId);
+    },
+    { name: probeGlobal, id },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`the ${id} interaction never showed its texts`)), loadTimeoutMs);
+  });
+  return Promise.race([recorded, late]).finally(() => clearTimeout(timer));
 }
 
 async function arm(page: Page, probeScript: string, watch: TextWatch): Promise<void> {
@@ -182,22 +189,36 @@ export async function measureStartup(
   };
 }
 
-/** Time from the tap on a language's row to the frame that shows every given text. */
+export interface LanguageSample {
+  /** The touch on the language button of a settled start to the first frame that shows the sheet's rows. */
+  readonly sheetOpenMs: number;
+  /** The touch on a language's row to the frame that shows every text of the card in that language. */
+  readonly switchMs: number;
+}
+
+/** Opens the language sheet for the first time, then switches to `rowLabel`; times both. */
 export async function measureLanguageSwitch(
   session: ColdSession,
   probeScript: string,
+  button: string,
+  sheetTexts: readonly string[],
   rowLabel: string,
   texts: readonly string[],
-): Promise<number> {
-  const { page } = session;
+): Promise<LanguageSample> {
+  const { page, cdp } = session;
   await settle(page);
-  await page.getByRole("button", { name: "Language", exact: true }).tap();
+  await arm(page, probeScript, { id: "sheet", trigger: "touchstart", target: button, texts: sheetTexts });
+  await tapAt(cdp, button);
+  const sheet = await waitForWatch(page, "sheet");
   const row = page.getByRole("button", { name: rowLabel, exact: true });
   await row.waitFor({ state: "visible" });
-  await arm(page, probeScript, { id: "language", trigger: "touchstart", texts });
+  await page.evaluate<unknown, { name: ProbeName; watch: TextWatch }>(
+    ({ name, watch: armed }) => (window as WindowWithProbe)[name]?.arm(armed),
+    { name: probeGlobal, watch: { id: "language", trigger: "touchstart", texts } },
+  );
   await row.tap();
   const { triggeredAt, paintedAt } = await waitForWatch(page, "language");
-  return paintedAt - triggeredAt;
+  return { sheetOpenMs: sheet.paintedAt - sheet.triggeredAt, switchMs: paintedAt - triggeredAt };
 }
 
 export interface RedeemSample {
@@ -228,6 +249,15 @@ export function busyTime(entries: readonly ResourceEntry[], from: number, to: nu
   return busy;
 }
 
+/**
+ * How the code goes in: key by key at a person's pace, or all at once, as a paste or the keyboard's suggestion of a
+ * code from a message puts it in.
+ */
+export type Typing = "person" | "instant";
+
+/** A person's pace on a phone's keyboard: six keys a second. */
+export const personKeyDelayMs = 1000 / 6;
+
 /** Types the code, presses the done key and times the way to the revenue body; then weighs the heap. */
 export async function measureRedeem(
   session: ColdSession,
@@ -235,12 +265,15 @@ export async function measureRedeem(
   code: string,
   texts: readonly string[],
   serviceOrigin: string,
+  typing: Typing,
 ): Promise<RedeemSample> {
   const { page, cdp } = session;
   await settle(page);
   await page.locator(codeFieldSelector).tap();
-  await page.keyboard.type(code);
-  await page.waitForTimeout(300);
+  if (typing === "person") await page.keyboard.type(code, { delay: personKeyDelayMs });
+  else await page.keyboard.insertText(code);
+  // The gap between the last key and the done key, as a person leaves it.
+  await page.waitForTimeout(personKeyDelayMs);
   await arm(page, probeScript, { id: "redeem", trigger: "enter", texts });
   await page.keyboard.press("Enter");
   const { triggeredAt, paintedAt, shownAt } = await waitForWatch(page, "redeem");

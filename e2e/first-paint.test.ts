@@ -183,7 +183,42 @@ test.describe("before the app has loaded, only Enter in the field or a tap on Vi
   });
 });
 
-test("a tap on the language button before the app has loaded opens the language sheet once it has", async ({
+test("a tap on the language button before the app has loaded opens the language sheet at once, which the app takes over open", async ({
+  page,
+  startService,
+  builtApp,
+}) => {
+  await startService();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  const release = await holdAppScript(page);
+  await page.goto(builtApp.appUrl, { waitUntil: "commit" });
+  await page.getByRole("button", { name: "Language", exact: true }).tap();
+  const sheet = page.getByRole("dialog", { name: "Language" });
+  await expect(sheet.getByRole("button", { name: "Deutsch" })).toBeVisible();
+  await expect(page.locator("#app[data-started]")).toHaveCount(0);
+  const closings = await sheet.evaluateHandle((dialog) => {
+    const seen = { count: 0 };
+    dialog.addEventListener("close", () => (seen.count += 1));
+    return seen;
+  });
+
+  release();
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  // Live now: the active language is marked, and a row switches to its language. It never closed in between.
+  await expect(sheet.getByRole("button", { name: "English" })).toHaveAttribute("aria-current", "true");
+  expect(await closings.evaluate((seen) => seen.count)).toBe(0);
+  await sheet.getByRole("button", { name: "Deutsch" }).tap();
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(
+    translationText(interfaceLanguage("de"), "landlord.access.card_title"),
+  );
+  await expect(sheet).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test("the language sheet opened before the app has loaded and closed again stays closed once it has", async ({
   page,
   startService,
   builtApp,
@@ -192,15 +227,16 @@ test("a tap on the language button before the app has loaded opens the language 
   const release = await holdAppScript(page);
   await page.goto(builtApp.appUrl, { waitUntil: "commit" });
   await page.getByRole("button", { name: "Language", exact: true }).tap();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-
-  release();
   const sheet = page.getByRole("dialog", { name: "Language" });
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "Deutsch" })).toBeVisible();
-  await expect(page.getByRole("heading", { level: 2 })).toHaveText(
-    translationText(interfaceLanguage("en"), "landlord.access.card_title"),
-  );
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+
+  release();
+  await expect(page.locator("#app[data-started]")).toHaveCount(1);
+  // A tap still asked for would have opened the sheet as the app took the card over, and shown it in its next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(sheet).toBeHidden();
 });
 
 test("the start language's translations are asked for before the app's script has run, and only once", async ({
@@ -235,7 +271,8 @@ test("the app takes the card over with its own script alone, without waiting for
   });
   await page.goto(builtApp.appUrl);
   await expect(page.locator("#app[data-started]")).toHaveCount(1);
-  expect(scripts).toEqual(["/boot.js", "/assets/index.js"]);
+  // The boot layer's module and the client and repository it shares with the app, then the app's own.
+  expect(scripts.toSorted()).toEqual(["/assets/early.js", "/assets/index.js", "/assets/service.js", "/boot.js"]);
 });
 
 test.describe("a tap made while the app takes the card over, after it has started, still counts", () => {
@@ -270,8 +307,17 @@ test.describe("a tap made while the app takes the card over, after it has starte
     await startService();
     await holdTakeOver(page, builtApp.appUrl);
     await page.getByRole("button", { name: "Language", exact: true }).tap();
+    // Opened at once by the boot script, and taken over open: it never closes in between.
+    const sheet = page.getByRole("dialog", { name: "Language" });
+    await expect(sheet).toBeVisible();
+    const closings = await sheet.evaluateHandle((dialog) => {
+      const seen = { count: 0 };
+      dialog.addEventListener("close", () => (seen.count += 1));
+      return seen;
+    });
 
     await page.clock.resume();
-    await expect(page.getByRole("dialog", { name: "Language" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "English" })).toHaveAttribute("aria-current", "true");
+    expect(await closings.evaluate((seen) => seen.count)).toBe(0);
   });
 });

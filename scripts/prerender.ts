@@ -13,19 +13,62 @@ export const appContainer = '<div id="app"></div>';
 
 export const bootScriptName = "boot.js";
 
+/** The boot layer's module (src/early.ts): its own entry of the build, so that it loads without the app's. */
+export const earlyEntryName = "early";
+
 interface PrerenderModule {
-  renderFirstScreen(): Promise<string>;
+  renderFirstScreen(locale?: unknown): Promise<string>;
+  otherLocales(): Record<string, unknown>;
   firstCardTextTable(readTranslationFile: (path: string) => string): Record<string, readonly string[]>;
 }
 
-/** Puts the prerendered screen into the app's container and the boot script before the app's own scripts. */
-export function insertPrerender(html: string, markup: string): string {
+/** Where the texts that the boot script swaps into the prerendered card are listed. */
+export const firstCardContractFile = "src/app/first-card-contract.ts";
+
+const entities: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
+
+/** The text nodes and placeholders of server-rendered markup, in document order, unescaped. */
+function shownTexts(markup: string): string[] {
+  const unescape = (text: string): string =>
+    text.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => entities[name] ?? "");
+  const texts = [...markup.matchAll(/>([^<]+)</g)].map((match) => unescape(match[1] ?? ""));
+  const placeholders = [...markup.matchAll(/\splaceholder="([^"]*)"/g)].map((match) => unescape(match[1] ?? ""));
+  return [...texts, ...placeholders];
+}
+
+/**
+ * The texts the first screen shows in another language that the boot script's swap of the page's card cannot put
+ * there: the app would find other texts than its own when it takes the card over in that language.
+ */
+export function textsBootCannotSwap(
+  pageMarkup: string,
+  localMarkup: string,
+  pageTexts: readonly string[],
+  localTexts: readonly string[],
+): string[] {
+  const swapped = new Set(
+    shownTexts(pageMarkup).map((text) => {
+      const index = pageTexts.indexOf(text);
+      return index >= 0 ? (localTexts[index] ?? text) : text;
+    }),
+  );
+  return shownTexts(localMarkup).filter((text) => text.trim() !== "" && !swapped.has(text));
+}
+
+/**
+ * Puts the prerendered screen into the app's container, and the boot script and the boot layer's module (when built)
+ * before the app's own scripts.
+ */
+export function insertPrerender(html: string, markup: string, earlyModule?: string): string {
   if (!html.includes(appContainer)) throw new Error(`index.html must hold an empty ${appContainer}`);
   const moduleScript = html.search(/<script\s+type="module"/);
   if (moduleScript < 0) throw new Error("index.html has no module script to run the boot script before");
   // Deferred scripts run in document order, so the boot script is done before the app starts; render-blocking,
   // the first frame waits for it.
-  const boot = `<script defer blocking="render" src="./${bootScriptName}"></script>\n    `;
+  // The early module runs right after it, ahead of the app's: module scripts run in document order.
+  const early =
+    earlyModule === undefined ? "" : `<script type="module" crossorigin src="./${earlyModule}"></script>\n    `;
+  const boot = `<script defer blocking="render" src="./${bootScriptName}"></script>\n    ${early}`;
   const withBoot = `${html.slice(0, moduleScript)}${boot}${html.slice(moduleScript)}`;
   return withBoot.replace(appContainer, `<div id="app">${markup}</div>`);
 }
@@ -110,6 +153,21 @@ export function prerenderPlugin(defines: Record<string, string>): Plugin {
       try {
         markup = await module.renderFirstScreen();
         const table = module.firstCardTextTable((path) => readFileSync(`${publicFolder}${path}`, "utf8"));
+        // The card shows in every language as the boot script makes it, or the build stops here, naming the list.
+        for (const [fileName, locale] of Object.entries(module.otherLocales())) {
+          const missing = textsBootCannotSwap(
+            markup,
+            await module.renderFirstScreen(locale),
+            table.en ?? [],
+            table[fileName] ?? [],
+          );
+          if (missing.length > 0) {
+            throw new Error(
+              `The first screen in ${fileName} shows ${missing.map((text) => JSON.stringify(text)).join(", ")}, ` +
+                `which the boot script does not carry: add the key of each to firstCardTextKeys in ${firstCardContractFile}`,
+            );
+          }
+        }
         bootScript = await buildBootScript(table);
       } finally {
         // eslint-disable-next-line no-console -- put back
@@ -122,7 +180,12 @@ export function prerenderPlugin(defines: Record<string, string>): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => insertPrerender(html, markup),
+      handler: (html, context) => {
+        const early = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.isEntry && output.name === earlyEntryName,
+        );
+        return insertPrerender(html, markup, early?.fileName);
+      },
     },
   };
 }

@@ -1,13 +1,8 @@
 import { runLandlordApp } from "@/app/start.ts";
-import type { Env } from "@/lib/env.ts";
 import { createDeviceLocalisation, localeFromLanguageTag, resolveLandlordStartLocale } from "@/i18n/index.ts";
 import { readDeviceLanguageTag } from "@/lib/platform/device-locale.ts";
 import { runsFramed } from "@/lib/platform/framing.ts";
-import { productionApiOrigin } from "./config.ts";
-
-// The service this build talks to: production's, unless a demo, test or staging build named its own with
-// LANDLORD_API_ORIGIN at build time.
-const buildEnv: Env = { apiBaseUrl: __LANDLORD_API_ORIGIN__ ?? productionApiOrigin };
+import { buildEnv } from "./service.ts";
 
 async function main(): Promise<void> {
   const localisation = createDeviceLocalisation();

@@ -16,12 +16,3 @@ export const firstCardTextKeys = [
 
 /** The first card's texts in one language, in the order of `firstCardTextKeys`. */
 export type FirstCardTexts = readonly string[];
-
-/** Set by the boot script on the app's container while a submit made before the app had started waits for it. */
-export const pendingSubmitAttribute = "data-pending-submit";
-
-/** Set by the boot script on the app's container while a tap on the language button waits for the app. */
-export const pendingLanguageAttribute = "data-pending-language";
-
-/** Set on the app's container once the app has taken the prerendered card over (or rendered its own). */
-export const appStartedAttribute = "data-started";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { pendingLanguageAttribute, pendingSubmitAttribute } from "./first-card-contract.ts";
+import { pendingLanguageAttribute, pendingSubmitAttribute } from "@/lib/early-taps.ts";
 import { takePrerenderedCard } from "./prerendered-card.ts";
 
 function container(markup: string, pending = false): HTMLElement {

@@ -1,5 +1,5 @@
 import type { EarlyTaps, PrerenderedInput } from "@/features/landlord/prerendered-input.ts";
-import { pendingLanguageAttribute, pendingSubmitAttribute } from "./first-card-contract.ts";
+import { pendingLanguageAttribute, pendingSubmitAttribute } from "@/lib/early-taps.ts";
 
 export interface PrerenderedStart {
   /** The container holds the prerendered screen in the start language: the app takes it over as it stands. */

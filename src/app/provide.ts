@@ -1,10 +1,9 @@
 import type { App } from "vue";
-import { landlordRepositoryInjectable } from "@/features/landlord/repository.ts";
+import { landlordRepositoryInjectable, revenueClientInjectable } from "@/features/landlord/revenue-services.ts";
 import { prerenderedInputInjectable, type PrerenderedInput } from "@/features/landlord/prerendered-input.ts";
 import { localisationInjectable, type Localisation } from "@/i18n/index.ts";
 import { provideLazily, provideValue } from "@/lib/di.ts";
 import { envInjectable, type Env } from "@/lib/env.ts";
-import { revenueClientInjectable } from "@/features/landlord/revenue-client.ts";
 import { linkInboxInjectable } from "@/lib/link-inbox.ts";
 import { backHandlersInjectable } from "@/lib/platform/back-button.ts";
 

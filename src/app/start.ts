@@ -7,7 +7,7 @@ import { backHandlersInjectable, installBackButton } from "@/lib/platform/back-b
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
 import { afterHydrationInTurn } from "@/ui/hydrate-in-turn.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
-import { appStartedAttribute } from "./first-card-contract.ts";
+import { appStartedAttribute } from "@/lib/early-taps.ts";
 import { takePrerenderedCard } from "./prerendered-card.ts";
 import { provideAppServices } from "./provide.ts";
 import { translationsChangedEvent } from "./translations-changed.ts";

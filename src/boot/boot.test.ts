@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"virtualServers":[{"url":"http://localhost:3000/","directory":"public"}]}}}
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appStartedAttribute, pendingLanguageAttribute, pendingSubmitAttribute } from "@/app/first-card-contract.ts";
+import {
+  appStartedAttribute,
+  earlySubmitEvent,
+  languageControlAttribute,
+  languageSheetAttribute,
+  pendingLanguageAttribute,
+  pendingSubmitAttribute,
+  submitControlAttribute,
+} from "@/lib/early-taps.ts";
 import { swapFirstCardTexts } from "./first-card-swap.ts";
 import { recordEarlySubmits } from "./pending-submit.ts";
 
@@ -33,8 +41,11 @@ function card(): HTMLElement {
   root.innerHTML =
     "<h1>Landlord portal</h1><p>Subtitle</p><h2>Enter your code</h2>" +
     '<input placeholder="ABCD-1234"><label>Access code</label><legend><span>Access code</span></legend>' +
-    "<button class='gradient-button'><span>View revenue</span></button><p>No account</p><p>Landlord portal, in a sentence</p>" +
-    "<button class='language-button'><svg></svg></button>";
+    `<button ${submitControlAttribute}><span>View revenue</span></button>` +
+    "<p>No account</p><p>Landlord portal, in a sentence</p>" +
+    `<button class="language" ${languageControlAttribute}><svg></svg></button>` +
+    "<button class='other'><svg></svg></button>" +
+    `<dialog ${languageSheetAttribute}><button>Deutsch</button></dialog>`;
   document.body.append(root);
   return root;
 }
@@ -78,21 +89,79 @@ describe("recordEarlySubmits", () => {
     ["tap", true],
     ["done", true],
     ["composing", false],
-  ] as const)("a %s before the app has started is kept: %s", (how, kept) => {
+  ] as const)("a %s before the app has started is kept, and announced: %s", (how, kept) => {
     const root = card();
     recordEarlySubmits(root);
+    const announced = vi.fn();
+    root.addEventListener(earlySubmitEvent, announced);
     press(root, how);
     expect(root.hasAttribute(pendingSubmitAttribute)).toBe(kept);
+    expect(announced).toHaveBeenCalledTimes(kept ? 1 : 0);
+  });
+
+  it("keeps and announces a finger lifted from the button, before its click", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    const announced = vi.fn();
+    root.addEventListener(earlySubmitEvent, announced);
+    const label = root.querySelector("button span");
+    const button = root.querySelector("button");
+    vi.spyOn(button as HTMLButtonElement, "getBoundingClientRect").mockReturnValue(new DOMRect(10, 10, 100, 40));
+    const lift = (x: number): PointerEventInit => ({
+      bubbles: true,
+      isPrimary: true,
+      button: 0,
+      clientX: x,
+      clientY: 20,
+    });
+    // Slid off the button first: no tap.
+    label?.dispatchEvent(new PointerEvent("pointerup", lift(200)));
+    expect(announced).not.toHaveBeenCalled();
+    label?.dispatchEvent(new PointerEvent("pointerup", lift(50)));
+    expect([root.hasAttribute(pendingSubmitAttribute), announced.mock.calls.length]).toEqual([true, 1]);
+    root.querySelector(".other svg")?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, isPrimary: true }));
+    expect(announced).toHaveBeenCalledOnce();
+  });
+
+  it("comes before the handler a live control has of its own", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    const order: string[] = [];
+    root.addEventListener(earlySubmitEvent, () => order.push("announced"));
+    root.querySelector("button")?.addEventListener("click", () => order.push("control"));
+    press(root, "tap");
+    expect(order).toEqual(["announced", "control"]);
+  });
+
+  it("takes a button without the submit attribute for no submit", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    root.querySelector(".other svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([root.hasAttribute(pendingLanguageAttribute), root.hasAttribute(pendingSubmitAttribute)]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it("keeps a tap on the language button apart from a submit", () => {
     const root = card();
     recordEarlySubmits(root);
-    root.querySelector(".language-button svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    root.querySelector(".language svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect([root.hasAttribute(pendingLanguageAttribute), root.hasAttribute(pendingSubmitAttribute)]).toEqual([
       true,
       false,
     ]);
+  });
+
+  it("opens the prerendered language sheet at the tap, and forgets the tap when the sheet is closed before the app", () => {
+    const root = card();
+    recordEarlySubmits(root);
+    const sheet = root.querySelector("dialog");
+    root.querySelector(".language svg")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect([sheet?.open, root.hasAttribute(pendingLanguageAttribute)]).toEqual([true, true]);
+    sheet?.close();
+    sheet?.dispatchEvent(new Event("close"));
+    expect(root.hasAttribute(pendingLanguageAttribute)).toBe(false);
   });
 
   it("leaves a tap after the app has started to the app", () => {

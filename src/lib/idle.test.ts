@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterFirstInputWhenIdle, afterNextPaint, afterPaintWhenIdle } from "./idle.ts";
+import { afterFirstInput, afterNextPaint, afterPaintWhenIdle } from "./idle.ts";
 
 // The browser's three queues, run by hand in the order a real page goes through them.
 let frames: Map<number, FrameRequestCallback>;
@@ -109,8 +109,12 @@ describe("afterNextPaint", () => {
   });
 });
 
-describe("afterFirstInputWhenIdle", () => {
-  /** Tasks due, a frame, then an idle period: a turn of a page that nothing else keeps busy. */
+describe("afterFirstInput", () => {
+  /** The next task due: no frame is painted and the page is never idle, as while the landlord types. */
+  function nextTask(): void {
+    vi.advanceTimersToNextTimer();
+  }
+  /** Everything a page would do in a while: tasks, frames and idle periods. */
   function idlePeriod(): void {
     vi.advanceTimersByTime(0);
     paintFrame();
@@ -118,19 +122,21 @@ describe("afterFirstInputWhenIdle", () => {
     goIdle();
   }
 
-  it("holds every step back until the first input has been handled, then runs one step per idle period", () => {
+  it("holds every step back until the first input has been handled, then runs one step per task at once", () => {
     const done: string[] = [];
-    afterFirstInputWhenIdle([() => done.push("numbers"), () => done.push("dates"), () => done.push("font")]);
+    afterFirstInput([() => done.push("numbers"), () => done.push("dates"), () => done.push("font")]);
     // However long the page is left alone.
     vi.advanceTimersByTime(60_000);
     idlePeriod();
     expect(done).toEqual([]);
 
     dispatchEvent(new Event("click"));
-    idlePeriod();
+    // Not within the input's own dispatch, which its handlers have to themselves.
+    expect(done).toEqual([]);
+    nextTask();
     expect(done).toEqual(["numbers"]);
-    idlePeriod();
-    idlePeriod();
+    nextTask();
+    nextTask();
     expect(done).toEqual(["numbers", "dates", "font"]);
   });
 
@@ -140,7 +146,7 @@ describe("afterFirstInputWhenIdle", () => {
     ["a code filled in without a key", () => new Event("input")],
   ])("starts on %s, and only once", (_, input) => {
     const step = vi.fn();
-    afterFirstInputWhenIdle([step]);
+    afterFirstInput([step]);
     dispatchEvent(input());
     idlePeriod();
     expect(step).toHaveBeenCalledOnce();
@@ -151,7 +157,7 @@ describe("afterFirstInputWhenIdle", () => {
 
   it("runs nothing more once cancelled, wherever it stands", () => {
     const steps = [vi.fn(), vi.fn()];
-    const cancel = afterFirstInputWhenIdle(steps);
+    const cancel = afterFirstInput(steps);
     dispatchEvent(new Event("click"));
     idlePeriod();
     cancel();

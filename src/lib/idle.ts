@@ -37,24 +37,22 @@ export function afterNextPaint(task: () => void): () => void {
 }
 
 /**
- * Runs `steps` one after another, each in an idle period of its own after a paint, once the user's first input has
- * been handled; returns a function that cancels what has not run yet. For warm-up work that must never sit in a long
- * task between the first frame and the first tap: split, each step stays short. A start that no one touches runs
- * none of it, and loads nothing for it.
+ * Runs `steps` one after another, each in a task of its own, from the moment the user's first input has been
+ * handled; returns a function that cancels what has not run yet. For warm-up work that must be done by the time the
+ * landlord submits, yet never sit between the first frame and the first tap: it starts with the first touch or key,
+ * and, split, leaves input to be handled between two steps. A start that no one touches runs none of it, and loads
+ * nothing for it.
  */
-export function afterFirstInputWhenIdle(steps: readonly (() => void)[]): () => void {
+export function afterFirstInput(steps: readonly (() => void)[]): () => void {
   // `input` as well: a code filled in by the keyboard's suggestion or pasted from a long press comes with no key.
   const inputs = ["click", "keydown", "input"] as const;
   let next = 0;
-  let cancelStep: (() => void) | undefined;
-  let handled: ReturnType<typeof setTimeout> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const runNext = (): void => {
     const step = steps[next++];
-    if (step !== undefined)
-      cancelStep = afterPaintWhenIdle(() => {
-        step();
-        runNext();
-      });
+    if (step === undefined) return;
+    step();
+    timer = setTimeout(runNext, 0);
   };
   const stopWaiting = (): void => {
     for (const input of inputs) removeEventListener(input, onInput, { capture: true });
@@ -62,13 +60,12 @@ export function afterFirstInputWhenIdle(steps: readonly (() => void)[]): () => v
   // A task queued from a listener runs once the event, and every handler of it, has been dispatched.
   function onInput(): void {
     stopWaiting();
-    handled = setTimeout(runNext, 0);
+    timer = setTimeout(runNext, 0);
   }
   for (const input of inputs) addEventListener(input, onInput, { capture: true, passive: true });
   return () => {
     stopWaiting();
-    clearTimeout(handled);
-    cancelStep?.();
+    clearTimeout(timer);
     next = steps.length;
   };
 }

@@ -5,7 +5,7 @@ import { localisationInjectable } from "@/i18n/index.ts";
 import { fixedLocalisation } from "@/i18n/testing/fixed-localisation.ts";
 import { envInjectable } from "@/lib/env.ts";
 import { injectReader, provideLazily, provideValue } from "@/lib/di.ts";
-import { revenueClientInjectable } from "./revenue-client.ts";
+import { landlordRepositoryInjectable, revenueClientInjectable } from "./revenue-services.ts";
 import { createHttpClient, HttpError, type HttpClient } from "@/lib/http/http-client.ts";
 import {
   answer,
@@ -18,7 +18,6 @@ import { parseRevenueView } from "./model.ts";
 import {
   isAccessRejection,
   LandlordApiError,
-  landlordRepositoryInjectable,
   type LandlordApiPhase,
   LandlordRevenueRepository,
   parseLandlordApiError,

@@ -1,8 +1,7 @@
-import { useTranslate, type Translate } from "@/i18n/index.ts";
+import type { Translate } from "@/i18n/localisation.ts";
 import { redeemPath, viewPath } from "@/lib/api-paths.ts";
-import { defineInjectable } from "@/lib/di.ts";
 import { HttpError, type HttpClient, type HttpResponse } from "@/lib/http/http-client.ts";
-import { useRevenueClient } from "./revenue-client.ts";
+import { takeEarlyRedeem } from "./early-redeem.ts";
 import { isJsonMap, jsonTextForm, readObject } from "@/lib/json.ts";
 import {
   parseRedeemResponse,
@@ -119,6 +118,14 @@ export interface LandlordViewOptions extends LandlordCallOptions {
   readonly requireReadable?: boolean;
 }
 
+/**
+ * The redeem request itself, for `code` as it is to be sent. The repository makes it, and the boot layer through
+ * it when the code is submitted before the app has started.
+ */
+export function sendRedeem(client: HttpClient, code: string, signal?: AbortSignal): Promise<HttpResponse> {
+  return client.post(redeemPath, { code }, { signal });
+}
+
 /** The revenue service's two calls. Keeps no state of its own between calls. */
 export class LandlordRevenueRepository {
   constructor(
@@ -128,7 +135,12 @@ export class LandlordRevenueRepository {
 
   async redeemCode(code: string, options: LandlordCallOptions = {}): Promise<LandlordRedeemResponse> {
     const { signal } = options;
-    const response = await this.call("redeem", () => this.client.post(redeemPath, { code: code.trim() }, { signal }));
+    const sent = code.trim();
+    // A redeem the boot layer sent for this code before the app ran is this call: its answer is taken, not asked again.
+    const response = await this.call(
+      "redeem",
+      () => takeEarlyRedeem(sent, signal) ?? sendRedeem(this.client, sent, signal),
+    );
     // A successful answer of any shape: an object is used as it is; anything else counts as empty.
     return parseRedeemResponse(readObject(response.data));
   }
@@ -157,8 +169,3 @@ export class LandlordRevenueRepository {
     }
   }
 }
-
-export const landlordRepositoryInjectable = defineInjectable(
-  "landlordRepository",
-  () => new LandlordRevenueRepository(useRevenueClient(), useTranslate()),
-);

@@ -4,7 +4,7 @@ import { versionPath } from "@/lib/api-paths.ts";
 import { envInjectable } from "@/lib/env.ts";
 import { injectValue, provideLazily, provideValue } from "@/lib/di.ts";
 import { answer, startTestServer, type TestServer } from "@/lib/http/testing/test-server.ts";
-import { revenueClientInjectable, useRevenueClient } from "./revenue-client.ts";
+import { revenueClientInjectable, useRevenueClient } from "./revenue-services.ts";
 
 let server: TestServer | undefined;
 

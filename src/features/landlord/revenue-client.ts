@@ -1,5 +1,3 @@
-import { defineInjectable, injectValue } from "@/lib/di.ts";
-import { useEnv } from "@/lib/env.ts";
 import { createHttpClient, type HttpClient, type HttpClientOptions } from "@/lib/http/http-client.ts";
 
 /**
@@ -18,11 +16,7 @@ export function revenueServiceClientOptions(baseUrl: string): HttpClientOptions 
   };
 }
 
-/** The shared client of the revenue service, kept for the whole run. */
-export const revenueClientInjectable = defineInjectable<HttpClient>("revenueClient", () =>
-  createHttpClient(revenueServiceClientOptions(useEnv().apiBaseUrl)),
-);
-
-export function useRevenueClient(): HttpClient {
-  return injectValue(revenueClientInjectable);
+/** A client of the revenue service at `baseUrl`, on the platform's transport. */
+export function createRevenueClient(baseUrl: string): HttpClient {
+  return createHttpClient(revenueServiceClientOptions(baseUrl));
 }

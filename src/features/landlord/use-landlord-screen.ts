@@ -2,12 +2,8 @@ import { onScopeDispose, readonly, ref, shallowRef, type Ref } from "vue";
 import { useTranslate, type Translate } from "@/i18n/index.ts";
 import { injectReader } from "@/lib/di.ts";
 import type { LandlordRevenueView } from "./model.ts";
-import {
-  isAccessRejection,
-  LandlordApiError,
-  landlordRepositoryInjectable,
-  type LandlordRevenueRepository,
-} from "./repository.ts";
+import { isAccessRejection, LandlordApiError, type LandlordRevenueRepository } from "./repository.ts";
+import { landlordRepositoryInjectable } from "./revenue-services.ts";
 
 /** The two calls the screen makes; a fake stands in for the repository in tests. */
 export type LandlordRevenueCalls = Pick<LandlordRevenueRepository, "redeemCode" | "viewRevenue">;
