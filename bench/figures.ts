@@ -21,6 +21,8 @@ export interface Samples {
   readonly floorRedeemInstant: readonly RedeemSample[];
   /** The floor page's small revenue card (eleven elements), typed at a person's pace. */
   readonly smallFloorRedeem: readonly RedeemSample[];
+  /** The app's redeem, typed at a person's pace, of a view that carries no earlier periods. */
+  readonly redeemWithoutHistory: readonly RedeemSample[];
   /** Taps made at the first paint, each app load interleaved with the static page's with its minimal handler. */
   readonly appEarlySubmit: readonly EarlyTapSample[];
   readonly baselineEarlySubmit: readonly EarlyTapSample[];
@@ -288,6 +290,14 @@ export function computeFigures(samples: Samples): Figure[] {
     { ...redeemRatio, note: `${redeemRatio.note}; app total ${totalMs}, service ${serviceMs}` },
     instantRedeemRatio,
     smallFloorRedeemRatio,
+    numeric(
+      "redeemHistoryExtraMs",
+      "Redeem client side, the earlier periods' extra render (app: DEMO-SALES with 23 months − DEMO-NET with none)",
+      "ms",
+      samples.redeem.map((sample, index) => sample.clientMs - (samples.redeemWithoutHistory[index]?.clientMs ?? 0)),
+      undefined,
+      `app without earlier periods ${describeSpread(clientMs(samples.redeemWithoutHistory), "ms")}`,
+    ),
     numeric(
       "redeemShownMs",
       "Redeem, done key → revenue body fully shown (app)",

@@ -181,6 +181,8 @@ interface Targets {
   readonly serviceOrigin: string;
   readonly switchTexts: readonly string[];
   readonly revenueTexts: readonly string[];
+  /** The same for the view without earlier periods. */
+  readonly plainRevenueTexts: readonly string[];
 }
 
 interface Round {
@@ -193,6 +195,7 @@ interface Round {
   readonly floorRedeem: RedeemSample;
   readonly floorRedeemInstant: RedeemSample;
   readonly smallFloorRedeem: RedeemSample;
+  readonly redeemWithoutHistory: RedeemSample;
   readonly appEarlySubmit: EarlyTapSample;
   readonly baselineEarlySubmit: EarlyTapSample;
   readonly appEarlyLanguage: EarlyTapSample;
@@ -243,10 +246,12 @@ async function redeemRun(
   targets: Targets,
   probe: string,
   typing: Typing,
+  code: string = demoCodes.sales,
 ): Promise<RedeemSample> {
   const session = await openCold(browser, url);
-  return measureRedeem(session, probe, demoCodes.sales, targets.revenueTexts, targets.serviceOrigin, typing).finally(
-    () => session.context.close(),
+  const texts = code === demoCodes.sales ? targets.revenueTexts : targets.plainRevenueTexts;
+  return measureRedeem(session, probe, code, texts, targets.serviceOrigin, typing).finally(() =>
+    session.context.close(),
   );
 }
 
@@ -281,6 +286,7 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
   const [redeem, floorRedeem] = await redeems("person");
   const [redeemInstant, floorRedeemInstant] = await redeems("instant");
   const smallFloorRedeem = await redeemRun(browser, targets.floorUrl, targets, probe, "person");
+  const redeemWithoutHistory = await redeemRun(browser, targets.appUrl, targets, probe, "person", demoCodes.netSales);
   const early = (kind: EarlyTap["kind"]) =>
     alternate(
       round,
@@ -299,6 +305,7 @@ async function runRound(browser: Browser, targets: Targets, probe: string, round
     floorRedeem,
     floorRedeemInstant,
     smallFloorRedeem,
+    redeemWithoutHistory,
     appEarlySubmit,
     baselineEarlySubmit,
     appEarlyLanguage,
@@ -319,7 +326,8 @@ async function measure(
   const floorRevenue = join(workFolder, "floor-revenue.js");
   const floorServer = await serveFiles(floorResolver(outDir, floorRevenue));
   const salesEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales);
-  if (salesEntry === undefined) throw new Error(`the demo service has no ${demoCodes.sales}`);
+  const netEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales);
+  if (salesEntry === undefined || netEntry === undefined) throw new Error("the demo service lacks a benchmark code");
   const targets: Targets = {
     appUrl: `${appServer.origin}/`,
     baselineUrl: `${baselineServer.origin}/`,
@@ -331,6 +339,7 @@ async function measure(
     serviceOrigin,
     switchTexts: builtTexts(outDir, switchTarget.fileName, codeCardKeys),
     revenueTexts: [salesEntry.revenue.landlordName, ...builtTexts(outDir, "en", revenueKeys)],
+    plainRevenueTexts: [netEntry.revenue.landlordName, ...builtTexts(outDir, "en", revenueKeys)],
   };
   const probe = await pageProbeScript({ globalName: probeGlobal });
   let browser: Browser | undefined;
@@ -354,6 +363,7 @@ async function measure(
       floorRedeem: rounds.map((round) => round.floorRedeem),
       floorRedeemInstant: rounds.map((round) => round.floorRedeemInstant),
       smallFloorRedeem: rounds.map((round) => round.smallFloorRedeem),
+      redeemWithoutHistory: rounds.map((round) => round.redeemWithoutHistory),
       appEarlySubmit: rounds.map((round) => round.appEarlySubmit),
       baselineEarlySubmit: rounds.map((round) => round.baselineEarlySubmit),
       appEarlyLanguage: rounds.map((round) => round.appEarlyLanguage),

@@ -123,8 +123,10 @@ test.describe("language sheet", () => {
     await field.pressSequentially(demoCodes.sales);
     await page.getByRole("button", { name: translationText(german, "landlord.access.view_revenue") }).tap();
 
-    await expect(page.getByText("128.450,50", { exact: true })).toBeVisible();
-    await expect(page.getByText("16.056,31", { exact: true })).toBeVisible();
+    // The tiles' amounts; the earlier periods' table repeats this period's share.
+    const tiles = page.locator(".landlord-metric-tile");
+    await expect(tiles.getByText("128.450,50", { exact: true })).toBeVisible();
+    await expect(tiles.getByText("16.056,31", { exact: true })).toBeVisible();
   });
 
   test.describe("on a short screen", () => {

@@ -132,8 +132,9 @@ for (const language of languages) {
       await expectTypography(page, language, noteTitle, "notice title");
       if (language.saved === "ar") {
         // Latin digits, as on every WebView whatever its locale data defaults Arabic to.
-        await expect(page.getByText("128,450.50", { exact: true })).toBeVisible();
-        await expect(page.getByText("16,056.31", { exact: true })).toBeVisible();
+        const tiles = page.locator(".landlord-metric-tile");
+        await expect(tiles.getByText("128,450.50", { exact: true })).toBeVisible();
+        await expect(tiles.getByText("16,056.31", { exact: true })).toBeVisible();
         const shareLabel = page.getByText(text("landlord.metric.your_share_percent", { percent: "12.50" }));
         await expect(shareLabel).toBeVisible();
         // Latin figures keep their percent sign on the right, as in "12.50%", inside the right-to-left label.

@@ -21,8 +21,9 @@ async function redeem(phone: Phone, code: string, landlordName: string): Promise
 test("Save statement downloads the statement as a one-page PDF", async ({ phone, startService, openAppIn }) => {
   await startService();
   await openAppIn(phone);
-  const landlordName = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
-  await redeem(phone, demoCodes.sales, landlordName);
+  // A view without earlier periods, whose statement fits on one page.
+  const landlordName = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
+  await redeem(phone, demoCodes.netSales, landlordName);
   await phone.tap({ css: "button", name: t("landlord.statement.save") });
 
   // An engine writes a download under a name of its own first and renames it once the last byte is in.
