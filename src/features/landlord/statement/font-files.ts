@@ -1,3 +1,4 @@
+// Stryker disable all: Vite reads a glob's arguments at build time and accepts only literals there.
 /** The build's address of every font file a statement may embed; a table of some hundred entries, loaded apart. */
 export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
   [
