@@ -45,6 +45,24 @@ describe("useTooltip", () => {
     expect(tooltip.takeClick()).toBe(!clickActivates);
     // The click after a long press is the only one it takes.
     expect(tooltip.takeClick()).toBe(false);
+    // Neither the press's timer nor the linger brings it back afterwards.
+    vi.runAllTimers();
+    expect(tooltip.shown.value).toBe(false);
+  });
+
+  it.each(["mouse", "pen"])("lets every %s click through, long or not, and hides the tooltip", (pointerType) => {
+    const tooltip = setUp();
+    tooltip.listeners.pointerenter(pointer("pointerenter", pointerType, 0));
+    tooltip.listeners.pointerdown(pointer("pointerdown", pointerType, 0));
+    vi.advanceTimersByTime(800);
+    tooltip.listeners.pointerup(pointer("pointerup", pointerType, 800));
+    expect(tooltip.takeClick()).toBe(false);
+    expect(tooltip.shown.value).toBe(false);
+    // Nor does a click right after a long touch press take the mouse's next one.
+    tooltip.listeners.pointerdown(pointer("pointerdown", "touch", 1000));
+    tooltip.listeners.pointerup(pointer("pointerup", "touch", 1600));
+    tooltip.listeners.pointerdown(pointer("pointerdown", pointerType, 2000));
+    expect(tooltip.takeClick()).toBe(false);
   });
 
   it("lingers after a long press, then hides", () => {
@@ -81,5 +99,7 @@ describe("useTooltip", () => {
     tooltip.listeners.pointercancel(pointer("pointercancel", "touch", 800));
     expect(tooltip.shown.value).toBe(false);
     expect(tooltip.takeClick()).toBe(false);
+    vi.runAllTimers();
+    expect(tooltip.shown.value).toBe(false);
   });
 });

@@ -387,6 +387,7 @@ describe("cancelling a call in flight", () => {
       state.cancel();
       // A view can be asked for again; a redeem's answer may hold the only access a single-use code gives.
       expect(call?.signal?.aborted).toBe(step === "view");
+      expect(state.phase.value).toEqual({ kind: "entry" });
       expect(snapshot()).toEqual({
         text: "AB-12",
         isLoading: false,
