@@ -11,6 +11,7 @@ import {
   type AcceptedContrast,
 } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { codeField } from "./support/screen.ts";
 import { catalogueText, interfaceLanguages } from "./support/translations.ts";
 
 const en = (key: string, args?: Readonly<Record<string, string>>): string => catalogueText("en", key, args);
@@ -40,10 +41,6 @@ const revenueCases = [
 
 async function saveLanguage(page: Page, saved: string): Promise<void> {
   await page.addInitScript((locale) => localStorage.setItem("CapacitorStorage.locale", locale), saved);
-}
-
-function codeField(page: Page, language = "en"): Locator {
-  return page.getByRole("textbox", { name: catalogueText(language, "landlord.access.code_label") });
 }
 
 /** Waits until the cross-fade has ended and one body is left. */

@@ -342,8 +342,13 @@ test.describe("statement button", () => {
     release();
     await arrived;
     await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
-    await page.waitForTimeout(500);
-    expect(downloads).toHaveLength(1);
+    // A press afterwards, whose document comes after any the busy press could have set going: both would take the
+    // same steps, that one first.
+    const next = page.waitForEvent("download");
+    await button.tap();
+    await next;
+    await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
+    expect(downloads).toHaveLength(2);
   });
 
   test("says that the statement was saved, and under which name", async ({ page, openApp }) => {
