@@ -180,9 +180,10 @@ for (const language of languages) {
         const subtitle = page.getByText(text("landlord.loading.subtitle"), { exact: true });
         await expect(subtitle).toBeVisible();
         expect(text("landlord.loading.subtitle")).toMatch(/…$/);
-        // The marks' face is a local() one with font-display: swap: until the browser has looked it up, which on a
-        // busy machine takes a while, DM Sans stands in. document.fonts.ready settles at once when that look-up has
-        // not started yet, so the subtitle's own faces are loaded by name, and the frame after draws with them.
+        // The marks' face loads when the subtitle is first laid out, and with font-display: swap DM Sans stands in
+        // until it has. The developer tools report the faces of the last layout: document.fonts.ready settles as the
+        // face arrives, before the frame that lays the text out again with it, which on a busy machine comes late.
+        // So the subtitle's faces are loaded by name, and read after a whole frame has run since.
         await subtitle.evaluate(async (node) => {
           const style = getComputedStyle(node);
           await document.fonts.load(
