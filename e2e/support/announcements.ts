@@ -3,7 +3,7 @@ import type { VersionAnnouncement } from "../../demo-service/server.ts";
 import { catalogueText } from "./translations.ts";
 
 /** The version every announcement here offers; newer than any build. */
-export const newVersion = "9.9.0";
+const newVersion = "9.9.0";
 export const downloadUrl = `https://downloads.landlord.test/landlord-revenue-${newVersion}.apk`;
 
 /** An optional update with no release notes, so the dialog shows the catalogue's own message; `changes` alters it. */
