@@ -85,7 +85,7 @@ describe("appLinkSources", () => {
   it("has neither outside a page, nor a host for a build without one", () => {
     vi.stubGlobal("location", undefined);
     vi.stubGlobal("__LANDLORD_APP_LINK_HOST__", undefined);
-    expect(appLinkSources()).toEqual({});
+    expect(appLinkSources()).toStrictEqual({});
   });
 });
 
