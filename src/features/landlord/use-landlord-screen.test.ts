@@ -589,6 +589,7 @@ describe("using another code", () => {
   it("clears the field, the identifier, the message and the view", async () => {
     await showRevenue();
     state.reset();
+    expect(state.phase.value).toEqual({ kind: "entry" });
     expect(snapshot()).toEqual({ text: "", isLoading: false, accessId: "", errorMessage: undefined, view: undefined });
 
     await state.refresh();
