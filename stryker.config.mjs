@@ -16,7 +16,8 @@ export default {
     "src/boot/pending-submit.ts",
     "src/app/prerendered-card.ts",
     "!src/**/*.test.ts",
-    "!src/lib/http/testing/**",
+    // Helpers that only tests import.
+    "!src/**/testing/**",
     // Generated tables; a test compares each with its generator's output byte for byte.
     "!src/lib/icons.ts",
     "!src/i18n/deprecated-languages.ts",

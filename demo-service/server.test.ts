@@ -545,7 +545,8 @@ describe("time-outs", () => {
   });
 
   it("closes a kept-alive connection that stays idle after its answer", async () => {
-    const service = await start({ timeouts });
+    // Only the idle time-out may end this one: the request is whole at once, however late a loaded machine sends it.
+    const service = await start({ timeouts: { headersMs: 60_000, requestMs: 60_000, idleMs: 300 } });
     const text = await rawExchange(service, (socket) =>
       socket.write(
         "GET /api/app-version?platform=landlord HTTP/1.1\r\nHost: 127.0.0.1:" + portOf(service) + "\r\n\r\n",

@@ -10,7 +10,7 @@ import {
   unreachableControls,
 } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { LandlordScreen } from "./support/screen.ts";
+import { codeField, LandlordScreen } from "./support/screen.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
 import { catalogueText, interfaceLanguages } from "./support/translations.ts";
 
@@ -34,10 +34,6 @@ const revenueCases = [
 
 async function saveLanguage(page: Page, saved: string): Promise<void> {
   await page.addInitScript((locale) => localStorage.setItem("CapacitorStorage.locale", locale), saved);
-}
-
-function codeField(page: Page, language = "en"): Locator {
-  return page.getByRole("textbox", { name: catalogueText(language, "landlord.access.code_label") });
 }
 
 /** Waits until the cross-fade has ended and one body is left. */

@@ -57,7 +57,7 @@ for (const language of languages) {
       startService,
       openApp,
     }) => {
-      await startService({ version: newerVersion(false) });
+      await startService({ version: newerVersion() });
       await openApp();
       const later = page.getByRole("button", { name: text("app.update.later") });
       await expect(later).toBeVisible();
@@ -138,7 +138,7 @@ for (const language of languages) {
     });
 
     test("a mandatory update", async ({ page, startService, openApp }) => {
-      await startService({ version: newerVersion(true) });
+      await startService({ version: newerVersion({ mandatory: true }) });
       await openApp();
       await expect(page.getByText(text("app.update.required"), { exact: true })).toBeVisible();
       await look(page, language, "update-mandatory");

@@ -1,7 +1,8 @@
 import { createServer } from "node:http";
 import type { Page } from "@playwright/test";
-import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes } from "../demo-service/server.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
+import { newerVersion, updateDialog } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { holdRequests } from "./support/held-requests.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
@@ -71,17 +72,6 @@ async function nextTask(page: Page): Promise<void> {
 
 // Longer than an offer stands before Open takes a tap; spent on a paused clock, it costs the test nothing.
 const offerSettles = 2_000;
-
-const newerVersion = (mandatory: boolean): Partial<VersionAnnouncement> => ({
-  latestVersion: "9.9.0",
-  latestBuild: 999,
-  downloadUrl: "https://example.com/app",
-  mandatory,
-});
-
-function updateDialog(page: Page) {
-  return page.getByRole("dialog", { name: t("app.update.available_title", { version: "9.9.0" }) });
-}
 
 // A neutral page of another site, for history: the entries before and after the app's own.
 const elsewhere = "http://elsewhere.test/";
@@ -404,7 +394,7 @@ test("a link at start waits until the version check has answered", async ({ page
 });
 
 test("a link at start under a mandatory update is not redeemed", async ({ page, builtApp, startService }) => {
-  await startService({ version: newerVersion(true) });
+  await startService({ version: newerVersion({ mandatory: true }) });
   const redeemed = recordRedeems(page);
   await page.goto(`${builtApp.appUrl}#code=${sales.code}`);
   await expect(updateDialog(page)).toBeVisible();
@@ -417,14 +407,21 @@ test("a link at start under a mandatory update is not redeemed", async ({ page, 
 
 test.describe("under an optional update's dialog, a link's code is offered over it, not redeemed", () => {
   test("a link at start, however late the update's dialog arrives", async ({ page, builtApp, startService }) => {
-    await startService({ version: newerVersion(false) });
+    await startService({ version: newerVersion() });
     const redeemed = recordRedeems(page);
     // The dialog's code loads on its own; held back, it arrives after everything the offer needs.
     const dialogCode = await holdRequests(page, /\/UpdateDialog-[^/]*\.js$/);
+    const offerCode: string[] = [];
+    page.on("request", (request) => {
+      if (/\/LinkOfferDialog-[^/]*\.js$/.test(request.url())) offerCode.push(request.url());
+    });
     await page.goto(`${builtApp.appUrl}#code=${sales.code}`);
     await dialogCode.sent;
-    // Time enough for an offer to open, were it not waiting for the dialog it is to be shown over.
-    await page.waitForTimeout(500);
+    // The moment an offer would open, were it not waiting for the dialog it is to be shown over: the version has
+    // been answered, the app has started, and a frame has rendered what that changed; an offer asks for its code then.
+    await expect(page.locator("[data-started]")).toBeAttached();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(offerCode).toEqual([]);
     await expect(offer(page)).toHaveCount(0);
     dialogCode.release();
     await expect(offer(page)).toContainText(sales.code);
@@ -435,7 +432,7 @@ test.describe("under an optional update's dialog, a link's code is offered over 
   });
 
   test("a link while the dialog shows", async ({ page, openApp, startService }) => {
-    await startService({ version: newerVersion(false) });
+    await startService({ version: newerVersion() });
     const redeemed = recordRedeems(page);
     await openAppChecked(page, openApp);
     await expect(updateDialog(page)).toBeVisible();

@@ -4,7 +4,7 @@ import { copiedText } from "./support/clipboard.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { saveScreen } from "./support/screens.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
-import { isolated } from "./support/screen.ts";
+import { codeField, isolated } from "./support/screen.ts";
 import { catalogueText } from "./support/translations.ts";
 
 const ar = (key: string): string => catalogueText("ar", key);
@@ -18,12 +18,8 @@ async function openInArabic(page: Page, openApp: () => Promise<Page>): Promise<v
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 }
 
-function codeField(page: Page): Locator {
-  return page.getByRole("textbox", { name: ar("landlord.access.code_label") });
-}
-
 async function redeemInArabic(page: Page): Promise<void> {
-  const field = codeField(page);
+  const field = codeField(page, "ar");
   await field.tap();
   await field.fill("DEMO-SALES");
   await field.press("Enter");
@@ -142,7 +138,7 @@ test("in Arabic, the service's own English message keeps its own direction", asy
     redeem: () => ({ status: 429, body: { error: "rate_limited", message } }),
   });
   await openInArabic(page, openApp);
-  const field = codeField(page);
+  const field = codeField(page, "ar");
   await field.tap();
   await field.fill("DEMO-SALES");
   await field.press("Enter");
@@ -183,7 +179,7 @@ test("in Arabic, a typed code reads left to right while its label follows the pa
 }) => {
   await startService();
   await openInArabic(page, openApp);
-  const field = codeField(page);
+  const field = codeField(page, "ar");
   await field.tap();
   await field.pressSequentially("1234-ab56");
   await expect(field).toHaveValue("1234-AB56");

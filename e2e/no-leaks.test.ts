@@ -85,13 +85,12 @@ test("a whole session stores only the language, logs nothing of the code and tal
   await expect(card.getByRole("heading", { level: 2 })).toBeVisible();
 
   const viewRequests = (): URL[] => requestUrls.map((url) => new URL(url)).filter((url) => url.pathname === viewPath);
-  await pullToRefresh(page, card);
+  // A finger lifted from a moving pull leaves the page's scroll gesture winding down, and a touch meanwhile only stops
+  // it, as on a phone; this one comes to rest before it lifts, so the next tap is a tap.
+  await pullToRefresh(page, card, { stillAtEnd: true });
   await expect.poll(() => viewRequests().length).toBe(2);
   await expect(page.locator(".loading-body")).toHaveCount(0);
   await expect(card.getByRole("heading", { level: 2 })).toBeVisible();
-  // A finger lifted from a pull leaves the page's scroll gesture winding down, and a touch meanwhile only stops it, as on
-  // a phone; the next tap comes once the page is still.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
   const statement = page.waitForEvent("download");
   await page.getByRole("button", { name: en.landlord.statement.save }).tap();

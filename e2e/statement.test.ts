@@ -435,8 +435,13 @@ test.describe("statement button", () => {
     release();
     await arrived;
     await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
-    await page.waitForTimeout(500);
-    expect(downloads).toHaveLength(1);
+    // A press afterwards, whose document comes after any the busy press could have set going: both would take the
+    // same steps, that one first.
+    const next = page.waitForEvent("download");
+    await button.tap();
+    await next;
+    await expect(page.getByRole("button", { name: save })).not.toHaveAttribute("aria-busy", "true");
+    expect(downloads).toHaveLength(2);
   });
 
   test("is made in a worker, and the page handles a tap meanwhile", async ({ page, openApp }) => {

@@ -102,7 +102,7 @@ for (const language of languages) {
       openApp,
     }, testInfo) => {
       const outputPath = (name: string): string => testInfo.outputPath(name);
-      await startService({ version: newerVersion(false) });
+      await startService({ version: newerVersion() });
       await openApp();
       await expect.soft(page.locator("html")).toHaveAttribute("lang", language.tag);
 
@@ -181,7 +181,18 @@ for (const language of languages) {
         const subtitle = page.getByText(text("landlord.loading.subtitle"), { exact: true });
         await expect(subtitle).toBeVisible();
         expect(text("landlord.loading.subtitle")).toMatch(/…$/);
-        await page.evaluate(() => document.fonts.ready);
+        // The marks' face loads when the subtitle is first laid out, and with font-display: swap DM Sans stands in
+        // until it has. The developer tools report the faces of the last layout: document.fonts.ready settles as the
+        // face arrives, before the frame that lays the text out again with it, which on a busy machine comes late.
+        // So the subtitle's faces are loaded by name, and read after a whole frame has run since.
+        await subtitle.evaluate(async (node) => {
+          const style = getComputedStyle(node);
+          await document.fonts.load(
+            `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+            node.textContent,
+          );
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        });
         // Nothing in the subtitle is Latin: DM Sans drawing any of it means it drew the ellipsis.
         const families = await facesDrawing(page, subtitle);
         expect(families.length).toBeGreaterThan(0);
@@ -190,7 +201,7 @@ for (const language of languages) {
     }
 
     test("a mandatory update", async ({ page, startService, openApp }, testInfo) => {
-      await startService({ version: newerVersion(true) });
+      await startService({ version: newerVersion({ mandatory: true }) });
       await openApp();
       const dialog = page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }) });
       await expect(dialog.getByText(text("app.update.required"), { exact: true })).toBeVisible();

@@ -1,33 +1,22 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { downloadUrl, newerVersion, updateDialog } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { holdRequests } from "./support/held-requests.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
+import { codeField } from "./support/screen.ts";
 import { english, interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
 
-const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
 const versionRequest = /\/api\/app-version\?/;
 const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
-
-function newerVersion(overrides: Partial<VersionAnnouncement> = {}): Partial<VersionAnnouncement> {
-  return { latestVersion: "9.9.0", latestBuild: 999, downloadUrl, releaseNotes: [], mandatory: false, ...overrides };
-}
 
 function text(key: string, args?: Readonly<Record<string, string>>, language: InterfaceLanguage = english): string {
   return translationText(language, key, args);
 }
 
-function updateDialog(page: Page, language: InterfaceLanguage = english): Locator {
-  return page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }, language) });
-}
-
-function codeField(page: Page, language: InterfaceLanguage = english): Locator {
-  return page.getByLabel(text("landlord.access.code_label", {}, language));
-}
-
 /** Types a code and presses the keyboard's done key. */
 async function redeem(page: Page, code: string, language: InterfaceLanguage = english): Promise<void> {
-  const field = codeField(page, language);
+  const field = codeField(page, language.fileName);
   await field.tap();
   await field.pressSequentially(code);
   await field.press("Enter");
@@ -215,6 +204,6 @@ test("the update is offered once per run, not again after a language switch, and
   expect(versionRequests).toHaveLength(1);
 
   await page.reload();
-  await expect(updateDialog(page, german)).toBeVisible();
+  await expect(updateDialog(page, german.fileName)).toBeVisible();
   expect(versionRequests).toHaveLength(2);
 });

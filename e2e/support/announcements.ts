@@ -1,12 +1,19 @@
+import type { Locator, Page } from "@playwright/test";
 import type { VersionAnnouncement } from "../../demo-service/server.ts";
+import { catalogueText } from "./translations.ts";
 
-/** A newer version than any build, with no release notes, so the dialog shows the catalogue's own message. */
-export function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
-  return {
-    latestVersion: "9.9.0",
-    latestBuild: 999,
-    downloadUrl: "https://downloads.landlord.test/landlord-revenue-9.9.0.apk",
-    releaseNotes: [],
-    mandatory,
-  };
+/** The version every announcement here offers; newer than any build. */
+const newVersion = "9.9.0";
+export const downloadUrl = `https://downloads.landlord.test/landlord-revenue-${newVersion}.apk`;
+
+/** An optional update with no release notes, so the dialog shows the catalogue's own message; `changes` alters it. */
+export function newerVersion(changes: Partial<VersionAnnouncement> = {}): Partial<VersionAnnouncement> {
+  return { latestVersion: newVersion, latestBuild: 999, downloadUrl, releaseNotes: [], mandatory: false, ...changes };
+}
+
+/** The update dialog, by its title in the language of `fileName` ("en", "de", …). */
+export function updateDialog(page: Page, fileName = "en"): Locator {
+  return page.getByRole("dialog", {
+    name: catalogueText(fileName, "app.update.available_title", { version: newVersion }),
+  });
 }

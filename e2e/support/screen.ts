@@ -8,6 +8,11 @@ export function englishText(key: string, args: Readonly<Record<string, string>> 
   return catalogueText("en", key, args);
 }
 
+/** The code field, by its label in the language of `fileName` ("en", "ar", …). */
+export function codeField(page: Page, fileName = "en"): Locator {
+  return page.getByRole("textbox", { name: catalogueText(fileName, "landlord.access.code_label") });
+}
+
 /** A text from the service as the app inserts it into a translated sentence: in first-strong isolates. */
 export function isolated(text: string): string {
   return `\u2068${text}\u2069`;

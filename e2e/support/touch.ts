@@ -9,6 +9,11 @@ export interface TouchPoint {
 export interface SwipeOptions {
   /** Touch moves between the first and the last point; more steps make a slower, smoother drag. */
   readonly steps?: number;
+  /**
+   * Holds the finger still at the end before lifting it, so that the drag leaves no fling behind, whose winding
+   * down would take the next touch only to stop it. The hold is in the events' own time stamps, not a wait.
+   */
+  readonly stillAtEnd?: boolean;
 }
 
 export interface PullOptions extends SwipeOptions {
@@ -24,27 +29,35 @@ async function dispatchTouch(
   session: CDPSession,
   type: "touchStart" | "touchMove" | "touchEnd",
   point: TouchPoint | undefined,
+  timestamp?: number,
 ): Promise<void> {
   await session.send("Input.dispatchTouchEvent", {
     type,
     touchPoints: point === undefined ? [] : [{ x: point.x, y: point.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    ...(timestamp === undefined ? {} : { timestamp }),
   });
 }
+
+// A frame apart, as a touch screen reports moves; and a hold at the end longer than any velocity estimate looks back.
+const moveIntervalS = 0.016;
+const holdS = 0.3;
 
 /** Drags one finger from `from` to `to` in a straight line and lifts it. */
 export async function swipe(page: Page, from: TouchPoint, to: TouchPoint, options: SwipeOptions = {}): Promise<void> {
   const steps = Math.max(1, options.steps ?? 12);
+  // Time stamps of their own only for a drag that ends still; otherwise the browser stamps each event as it comes.
+  const start = options.stillAtEnd === true ? Date.now() / 1000 : undefined;
+  const at = (seconds: number): number | undefined => (start === undefined ? undefined : start + seconds);
   const session = await page.context().newCDPSession(page);
   try {
-    await dispatchTouch(session, "touchStart", from);
+    await dispatchTouch(session, "touchStart", from, at(0));
     for (let step = 1; step <= steps; step += 1) {
       const progress = step / steps;
-      await dispatchTouch(session, "touchMove", {
-        x: from.x + (to.x - from.x) * progress,
-        y: from.y + (to.y - from.y) * progress,
-      });
+      const point = { x: from.x + (to.x - from.x) * progress, y: from.y + (to.y - from.y) * progress };
+      await dispatchTouch(session, "touchMove", point, at(step * moveIntervalS));
     }
-    await dispatchTouch(session, "touchEnd", undefined);
+    if (start !== undefined) await dispatchTouch(session, "touchMove", to, at(steps * moveIntervalS + holdS));
+    await dispatchTouch(session, "touchEnd", undefined, at(steps * moveIntervalS + holdS));
   } finally {
     await session.detach();
   }

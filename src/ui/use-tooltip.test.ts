@@ -42,8 +42,29 @@ describe("useTooltip", () => {
     tooltip.listeners.pointerdown(pointer("pointerdown", "touch", 1000));
     tooltip.listeners.pointerup(pointer("pointerup", "touch", 1000 + held));
     expect(tooltip.shown.value).toBe(shownAfterLift);
+    // Nor does the press's timer bring it up late: a disabled button gets no click to hide it again.
+    vi.advanceTimersByTime(1000);
+    expect(tooltip.shown.value).toBe(shownAfterLift);
     expect(tooltip.takeClick()).toBe(!clickActivates);
     // The click after a long press is the only one it takes.
+    expect(tooltip.takeClick()).toBe(false);
+    // Neither the press's timer nor the linger brings it back afterwards.
+    vi.runAllTimers();
+    expect(tooltip.shown.value).toBe(false);
+  });
+
+  it.each(["mouse", "pen"])("lets every %s click through, long or not, and hides the tooltip", (pointerType) => {
+    const tooltip = setUp();
+    tooltip.listeners.pointerenter(pointer("pointerenter", pointerType, 0));
+    tooltip.listeners.pointerdown(pointer("pointerdown", pointerType, 0));
+    vi.advanceTimersByTime(800);
+    tooltip.listeners.pointerup(pointer("pointerup", pointerType, 800));
+    expect(tooltip.takeClick()).toBe(false);
+    expect(tooltip.shown.value).toBe(false);
+    // Nor does a click right after a long touch press take the mouse's next one.
+    tooltip.listeners.pointerdown(pointer("pointerdown", "touch", 1000));
+    tooltip.listeners.pointerup(pointer("pointerup", "touch", 1600));
+    tooltip.listeners.pointerdown(pointer("pointerdown", pointerType, 2000));
     expect(tooltip.takeClick()).toBe(false);
   });
 
@@ -75,10 +96,13 @@ describe("useTooltip", () => {
     expect(none.shown.value).toBe(false);
   });
 
-  it("lets a click through when the browser took the touch over for scrolling", () => {
+  it("shows nothing, then or later, when the browser took the touch over for scrolling, and lets a click through", () => {
     const tooltip = setUp();
     tooltip.listeners.pointerdown(pointer("pointerdown", "touch", 0));
     tooltip.listeners.pointercancel(pointer("pointercancel", "touch", 800));
+    expect(tooltip.shown.value).toBe(false);
+    // A scroll is followed by no click that would hide it.
+    vi.runAllTimers();
     expect(tooltip.shown.value).toBe(false);
     expect(tooltip.takeClick()).toBe(false);
   });

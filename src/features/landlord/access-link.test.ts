@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { addressWithoutCode, linkedAccessCode } from "./access-link.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addressWithoutCode, appLinkSources, linkedAccessCode } from "./access-link.ts";
 
 const sources = { appOrigin: "http://127.0.0.1:5173", appLinkHost: "open.example.com" };
 
@@ -24,6 +24,9 @@ describe("linkedAccessCode", () => {
     { href: "landlordrevenue://open?code=%D0%9A%D0%9E%D0%94-42", expected: "КОД-42" },
     { href: "landlordrevenue://open?code=%CE%9A%CE%A9%CE%94-7", expected: "ΚΩΔ-7" },
     { href: "landlordrevenue://open?code=%E6%9D%B1%E4%BA%AC-%E3%82%AB-A1", expected: "東京-カ-A1" },
+    // East Asian letters alone, with the digits every script shares.
+    { href: "landlordrevenue://open?code=%E6%9D%B1%E4%BA%AC123", expected: "東京123" },
+    { href: "landlordrevenue://open?code=%E3%82%AB%E3%82%AE-7", expected: "カギ-7" },
   ])("reads $href", ({ href, expected }) => {
     expect(linkedAccessCode(href, sources)).toBe(expected);
   });
@@ -62,6 +65,27 @@ describe("linkedAccessCode", () => {
   it("takes exactly 64 characters", () => {
     const code = "A".repeat(64);
     expect(linkedAccessCode(`landlordrevenue://open?code=${code}`, sources)).toBe(code);
+  });
+});
+
+describe("appLinkSources", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("takes links from the page's own origin and from the App Links host the build names", () => {
+    vi.stubGlobal("location", new URL("https://landlord.example.org/app/"));
+    vi.stubGlobal("__LANDLORD_APP_LINK_HOST__", "open.example.com");
+    const built = appLinkSources();
+    expect(built).toEqual({ appOrigin: "https://landlord.example.org", appLinkHost: "open.example.com" });
+    expect(linkedAccessCode("https://landlord.example.org/app/#code=demo-net", built)).toBe("DEMO-NET");
+    expect(linkedAccessCode("https://open.example.com/open#code=demo-net", built)).toBe("DEMO-NET");
+  });
+
+  it("has neither outside a page, nor a host for a build without one", () => {
+    vi.stubGlobal("location", undefined);
+    vi.stubGlobal("__LANDLORD_APP_LINK_HOST__", undefined);
+    expect(appLinkSources()).toStrictEqual({});
   });
 });
 

@@ -195,7 +195,7 @@ describe("LandlordRevenueRepository cancellation", () => {
     const call =
       phase === "redeem" ? repository.redeemCode("ABC", controller) : repository.viewRevenue("a", controller);
     const failure = rejection(call);
-    await expect.poll(() => server?.requests.length).toBe(1);
+    await server.received(1);
     controller.abort();
     const error = await failure;
     expect(error).toMatchObject({ message: generic, statusCode: undefined, error: undefined, phase });

@@ -430,6 +430,7 @@ describe("cancelling a call in flight", () => {
       state.cancel();
       // A view can be asked for again; a redeem's answer may hold the only access a single-use code gives.
       expect(call?.signal?.aborted).toBe(step === "view");
+      expect(state.phase.value).toEqual({ kind: "entry" });
       expect(snapshot()).toEqual({
         text: "AB-12",
         isLoading: false,
@@ -631,6 +632,7 @@ describe("using another code", () => {
   it("clears the field, the identifier, the message and the view", async () => {
     await showRevenue();
     state.reset();
+    expect(state.phase.value).toEqual({ kind: "entry" });
     expect(snapshot()).toEqual({ text: "", isLoading: false, accessId: "", errorMessage: undefined, view: undefined });
 
     await state.refresh();

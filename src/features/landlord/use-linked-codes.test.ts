@@ -227,6 +227,24 @@ describe("an offer's code never changes under the landlord's finger", () => {
     expect(redeemed).toEqual(["GOODSWAPPED"]);
   });
 
+  // Timed in plain figures rather than by the constant: the span is what keeps a tap that was already on its way,
+  // as a person takes well over half a second to see a change and hold back, from opening the new code; and Open
+  // must be taking taps again before the wait reads as a fault.
+  it("ignores taps for the reaction time of a person who sees the code change, and no longer than a second", async () => {
+    const { inbox, links, redeemed } = start("revenue");
+    inbox.deliver(link("GOODSEEN"));
+    await nextTick();
+    settle();
+    inbox.deliver(link("GOODSWAPPED"));
+    await nextTick();
+    vi.advanceTimersByTime(650);
+    links.accept("GOODSWAPPED");
+    expect(redeemed).toEqual([]);
+    vi.advanceTimersByTime(350);
+    links.accept("GOODSWAPPED");
+    expect(redeemed).toEqual(["GOODSWAPPED"]);
+  });
+
   it("the same link again leaves a standing offer as it is", async () => {
     const { inbox, links } = start("revenue");
     inbox.deliver(link("GOODSEEN"));

@@ -19,7 +19,9 @@ describe("useSaveStatement", () => {
     const handedOver = deferred();
     const saveStatement = vi.fn<SaveStatement>(() => handedOver.promise);
     const load = vi.fn(async () => saveStatement);
-    const { busy, failed, save } = useSaveStatement(load);
+    const { busy, failed, savedAs, save } = useSaveStatement(load);
+    // The view opens with neither a notice nor a sign.
+    expect([busy.value, failed.value, savedAs.value]).toEqual([false, false, undefined]);
 
     const first = save(request);
     expect(busy.value).toBe(true);

@@ -152,7 +152,7 @@ describe("createHttpClient failures", () => {
     if (!sentFirst) controller.abort();
     const pending = failure(client.get("/held", { signal: controller.signal }));
     if (sentFirst) {
-      await expect.poll(() => server?.requests.length).toBe(1);
+      await server?.received(1);
       controller.abort();
     }
     expect(await pending).toMatchObject({
@@ -164,7 +164,8 @@ describe("createHttpClient failures", () => {
   });
 
   it("ends a body that keeps dripping past the deadline as a transport error and drops the connection", async () => {
-    let closedByClient = false;
+    let reportClose: (byClient: boolean) => void = () => undefined;
+    const closedByClient = new Promise<boolean>((resolve) => (reportClose = resolve));
     const client = await clientFor(
       (_request, response) => {
         response.writeHead(200, { "Content-Type": "application/json" });
@@ -172,7 +173,7 @@ describe("createHttpClient failures", () => {
         const dripping = setInterval(() => response.write(" "), 50);
         response.once("close", () => {
           clearInterval(dripping);
-          closedByClient = !response.writableEnded;
+          reportClose(!response.writableEnded);
         });
       },
       // Only the deadline can end it: no gap between the drops comes near the receive time-out.
@@ -182,7 +183,7 @@ describe("createHttpClient failures", () => {
     const error = await failure(client.get("/endless"));
     expect(Date.now() - started).toBeGreaterThanOrEqual(600);
     expect(error).toMatchObject({ kind: "transport", response: undefined });
-    await expect.poll(() => closedByClient).toBe(true);
+    expect(await closedByClient).toBe(true);
   });
 
   it("keeps reading a body that arrives slowly but steadily, beyond every single time-out", async () => {

@@ -234,6 +234,22 @@ describe("installBrowserBack", () => {
     expect(tab.left).toBe(true);
   });
 
+  it("takes away the entry a reload left it on, so that one Back leaves", async () => {
+    const { tab, layer } = setUp();
+    layer(true);
+    await settle();
+    // The page is reloaded over the layer: the tab keeps its entries, the app starts with nothing that takes Back.
+    const reloaded = new FakeBrowser();
+    reloaded.entries.splice(0, reloaded.entries.length, ...tab.entries);
+    reloaded.index = tab.index;
+    expect(reloaded.entries).toHaveLength(2);
+    installBrowserBack(new BackHandlerStack(vi.fn()), reloaded);
+    await settle();
+    expect(reloaded.index).toBe(0);
+    await reloaded.press("back");
+    expect(reloaded.left).toBe(true);
+  });
+
   it("closes the top layer first, then the one below, and only then leaves", async () => {
     const { tab, layer } = setUp();
     const revenue = layer(true);

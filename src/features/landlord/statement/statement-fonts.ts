@@ -65,10 +65,12 @@ const families: Readonly<Record<FamilyName, Family>> = {
   "noto-emoji": { weights: notoWeights, subsets: numbered },
 };
 
+// Stryker disable all: Vite reads a glob's arguments at build time and accepts only literals there.
 const rangeTables = import.meta.glob<Readonly<Record<string, string>>>(
   "/node_modules/@fontsource/{dm-sans,commissioner,noto-sans-arabic,noto-sans-devanagari,noto-sans-jp,noto-sans-sc,noto-sans-kr,noto-sans-hebrew,noto-sans-thai,noto-sans,noto-sans-symbols,noto-sans-symbols-2,noto-sans-math,noto-emoji}/unicode.json",
   { import: "default" },
 );
+// Stryker restore all
 
 /** One file of one family: the unit that is fetched, shaped with and embedded. */
 export interface FaceKey {

@@ -12,6 +12,8 @@ export interface RecordedRequest {
 export interface TestServer {
   readonly baseUrl: string;
   readonly requests: readonly RecordedRequest[];
+  /** Settles once `count` requests in all have arrived, before the handler answers the last of them. */
+  received(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,6 +22,7 @@ export type TestHandler = (request: RecordedRequest, response: ServerResponse) =
 /** An HTTP server on a free loopback port that records every request and answers through `handler`. */
 export async function startTestServer(handler: TestHandler): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
+  const waiting: { readonly count: number; readonly arrived: () => void }[] = [];
   const server = createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -31,6 +34,10 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
         body: Buffer.concat(chunks).toString("utf8"),
       };
       requests.push(recorded);
+      for (const waiter of waiting.filter(({ count }) => count <= requests.length)) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.arrived();
+      }
       handler(recorded, response);
     });
   });
@@ -39,6 +46,12 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    received: (count) =>
+      count <= requests.length
+        ? Promise.resolve()
+        : new Promise<void>((arrived) => {
+            waiting.push({ count, arrived });
+          }),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -1,3 +1,4 @@
+// Stryker disable all: Vite reads a glob's arguments at build time and accepts only literals there.
 /** The files of noto-sans-jp: a hundred subsets in each weight. */
 export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
   "/node_modules/@fontsource/noto-sans-jp/files/noto-sans-jp-[0-9]*-{500,700}-normal.woff",

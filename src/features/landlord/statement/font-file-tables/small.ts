@@ -1,3 +1,4 @@
+// Stryker disable all: Vite reads a glob's arguments at build time and accepts only literals there.
 /** The files of the families with a few files each. */
 export const fontFileUrls: Readonly<Record<string, string>> = import.meta.glob<string>(
   [
