@@ -79,7 +79,7 @@ test("at 200 % text on a phone on its side, the mandatory update's button is in 
   await page.setViewportSize({ width: 915, height: 412 });
   await emulateTextZoom(page, 2);
   await startWithSavedLanguage(page, de.saved);
-  await startService({ version: newerVersion(true) });
+  await startService({ version: newerVersion({ mandatory: true }) });
   await openApp();
 
   const dialog = page.getByRole("dialog", { name: text("app.update.available_title", { version: "9.9.0" }) });
