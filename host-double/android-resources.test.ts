@@ -11,6 +11,7 @@ import {
   parseFileProviderPaths,
   readFileProviderRoots,
   readManifest,
+  configChangesOf,
   type IntentFilter,
 } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
@@ -131,9 +132,50 @@ describe("what the plug-ins read from the configuration", () => {
   });
 });
 
+/**
+ * The manifest values of ActivityInfo's configuration changes as of compile SDK 36: a change of any other than these
+ * restarts the activity whatever the manifest says, and a change of any of these not in `configChanges` recreates it.
+ */
+const configurationChanges = [
+  "mcc",
+  "mnc",
+  "locale",
+  "touchscreen",
+  "keyboard",
+  "keyboardHidden",
+  "navigation",
+  "screenLayout",
+  "fontScale",
+  "uiMode",
+  "orientation",
+  "density",
+  "screenSize",
+  "smallestScreenSize",
+  "layoutDirection",
+  "colorMode",
+  "fontWeightAdjustment",
+  "grammaticalGender",
+];
+
 describe("the activity", () => {
+  const activity = readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
+
+  it("handles every configuration change in place, so that none reloads the page and loses the view", () => {
+    const main = manifest.activities.find((entry) => entry["android:name"] === ".MainActivity");
+    const handled = configChangesOf(main);
+    expect(configurationChanges.filter((flag) => !handled.has(flag))).toEqual([]);
+    expect([...handled].filter((flag) => !configurationChanges.includes(flag))).toEqual([]);
+  });
+
+  it("forgets the starting link before the bridge reads the intent of an activity recreated or restored from recents", () => {
+    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? "";
+    expect(onCreate.indexOf("forgetHandledLink(savedInstanceState);")).toBeGreaterThanOrEqual(0);
+    expect(onCreate.indexOf("forgetHandledLink(")).toBeLessThan(onCreate.indexOf("super.onCreate("));
+    expect(activity).toMatch(/savedInstanceState != null \|\| fromHistory/);
+    expect(activity).toMatch(/Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/);
+  });
+
   it("keeps the figures out of the recents screen from Android 13 on", () => {
-    const activity = readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
     expect(activity).toMatch(
       /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\);/,
     );

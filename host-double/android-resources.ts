@@ -20,6 +20,8 @@ export interface AppManifest {
   readonly permissions: readonly string[];
   readonly intentFilters: readonly IntentFilter[];
   readonly providers: readonly XmlAttributes[];
+  /** The `<activity>` elements' attributes. */
+  readonly activities: readonly XmlAttributes[];
   /** The FileProvider's `android.support.FILE_PROVIDER_PATHS` resource, as `@xml/name`. */
   readonly fileProviderPaths: string | undefined;
 }
@@ -55,8 +57,18 @@ export function parseManifest(xml: string): AppManifest {
     permissions: elements(source, "uses-permission").map((permission) => permission["android:name"] ?? ""),
     intentFilters,
     providers: elements(source, "provider"),
+    activities: elements(source, "activity"),
     fileProviderPaths: pathsEntry?.["android:resource"],
   };
+}
+
+/**
+ * An activity's `android:configChanges` as the package manager reads it: a set of flags joined by `|`; a flag it
+ * does not know fails the build, and a change outside the set recreates the activity.
+ */
+export function configChangesOf(activity: XmlAttributes | undefined): ReadonlySet<string> {
+  const value = activity?.["android:configChanges"] ?? "";
+  return new Set(value.split("|").map((flag) => flag.trim()).filter((flag) => flag !== ""));
 }
 
 export function readManifest(): AppManifest {
