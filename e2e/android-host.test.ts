@@ -375,6 +375,75 @@ test.describe("a link from the business's message", () => {
   });
 });
 
+test.describe("a single-use code's link, when the page or the activity comes back", () => {
+  const onceLink = `landlordrevenue://open?code=${demoCodes.singleUse}`;
+  const onceLandlord = landlordOf(demoCodes.singleUse);
+
+  /**
+   * Waits until the page in front has started anew and heard its version check, by which time a link handed over
+   * again would have been redeemed, then follows another link: its view is the positive signal that the page has
+   * taken every link it was given.
+   */
+  async function nothingTakenAgain(page: Page, host: AndroidHost, checksBefore: number): Promise<void> {
+    const screen = new LandlordScreen(page);
+    await expect(screen.codeField).toBeVisible();
+    await expect.poll(() => httpCalls(host, versionPath).length).toBeGreaterThan(checksBefore);
+    await host.settled();
+    await host.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
+    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+    expect(httpCalls(host, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([
+      { code: demoCodes.singleUse },
+      { code: demoCodes.sales },
+    ]);
+    await expect(page.getByText(englishText("landlord.api.code_used"))).toHaveCount(0);
+  }
+
+  const arrivals = [
+    { arrival: "that started the app", hostDevice: { launchUrl: onceLink }, openWhileRunning: false },
+    { arrival: "opened while the app runs", hostDevice: {}, openWhileRunning: true },
+  ];
+  for (const { arrival, hostDevice, openWhileRunning } of arrivals) {
+    test.describe(arrival, () => {
+      test.use({ hostDevice });
+
+      async function takeOnce(page: Page, host: AndroidHost, launchApp: () => Promise<Page>): Promise<void> {
+        await launchApp();
+        if (openWhileRunning) await host.openLink(onceLink);
+        await expect(page.getByRole("heading", { name: onceLandlord })).toBeVisible();
+      }
+
+      test("is redeemed once across a reload, though App.getLaunchUrl still answers the starting intent", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService();
+        await takeOnce(page, androidHost, launchApp);
+        const checks = httpCalls(androidHost, versionPath).length;
+        await page.reload();
+        await nothingTakenAgain(page, androidHost, checks);
+      });
+
+      test("is redeemed once when the activity is restored from recents with the intent that started it", async ({
+        page,
+        context,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService();
+        await takeOnce(page, androidHost, launchApp);
+        const checks = httpCalls(androidHost, versionPath).length;
+        await page.close();
+        androidHost.restoreFromRecents();
+        const restored = await launchApp(await context.newPage());
+        await nothingTakenAgain(restored, androidHost, checks);
+      });
+    });
+  }
+});
+
 test.describe("a statement", () => {
   const saveButton = (page: Page) => page.getByRole("button", { name: englishText("landlord.statement.save") });
 

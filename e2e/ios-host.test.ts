@@ -250,6 +250,49 @@ test.describe("a link from the business's message", () => {
   });
 });
 
+test.describe("a single-use code's link, after iOS has ended the web content process", () => {
+  const onceLink = `landlordrevenue://open?code=${demoCodes.singleUse}`;
+  const onceLandlord =
+    demoCodeCatalogue.find((entry) => entry.code === demoCodes.singleUse)?.revenue.landlordName ?? "";
+  const arrivals = [
+    { arrival: "that started the app", iosDevice: { launchUrl: onceLink }, openWhileRunning: false },
+    { arrival: "opened while the app runs", iosDevice: {}, openWhileRunning: true },
+  ];
+  for (const { arrival, iosDevice, openWhileRunning } of arrivals) {
+    test.describe(arrival, () => {
+      test.use({ iosDevice });
+
+      test("is redeemed once, though App.getLaunchUrl answers it again after the reload", async ({
+        page,
+        iosHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService();
+        await launchApp();
+        if (openWhileRunning) await iosHost.openLink(onceLink);
+        await expect(page.getByRole("heading", { name: onceLandlord })).toBeVisible();
+        expect(iosHost.device.lastUrl).toBe(onceLink);
+        const checks = httpCalls(iosHost, versionPath).length;
+
+        await iosHost.endWebContentProcess(page);
+        await expect(new LandlordScreen(page).codeField).toBeVisible();
+        // Once the new page has heard its version check, a link handed over again would have been redeemed; the view
+        // of the next link shows that the page takes links.
+        await expect.poll(() => httpCalls(iosHost, versionPath).length).toBeGreaterThan(checks);
+        await iosHost.settled();
+        await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
+        await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+        expect(httpCalls(iosHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([
+          { code: demoCodes.singleUse },
+          { code: demoCodes.sales },
+        ]);
+        await expect(page.getByText(englishText("landlord.api.code_used"))).toHaveCount(0);
+      });
+    });
+  }
+});
+
 test.describe("a statement", () => {
   const regions = [
     { languageTag: "en-US", paper: [612, 792] },

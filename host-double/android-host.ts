@@ -10,7 +10,13 @@ import {
 } from "./fake-plugins.ts";
 import type { PortForward } from "./native-http.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
-import { fileProviderAuthorities, readFileProviderRoots, readManifest } from "./android-resources.ts";
+import {
+  fileProviderAuthorities,
+  forgetsRestoredLink,
+  readFileProviderRoots,
+  readMainActivity,
+  readManifest,
+} from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
 import { isMinimumWebViewInstalled, readWebViewMinimums, type WebViewPackage } from "./webview-check.ts";
 import { pluginName, pluginScript, readPluginHeaders, readPluginSources, type PluginHeader } from "./plugin-headers.ts";
@@ -149,6 +155,7 @@ export class AndroidHost {
   readonly webViewPackage: WebViewPackage;
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
+  /** Listeners and kept calls of the page, until the next navigation resets the bridge. */
   private readonly savedCalls = new Map<string, SavedCall>();
   /** Per plug-in, the events it keeps for a first listener, as its Java source fires them. */
   private readonly retaining: ReadonlyMap<string, ReadonlySet<string>>;
@@ -229,6 +236,8 @@ export class AndroidHost {
         await route.abort("blockedbyclient");
         return;
       }
+      // BridgeWebViewClient.onPageStarted resets the bridge: the page's listeners and saved calls go with it.
+      if (request.isNavigationRequest() && request.frame().parentFrame() === null) host.savedCalls.clear();
       const asset = readSyncedAsset(url.pathname);
       await route.fulfill({ status: asset.status, contentType: asset.contentType, body: asset.body });
     });
@@ -291,6 +300,19 @@ export class AndroidHost {
    */
   async openLink(url: string): Promise<void> {
     await this.notify("App", "appUrlOpen", { url });
+  }
+
+  /**
+   * The process died in the background and the user reopens the app from the recents screen: Android recreates the
+   * activity from its saved state with the intent that first started it, flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY,
+   * and MainActivity decides what the bridge sees of it. Everything the process held is gone; the caller closes the
+   * old page and launches a new one.
+   */
+  restoreFromRecents(): void {
+    this.savedCalls.clear();
+    this.retained.clear();
+    if (forgetsRestoredLink(readMainActivity())) this.device.launchUrl = undefined;
+    if (this.device.launchUrl !== undefined) void this.openLink(this.device.launchUrl);
   }
 
   /**

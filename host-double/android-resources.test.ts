@@ -7,11 +7,12 @@ import { sharedFolder } from "../src/lib/platform/document-share.ts";
 import {
   coveredBy,
   fileProviderAuthorities,
-  mainSources,
   parseFileProviderPaths,
   readFileProviderRoots,
   readManifest,
   configChangesOf,
+  forgetsRestoredLink,
+  readMainActivity,
   type IntentFilter,
 } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
@@ -158,7 +159,7 @@ const configurationChanges = [
 ];
 
 describe("the activity", () => {
-  const activity = readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
+  const activity = readMainActivity();
 
   it("handles every configuration change in place, so that none reloads the page and loses the view", () => {
     const main = manifest.activities.find((entry) => entry["android:name"] === ".MainActivity");
@@ -168,11 +169,14 @@ describe("the activity", () => {
   });
 
   it("forgets the starting link before the bridge reads the intent of an activity recreated or restored from recents", () => {
-    const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? "";
-    expect(onCreate.indexOf("forgetHandledLink(savedInstanceState);")).toBeGreaterThanOrEqual(0);
-    expect(onCreate.indexOf("forgetHandledLink(")).toBeLessThan(onCreate.indexOf("super.onCreate("));
-    expect(activity).toMatch(/savedInstanceState != null \|\| fromHistory/);
-    expect(activity).toMatch(/Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/);
+    expect(forgetsRestoredLink(activity)).toBe(true);
+    const late = activity.replace(
+      /forgetHandledLink\(savedInstanceState\);\n(\s*)super\.onCreate\(savedInstanceState\);/,
+      "super.onCreate(savedInstanceState);\n$1forgetHandledLink(savedInstanceState);",
+    );
+    expect(late).not.toBe(activity);
+    expect(forgetsRestoredLink(late)).toBe(false);
+    expect(forgetsRestoredLink(activity.replace("savedInstanceState != null || fromHistory", "fromHistory"))).toBe(false);
   });
 
   it("keeps the figures out of the recents screen from Android 13 on", () => {

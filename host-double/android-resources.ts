@@ -134,3 +134,26 @@ export function fileProviderAuthorities(javaSource: string): string[] {
     (match) => match[1] ?? "",
   );
 }
+
+/**
+ * Whether MainActivity's onCreate drops the intent's link before the bridge reads it, when the activity is recreated
+ * from saved state or restored from the recents screen (the intent flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY).
+ */
+export function forgetsRestoredLink(activitySource: string): boolean {
+  const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activitySource)?.[1] ?? "";
+  const forget = /\n {4}private void (\w+)\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activitySource);
+  if (forget === null) return false;
+  const [, name = "", body = ""] = forget;
+  const called = onCreate.indexOf(`${name}(savedInstanceState);`);
+  return (
+    called >= 0 &&
+    called < onCreate.indexOf("super.onCreate(") &&
+    /savedInstanceState != null \|\| fromHistory/.test(body) &&
+    /Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/.test(body) &&
+    /setIntent\(/.test(body)
+  );
+}
+
+export function readMainActivity(): string {
+  return readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
+}

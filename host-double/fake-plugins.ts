@@ -41,7 +41,7 @@ export interface DeviceState {
   /** App.exitApp calls. */
   exits: number;
   /** The link of the intent that started the activity, if one did. */
-  readonly launchUrl?: string;
+  launchUrl?: string;
   /** Files in the app's cache directory (Filesystem, Directory.Cache), by path inside it. */
   readonly cacheFiles: Map<string, Uint8Array>;
   /** Folders in the app's cache directory, by path inside it; a fresh install has none. */

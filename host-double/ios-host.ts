@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { BrowserContext, Frame } from "@playwright/test";
+import type { BrowserContext, Frame, Page } from "@playwright/test";
 import type { NativeCall } from "./android-host.ts";
 import { PluginRejection, type CallOptions, type FakePlugin } from "./fake-plugins.ts";
 import { createIosFakePlugins, type IosDeviceState } from "./ios-fake-plugins.ts";
@@ -168,6 +168,8 @@ export class IosHost {
         await route.abort("blockedbyclient");
         return;
       }
+      // WebViewDelegationHandler resets the bridge as each navigation starts: the page's listeners go with it.
+      if (request.isNavigationRequest() && request.frame().parentFrame() === null) host.listeners.clear();
       const asset = readSyncedAsset(url.pathname, iosWebDir);
       await route.fulfill({ status: asset.status, contentType: asset.contentType, body: asset.body });
     });
@@ -200,6 +202,15 @@ export class IosHost {
   /** A link opened while the app runs: SceneDelegateProxy sets lastURL and the App plug-in announces it. */
   async openLink(url: string): Promise<void> {
     await this.deliverLink(url);
+  }
+
+  /**
+   * iOS ended the web content process of the app in the background: webViewWebContentProcessDidTerminate resets the
+   * bridge and reloads the page, while lastURL (which App.getLaunchUrl answers) stays as it was.
+   */
+  async endWebContentProcess(page: Page): Promise<void> {
+    this.listeners.clear();
+    await page.reload();
   }
 
   private deliverLink(url: string): Promise<void> {
