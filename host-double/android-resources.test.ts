@@ -176,7 +176,9 @@ describe("the activity", () => {
     );
     expect(late).not.toBe(activity);
     expect(forgetsRestoredLink(late)).toBe(false);
-    expect(forgetsRestoredLink(activity.replace("savedInstanceState != null || fromHistory", "fromHistory"))).toBe(false);
+    expect(forgetsRestoredLink(activity.replace("savedInstanceState != null || fromHistory", "fromHistory"))).toBe(
+      false,
+    );
   });
 
   it("keeps the figures out of the recents screen from Android 13 on", () => {

@@ -68,7 +68,12 @@ export function parseManifest(xml: string): AppManifest {
  */
 export function configChangesOf(activity: XmlAttributes | undefined): ReadonlySet<string> {
   const value = activity?.["android:configChanges"] ?? "";
-  return new Set(value.split("|").map((flag) => flag.trim()).filter((flag) => flag !== ""));
+  return new Set(
+    value
+      .split("|")
+      .map((flag) => flag.trim())
+      .filter((flag) => flag !== ""),
+  );
 }
 
 export function readManifest(): AppManifest {
