@@ -489,4 +489,15 @@ test.describe("a statement", () => {
     await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(0);
     expect(androidHost.device.cacheFiles.size).toBe(0);
   });
+
+  test("left in the cache by an earlier run that ended with the sheet open is removed at start", async ({
+    androidHost,
+    launchApp,
+  }) => {
+    androidHost.device.cacheFolders.add("statements");
+    androidHost.device.cacheFiles.set("statements/statement-2026-10.pdf", new TextEncoder().encode("%PDF-"));
+    await launchApp();
+    await expect.poll(() => androidHost.device.fileEvents).toEqual([{ action: "rmdir", target: "statements" }]);
+    expect([androidHost.device.cacheFiles.size, androidHost.device.cacheFolders.size]).toEqual([0, 0]);
+  });
 });

@@ -19,6 +19,41 @@ export type PluginMethod = (options: CallOptions) => unknown;
 
 export type FakePlugin = Readonly<Record<string, PluginMethod>>;
 
+/** What a Filesystem or Share call did to a file or folder. */
+export type FileAction = "write" | "share" | "delete" | "rmdir";
+
+/** The app's cache folder as both Filesystem plug-ins keep it: files by path inside it, and its folders. */
+export interface CacheFolder {
+  readonly cacheFiles: Map<string, unknown>;
+  readonly cacheFolders: Set<string>;
+}
+
+/**
+ * Filesystem.rmdir as both plug-ins do it: a missing folder is an error, and so is one with contents unless the call
+ * is recursive. The codes are the plug-ins' own (OS-PLUG-FILE-0008 and -0012).
+ */
+export function removeCacheFolder(cache: CacheFolder, path: string, recursive: boolean): void {
+  if (!cache.cacheFolders.has(path)) {
+    throw new PluginRejection(`'rmdir' failed because file at '${path}' does not exist.`, "OS-PLUG-FILE-0008");
+  }
+  const inside = (entry: string): boolean => entry.startsWith(`${path}/`);
+  const files = [...cache.cacheFiles.keys()].filter(inside);
+  const folders = [...cache.cacheFolders].filter(inside);
+  if (!recursive && files.length + folders.length > 0) {
+    throw new PluginRejection(
+      "Cannot delete directory with children; received recursive=false but directory has contents.",
+      "OS-PLUG-FILE-0012",
+    );
+  }
+  for (const file of files) cache.cacheFiles.delete(file);
+  for (const folder of [...folders, path]) cache.cacheFolders.delete(folder);
+}
+
+export function parentFolders(path: string): string[] {
+  const segments = path.split("/").slice(0, -1);
+  return segments.map((_, index) => segments.slice(0, index + 1).join("/"));
+}
+
 /** The phone the app runs on, and what is installed on it. */
 export interface DeviceState {
   /** Locale.getDefault().toLanguageTag(). */
@@ -48,7 +83,7 @@ export interface DeviceState {
   readonly cacheFolders: Set<string>;
   /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named (and wrote). */
   readonly fileEvents: {
-    readonly action: "write" | "share" | "delete";
+    readonly action: FileAction;
     readonly target: string;
     readonly bytes?: Uint8Array;
   }[];
@@ -92,11 +127,6 @@ function insideCache(path: string): string | undefined {
     }
   }
   return segments.length === 0 ? undefined : segments.join("/");
-}
-
-function parentFolders(path: string): string[] {
-  const segments = path.split("/").slice(0, -1);
-  return segments.map((_, index) => segments.slice(0, index + 1).join("/"));
 }
 
 /** FilesystemErrors of the Kotlin plug-in, with their codes, as PluginCall.reject sends them. */
@@ -221,6 +251,11 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         const path = cachePath(options);
         if (!device.cacheFiles.delete(path)) throw filesystemErrors.doesNotExist("deleteFile", path);
         device.fileEvents.push({ action: "delete", target: path });
+      },
+      rmdir: (options) => {
+        const path = cachePath(options);
+        removeCacheFolder(device, path, options.recursive === true);
+        device.fileEvents.push({ action: "rmdir", target: path });
       },
     },
     Share: {

@@ -1,4 +1,12 @@
-import { PluginRejection, type CallOptions, type FakePlugin, type PluginMethod } from "./fake-plugins.ts";
+import {
+  parentFolders,
+  PluginRejection,
+  removeCacheFolder,
+  type CallOptions,
+  type FakePlugin,
+  type FileAction,
+  type PluginMethod,
+} from "./fake-plugins.ts";
 import { sendThroughUrlSession, UrlSessionFailure } from "./ios-http.ts";
 import type { NativeHttpOptions, NativeHttpStack } from "./native-http.ts";
 
@@ -21,9 +29,16 @@ export interface IosDeviceState {
   readonly statusBarStyles: string[];
   /** Files in Library/Caches, by path, as base64. */
   readonly cacheFiles: Map<string, string>;
-  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
+  /** Folders in Library/Caches, by path inside it; a fresh install has none. */
+  readonly cacheFolders: Set<string>;
+  /**
+   * What the user does in the share sheet: picks an activity, closes it without one (the completion handler's
+   * `completed` false), or the activity fails (an `activityError`).
+   */
+  shareSheetAnswer: "chosen" | "cancelled" | "failed";
+  /** Every plug-in call that wrote, shared or deleted a file or folder, in order, with what it named. */
   readonly fileEvents: {
-    readonly action: "write" | "share" | "delete";
+    readonly action: FileAction;
     readonly target: string;
     readonly data?: string;
   }[];
@@ -108,6 +123,15 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       writeFile: (options) => {
         const path = cachePath(options);
         const data = required(options, "data", "Data must be provided");
+        // FileManager writes into an existing folder only, unless the call asks for the intermediate ones.
+        const missing = parentFolders(path).filter((folder) => !device.cacheFolders.has(folder));
+        if (missing.length > 0 && options.recursive !== true) {
+          throw new PluginRejection(
+            "Missing parent directory - possibly recursive=false was passed or parent directory creation failed.",
+            "OS-PLUG-FILE-0011",
+          );
+        }
+        for (const folder of missing) device.cacheFolders.add(folder);
         device.cacheFiles.set(path, data);
         device.fileEvents.push({ action: "write", target: path, data });
         return { uri: `${containerUri}/Library/Caches/${path}` };
@@ -122,6 +146,11 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
         }
         device.fileEvents.push({ action: "delete", target: path });
       },
+      rmdir: (options) => {
+        const path = cachePath(options);
+        removeCacheFolder(device, path, options.recursive === true);
+        device.fileEvents.push({ action: "rmdir", target: path });
+      },
     },
     Share: {
       canShare: () => ({ value: true }),
@@ -131,6 +160,8 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
           throw new PluginRejection("Must provide at least url, text or files");
         }
         for (const file of files) device.fileEvents.push({ action: "share", target: file });
+        if (device.shareSheetAnswer === "failed") throw new PluginRejection("Error sharing item");
+        if (device.shareSheetAnswer === "cancelled") throw new PluginRejection("Share canceled");
         return { activityType: "com.apple.UIKit.activity.SaveToFiles" };
       },
     },

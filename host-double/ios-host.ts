@@ -138,6 +138,8 @@ export class IosHost {
       openedUrls: [],
       statusBarStyles: [],
       cacheFiles: new Map(),
+      cacheFolders: new Set(),
+      shareSheetAnswer: "chosen",
       fileEvents: [],
     };
     const forward: PortForward = (host, port) => {
