@@ -6,7 +6,7 @@ import { shownView, updateLines, viewLines } from "./app-shows.ts";
 import { startAppTexts } from "./app-texts.ts";
 import { allowOriginFindings, preflight, preflightFindings, type CorsFinding } from "./cors.ts";
 import { loadServiceContract, type ServiceContract } from "./contract-document.ts";
-import { findingsOf, type Finding } from "./findings.ts";
+import { cookieCoping, findingsOf, isCookieFinding, type Finding } from "./findings.ts";
 import { terminalSafe } from "./terminal-text.ts";
 
 export interface ContractCheckOptions {
@@ -82,7 +82,7 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
       const found: Deviation[] = findingsOf(operation, exchange).map((finding) => ({
         ...finding,
         endpoint,
-        copes: copes(finding),
+        copes: isCookieFinding(finding) ? cookieCoping : copes(finding),
       }));
       if (appOrigin !== undefined && exchange.status !== undefined) {
         found.push(...allowOriginFindings(exchange, appOrigin).map((cors) => corsDeviation(endpoint, cors)));
