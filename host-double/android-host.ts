@@ -8,7 +8,7 @@ import {
   type FakePlugin,
   type FileProviderSetup,
 } from "./fake-plugins.ts";
-import type { PortForward } from "./native-http.ts";
+import { CookieJar, type PortForward } from "./native-http.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
 import {
   fileProviderAuthorities,
@@ -16,6 +16,7 @@ import {
   readFileProviderRoots,
   readMainActivity,
   readManifest,
+  refusesCookies,
 } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
 import { isMinimumWebViewInstalled, readWebViewMinimums, type WebViewPackage } from "./webview-check.ts";
@@ -210,6 +211,7 @@ export class AndroidHost {
         cleartext: readCleartextPolicy(variant),
         forward,
         userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
+        ...(refusesCookies(readMainActivity()) ? {} : { cookies: new CookieJar() }),
       },
       fileProvider: fileProviderSetup(this.config.appId, sources),
       notify: (pluginId, eventName, data) => this.notify(pluginId, eventName, data),

@@ -13,6 +13,7 @@ import {
   configChangesOf,
   forgetsRestoredLink,
   readMainActivity,
+  refusesCookies,
   type IntentFilter,
 } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
@@ -179,6 +180,11 @@ describe("the activity", () => {
     expect(forgetsRestoredLink(activity.replace("savedInstanceState != null || fromHistory", "fromHistory"))).toBe(
       false,
     );
+  });
+
+  it("takes away the accept-all cookie jar the bridge installs, so CapacitorHttp keeps and sends no cookie", () => {
+    expect(refusesCookies(activity)).toBe(true);
+    expect(refusesCookies(activity.replace("CookieHandler.setDefault(null);", ""))).toBe(false);
   });
 
   it("keeps the figures out of the recents screen from Android 13 on", () => {

@@ -159,6 +159,16 @@ export function forgetsRestoredLink(activitySource: string): boolean {
   );
 }
 
+/**
+ * Whether MainActivity takes away the accept-all cookie jar that the CapacitorCookies plug-in makes the default for
+ * every HttpURLConnection while the bridge loads (inside super.onCreate), so CapacitorHttp keeps and sends none.
+ */
+export function refusesCookies(activitySource: string): boolean {
+  const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activitySource)?.[1] ?? "";
+  const cleared = onCreate.indexOf("CookieHandler.setDefault(null);");
+  return cleared >= 0 && cleared > onCreate.indexOf("super.onCreate(") && onCreate.includes("super.onCreate(");
+}
+
 export function readMainActivity(): string {
   return readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
 }

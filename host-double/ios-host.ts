@@ -7,15 +7,17 @@ import {
   buildSettingsFile,
   iosServerUrl,
   iosWebDir,
+  closesCookieJar,
   readAtsPolicy,
   readInfoPlist,
+  readSceneDelegate,
   readSyncedIosConfig,
   readXcconfig,
   expandBuildSettings,
   type IosConfiguration,
   type SyncedIosConfig,
 } from "./ios-project.ts";
-import type { PortForward } from "./native-http.ts";
+import { CookieJar, type PortForward } from "./native-http.ts";
 import type { PluginHeader } from "./plugin-headers.ts";
 import { readSyncedAsset } from "./synced-app.ts";
 import { ownMethods, readSwiftPlugins, swiftPluginScript } from "./swift-plugins.ts";
@@ -154,6 +156,7 @@ export class IosHost {
         forward,
         // URLSession names the bundle (CFBundleName, the target "App") and its build.
         userAgent: "App/1 CFNetwork/1568.100.1 Darwin/24.0.0",
+        ...(closesCookieJar(readSceneDelegate()) ? {} : { cookies: new CookieJar() }),
       },
     });
     // SceneDelegateProxy posts a launch link once the bridge's view appears, before the page listens.

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
-import type { NativeHttpOptions, NativeHttpStack } from "./native-http.ts";
+import { withKeptCookies, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
 
 /** A failure as the Swift plug-in rejects it: the NSError's localizedDescription, and its domain as the code. */
 export class UrlSessionFailure extends Error {
@@ -95,7 +95,7 @@ export function sendThroughUrlSession(stack: NativeHttpStack, options: NativeHtt
       servername: url.hostname,
       method,
       path: `${url.pathname}${url.search}`,
-      headers: { ...headers, Host: url.host },
+      headers: { ...withKeptCookies(stack, url, headers), Host: url.host },
       agent: false,
       timeout: timeoutMs,
     });
@@ -114,6 +114,7 @@ export function sendThroughUrlSession(stack: NativeHttpStack, options: NativeHtt
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => {
+        stack.cookies?.keep(url.host, response.headers["set-cookie"]);
         const answer = answerHeaders(response);
         const text = new TextDecoder().decode(Buffer.concat(chunks));
         const contentType = (answer["content-type"] ?? "application/default").toLowerCase();

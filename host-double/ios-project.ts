@@ -101,3 +101,21 @@ export function readAtsPolicy(configuration: IosConfiguration): CleartextPolicy 
     },
   };
 }
+
+export function readSceneDelegate(): string {
+  return readFileSync(join(iosAppDir, "SceneDelegate.swift"), "utf8");
+}
+
+/**
+ * Whether the scene's root view controller closes URLSession's shared cookie jar once the bridge has loaded: the
+ * bridge itself sets it to accept every cookie while it prepares the web view, before capacitorDidLoad.
+ */
+export function closesCookieJar(sceneDelegate: string): boolean {
+  const root = /rootViewController = (\w+)\(\)/.exec(sceneDelegate)?.[1];
+  if (root === undefined || root === "CAPBridgeViewController") return false;
+  const body =
+    new RegExp(`class ${root}: CAPBridgeViewController \\{([\\s\\S]*?)\\n\\}`).exec(sceneDelegate)?.[1] ?? "";
+  const didLoad = /override func capacitorDidLoad\(\) \{([\s\S]*?)\n {4}\}/.exec(body)?.[1] ?? "";
+  const closed = didLoad.indexOf("HTTPCookieStorage.shared.cookieAcceptPolicy = .never");
+  return closed >= 0 && didLoad.includes("HTTPCookieStorage.shared.removeCookies(since: .distantPast)");
+}

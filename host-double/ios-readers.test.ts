@@ -2,7 +2,13 @@ import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { iosBuildSettings } from "../scripts/ios-build-settings.ts";
 import { opaquePng } from "../scripts/ios-launch-assets.ts";
-import { expandBuildSettings, readAtsPolicy, shellScriptPhases } from "./ios-project.ts";
+import {
+  closesCookieJar,
+  expandBuildSettings,
+  readAtsPolicy,
+  readSceneDelegate,
+  shellScriptPhases,
+} from "./ios-project.ts";
 import { parsePlist } from "./plist.ts";
 import { bridgePluginClasses, ownMethods, swiftPlugins } from "./swift-plugins.ts";
 
@@ -132,6 +138,15 @@ describe("App Transport Security of the committed project", () => {
     ["release", "192.168.1.20", false],
   ] as const)("%s builds: plain HTTP to %s is %s", (configuration, host, permitted) => {
     expect(readAtsPolicy(configuration).permits(host)).toBe(permitted);
+  });
+});
+
+describe("the scene's view controller", () => {
+  it("closes URLSession's shared cookie jar once the bridge, which opens it, has loaded", () => {
+    const scene = readSceneDelegate();
+    expect(closesCookieJar(scene)).toBe(true);
+    expect(closesCookieJar(scene.replace("AppViewController()", "CAPBridgeViewController()"))).toBe(false);
+    expect(closesCookieJar(scene.replace(".never", ".always"))).toBe(false);
   });
 });
 

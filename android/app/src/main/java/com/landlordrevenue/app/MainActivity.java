@@ -5,6 +5,7 @@ import android.content.res.Configuration;
 import android.os.Build;
 import android.os.Bundle;
 import android.webkit.WebView;
+import java.net.CookieHandler;
 import androidx.annotation.NonNull;
 import com.getcapacitor.BridgeActivity;
 
@@ -33,6 +34,9 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         forgetHandledLink(savedInstanceState);
         super.onCreate(savedInstanceState);
+        // The CapacitorCookies plug-in, loaded with the bridge, makes an accept-all jar the default for every
+        // HttpURLConnection, CapacitorHttp's included: the revenue calls carry no cookie, so none is kept or sent back.
+        CookieHandler.setDefault(null);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
             setRecentsScreenshotEnabled(false);
         }
