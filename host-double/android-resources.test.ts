@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config.ts";
 import { appLinkPath, linkedAccessCode, linkScheme } from "../src/features/landlord/access-link.ts";
+import { linkHostFile } from "../scripts/link-host-settings.ts";
 import { sharedFolder } from "../src/lib/platform/document-share.ts";
 import {
   coveredBy,
@@ -72,9 +73,15 @@ describe("the manifest's links", () => {
     }
   });
 
-  it("fills the App Links host from the variable the web build reads, and refuses a release without one", () => {
+  it("fills the App Links host from the synced build's own record of it, and refuses a release without one", () => {
     const gradle = readFileSync("android/app/build.gradle", "utf8");
-    expect(gradle).toMatch(/def appLinkHost = System\.getenv\("LANDLORD_APP_LINK_HOST"\)/);
+    // Where `cap sync android` puts the web build, as Gradle packages it.
+    const synced = /def linkHostFile = file\('([^']+)'\)/.exec(gradle)?.[1];
+    expect(synced).toBe(`src/main/assets/public/${linkHostFile}`);
+    expect(gradle).toMatch(
+      /def appLinkHost = new groovy\.json\.JsonSlurper\(\)\.parse\(linkHostFile\)\.appLinkHost \?: ""/,
+    );
+    expect(gradle).not.toMatch(/getenv\("LANDLORD_APP_LINK_HOST"\)/);
     expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: appLinkHost \?: "applinks\.invalid"\]/);
     expect(gradle).toMatch(
       /releasing && appLinkHost\.isEmpty\(\) && System\.getenv\("LANDLORD_ALLOW_UNVERIFIED_LINKS"\) != "1"\) \{\s*throw new GradleException/,

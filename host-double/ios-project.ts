@@ -36,8 +36,12 @@ export function readInfoPlist(): Readonly<Record<string, PlistValue>> {
 
 /** `NAME = value` lines of an .xcconfig file. */
 export function readXcconfig(file: string): Readonly<Record<string, string>> {
+  return parseXcconfig(readFileSync(file, "utf8"));
+}
+
+export function parseXcconfig(text: string): Readonly<Record<string, string>> {
   const settings: Record<string, string> = {};
-  for (const line of readFileSync(file, "utf8").split("\n")) {
+  for (const line of text.split("\n")) {
     const match = /^\s*([A-Z_][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
     if (match?.[1] !== undefined) settings[match[1]] = match[2] ?? "";
   }
