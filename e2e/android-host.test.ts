@@ -48,6 +48,8 @@ test("runs as the Android platform, with every plug-in the app calls answered na
   });
   expect(platform).toEqual({ name: "android", native: true });
   await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
+  // Once the page has taken over: the clean-up of statements an earlier run may have left.
+  await expect.poll(() => androidHost.callsOf("Filesystem", "rmdir")).toHaveLength(1);
   const called = new Set(androidHost.calls.map((call) => `${call.pluginId}.${call.methodName}`));
   expect([...called].sort()).toEqual(
     [
@@ -56,6 +58,7 @@ test("runs as the Android platform, with every plug-in the app calls answered na
       "App.getLaunchUrl",
       "CapacitorHttp.request",
       "Device.getLanguageTag",
+      "Filesystem.rmdir",
       "Preferences.get",
       "SystemBars.setStyle",
     ].sort(),

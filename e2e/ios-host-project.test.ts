@@ -69,6 +69,16 @@ test("opens landlordrevenue links and Universal Links of the host the synced bun
   expect(readFileSync(xcodeProject, "utf8").match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
 });
 
+test("ships no failed-load page: Android's asks for a WebView update from Google Play", () => {
+  const synced = JSON.parse(readFileSync(join(iosAppDir, "capacitor.config.json"), "utf8")) as {
+    server?: Readonly<Record<string, unknown>>;
+  };
+  // Capacitor iOS loads server.errorPath after a failed load of the app's page.
+  expect(synced.server?.errorPath).toBeUndefined();
+  expect(capacitorConfig.server?.errorPath).toBeDefined();
+  expect(readdirSync(iosWebDir).filter((name) => name.startsWith("webview-update"))).toEqual([]);
+});
+
 test.describe("App Transport Security", () => {
   const cases = [
     { configuration: "release", expected: { NSAllowsArbitraryLoads: false } },

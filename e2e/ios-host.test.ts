@@ -45,6 +45,8 @@ test("runs as the iOS platform, every call answered by a Swift plug-in, and none
   });
   expect(platform).toEqual({ name: "ios", server: "capacitor://localhost" });
   await expect.poll(() => httpCalls(iosHost, versionPath)).toHaveLength(1);
+  // Once the page has taken over: the clean-up of statements an earlier run may have left.
+  await expect.poll(() => iosHost.callsOf("Filesystem", "rmdir")).toHaveLength(1);
   await iosHost.settled();
   const called = new Set(
     iosHost.calls.filter((call) => call.pluginId !== "Console").map((call) => `${call.pluginId}.${call.methodName}`),
@@ -56,6 +58,7 @@ test("runs as the iOS platform, every call answered by a Swift plug-in, and none
       "App.getLaunchUrl",
       "CapacitorHttp.request",
       "Device.getLanguageTag",
+      "Filesystem.rmdir",
       "Preferences.get",
     ].sort(),
   );

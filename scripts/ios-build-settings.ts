@@ -3,10 +3,12 @@
  * number from package.json (as Gradle reads them for Android), the host of Universal Links from the synced build's
  * link-host.json (the host its bundle reads links for, as Gradle reads it for App Links), and whether a Release build
  * may go without that host (LANDLORD_ALLOW_UNVERIFIED_LINKS at the sync). Runs after every `npx cap sync ios` as
- * Capacitor's `capacitor:sync:after` hook, so a synced project always carries the current values.
+ * Capacitor's `capacitor:sync:after` hook, so a synced project always carries the current values; it also takes
+ * Android's failed-load page out of the synced project.
  */
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { dropAndroidErrorPage } from "./ios-error-page.ts";
 import { readSyncedLinkHost } from "./link-host-settings.ts";
 import { readPackageInfo, type PackageInfo } from "./package-info.ts";
 
@@ -14,6 +16,7 @@ import { readPackageInfo, type PackageInfo } from "./package-info.ts";
 export const noAppLinkHost = "applinks.invalid";
 
 const buildSettingsFile = fileURLToPath(new URL("../ios/app.xcconfig", import.meta.url));
+const iosAppDir = fileURLToPath(new URL("../ios/App/App", import.meta.url));
 const syncedWebDir = fileURLToPath(new URL("../ios/App/App/public", import.meta.url));
 
 export function iosBuildSettings(info: PackageInfo, appLinkHost: string | null, allowUnverifiedLinks: boolean): string {
@@ -30,4 +33,5 @@ export function iosBuildSettings(info: PackageInfo, appLinkHost: string | null, 
 if (process.argv[1] === fileURLToPath(import.meta.url) && process.env.CAPACITOR_PLATFORM_NAME === "ios") {
   const allow = process.env.LANDLORD_ALLOW_UNVERIFIED_LINKS === "1";
   writeFileSync(buildSettingsFile, iosBuildSettings(readPackageInfo(), readSyncedLinkHost(syncedWebDir), allow));
+  dropAndroidErrorPage(iosAppDir);
 }
