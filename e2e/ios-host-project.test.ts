@@ -69,6 +69,12 @@ test("opens landlordrevenue links and Universal Links of the host the synced bun
   expect(readFileSync(xcodeProject, "utf8").match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
 });
 
+test("builds for iPhone only, the devices the safe areas and layouts are tested on", () => {
+  const families = [...readFileSync(xcodeProject, "utf8").matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)];
+  // 1 is iPhone, 2 iPad: an iPad runs the iPhone app in its compatibility mode.
+  expect(families.map((match) => match[1])).toEqual(["1", "1"]);
+});
+
 test("ships no failed-load page: Android's asks for a WebView update from Google Play", () => {
   const synced = JSON.parse(readFileSync(join(iosAppDir, "capacitor.config.json"), "utf8")) as {
     server?: Readonly<Record<string, unknown>>;
