@@ -1,7 +1,10 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import type { AndroidHost } from "../host-double/android-host.ts";
 import { deviceApiOrigin } from "../host-double/host-build.ts";
+import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
@@ -187,9 +190,10 @@ test.describe("the update check", () => {
         if (offered) {
           await expect(updateDialog(page)).toBeVisible();
         } else {
-          // The answer has reached the page; give a dialog the time to load and open.
-          await androidHost.settled();
-          await page.waitForTimeout(500);
+          // A link waits for the version check, and under an offered update for its dialog, over which it is only
+          // offered: the link's view is the signal that the check has been answered with nothing to offer.
+          await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
+          await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
           await expect(updateDialog(page)).toHaveCount(0);
         }
       });
@@ -277,9 +281,11 @@ test.describe("the back button", () => {
 
     await androidHost.pressBack(page.mainFrame());
     await androidHost.pressBack(page.mainFrame());
-    // Both presses have reached the page; a dialog that took them would be gone once its closing transition ends.
     await androidHost.settled();
-    await page.waitForTimeout(500);
+    // A dialog that took the presses would be closing, and a closing dialog takes no tap: the download that its
+    // button starts is the signal that it is still open.
+    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
+    await expect.poll(() => androidHost.device.openedUrls).toEqual([downloadUrl]);
     await expect(dialog).toBeVisible();
     expect(androidHost.device.movedToBack).toBe(0);
   });
@@ -304,6 +310,39 @@ test.describe("the navigation bar's icons", () => {
 
 test.describe("a link from the business's message", () => {
   const netLandlord = landlordOf(demoCodes.netSales);
+  const offerDialog = (page: Page) => page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
+
+  // The text of every dialog the page opens, as showModal finds it, from before the app's first script. The offer's
+  // module is fetched at once, so that an offer opens as soon as the app makes one rather than after a download.
+  test.beforeEach(async ({ page }) => {
+    const offerModule = readdirSync(join(syncedWebDir, "assets")).find((name) => /^LinkOfferDialog-.*\.js$/.test(name));
+    expect(offerModule).toBeDefined();
+    await page.addInitScript(
+      (module: string) => {
+        void import(module);
+        const opened: string[] = [];
+        Object.defineProperty(window, "openedDialogs", { value: opened });
+        const showModal = HTMLDialogElement.prototype.showModal;
+        HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+          opened.push(this.textContent ?? "");
+          showModal.call(this);
+        };
+      },
+      `/assets/${offerModule ?? ""}`,
+    );
+  });
+
+  /**
+   * A later link is the signal: its offer opens over the view once every delivery before it has been handled, so
+   * an offer of a link taken twice would have opened before it, showing the first code.
+   */
+  async function expectNoOfferBefore(page: Page, host: AndroidHost): Promise<void> {
+    await host.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
+    await expect(offerDialog(page)).toContainText(demoCodes.netSales);
+    const opened = await page.evaluate(() => (window as unknown as { openedDialogs: string[] }).openedDialogs);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toContain(demoCodes.netSales);
+  }
 
   const started = [
     { code: demoCodes.sales, landlord: salesLandlord },
@@ -327,9 +366,7 @@ test.describe("a link from the business's message", () => {
         await expect.poll(() => androidHost.callsOf("App", "addListener").length).toBeGreaterThan(0);
         expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
         await androidHost.settled();
-        // Both deliveries have reached the page; give an offer the time to load and open.
-        await page.waitForTimeout(500);
-        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
+        await expectNoOfferBefore(page, androidHost);
         expect(httpCalls(androidHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([{ code }]);
         await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
       });
@@ -348,8 +385,7 @@ test.describe("a link from the business's message", () => {
 
         answerLaunchUrl();
         await androidHost.settled();
-        await page.waitForTimeout(500);
-        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
+        await expectNoOfferBefore(page, androidHost);
         expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
         await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
       });
@@ -368,7 +404,7 @@ test.describe("a link from the business's message", () => {
     await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
 
     await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
+    const offer = offerDialog(page);
     await expect(offer).toContainText(demoCodes.netSales);
     const open = offer.getByRole("button", { name: englishText("landlord.link.open") });
     // Open takes a tap once the offer has stood for a moment, which the button shows at full strength.

@@ -184,8 +184,10 @@ test.describe("the update check", () => {
         if (offered) {
           await expect(updateDialog(page)).toBeVisible();
         } else {
-          await iosHost.settled();
-          await page.waitForTimeout(500);
+          // A link waits for the version check, and under an offered update for its dialog, over which it is only
+          // offered: the link's view is the signal that the check has been answered with nothing to offer.
+          await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
+          await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
           await expect(updateDialog(page)).toHaveCount(0);
         }
       });
