@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import type { AndroidHost } from "../host-double/android-host.ts";
 import { deviceApiOrigin } from "../host-double/host-build.ts";
+import { revenueCallTimeouts, updateCheckTimeouts } from "../host-double/native-timeouts.ts";
 import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
@@ -128,13 +129,12 @@ test("redeems, shows and refreshes the view through CapacitorHttp with the clien
   expect(redeem).toMatchObject({
     url: `${deviceApiOrigin}${redeemPath}`,
     method: "POST",
-    connectTimeout: 15_000,
-    readTimeout: 30_000,
+    ...revenueCallTimeouts,
     headers: { Accept: "application/json", "Content-Type": "application/json" },
   });
   expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
   const views = httpCalls(androidHost, viewPath);
-  for (const view of views) expect(view).toMatchObject({ method: "GET", connectTimeout: 15_000, readTimeout: 30_000 });
+  for (const view of views) expect(view).toMatchObject({ method: "GET", ...revenueCallTimeouts });
   const accessIds = views.map((view) => new URL(String(view.url)).searchParams.get("accessId"));
   expect(accessIds[0]).toBeTruthy();
   expect(accessIds[1]).toBe(accessIds[0]);
@@ -185,7 +185,7 @@ test.describe("the update check", () => {
         await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
         expect(androidHost.callsOf("App", "getInfo")).toHaveLength(1);
         const [check] = httpCalls(androidHost, versionPath);
-        expect(check).toMatchObject({ method: "GET", connectTimeout: 8_000, readTimeout: 12_000 });
+        expect(check).toMatchObject({ method: "GET", ...updateCheckTimeouts });
         expect(new URL(String(check?.url)).searchParams.get("platform")).toBe("landlord");
         if (offered) {
           await expect(updateDialog(page)).toBeVisible();

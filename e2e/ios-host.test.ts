@@ -3,6 +3,7 @@ import { PDFDocument } from "pdf-lib";
 import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { deviceApiOrigin } from "../host-double/host-build.ts";
+import { revenueCallTimeouts, updateCheckTimeouts } from "../host-double/native-timeouts.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
 import type { IosHost } from "../host-double/ios-host.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
@@ -125,8 +126,7 @@ test("redeems, shows and refreshes the view through CapacitorHttp with the clien
   expect(redeem).toMatchObject({
     url: `${deviceApiOrigin}${redeemPath}`,
     method: "POST",
-    connectTimeout: 15_000,
-    readTimeout: 30_000,
+    ...revenueCallTimeouts,
     headers: { Accept: "application/json", "Content-Type": "application/json" },
   });
   expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
@@ -180,7 +180,7 @@ test.describe("the update check", () => {
         await expect.poll(() => httpCalls(iosHost, versionPath)).toHaveLength(1);
         expect(iosHost.callsOf("App", "getInfo")).toHaveLength(1);
         const [check] = httpCalls(iosHost, versionPath);
-        expect(check).toMatchObject({ method: "GET", connectTimeout: 8_000, readTimeout: 12_000 });
+        expect(check).toMatchObject({ method: "GET", ...updateCheckTimeouts });
         if (offered) {
           await expect(updateDialog(page)).toBeVisible();
         } else {
