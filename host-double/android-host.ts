@@ -8,7 +8,8 @@ import {
   type FakePlugin,
   type FileProviderSetup,
 } from "./fake-plugins.ts";
-import { CookieJar, type PortForward } from "./native-http.ts";
+import { CookieJar } from "./native-http.ts";
+import { NativeHost } from "./native-host.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
 import {
   fileProviderAuthorities,
@@ -32,13 +33,6 @@ import {
 
 const nativeBridgeSource = "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js";
 const bindingName = "__androidHostPostMessage";
-
-/** A plug-in call as it reached the native side. */
-export interface NativeCall {
-  readonly pluginId: string;
-  readonly methodName: string;
-  readonly options: CallOptions;
-}
 
 interface BridgeMessage {
   readonly type?: string;
@@ -142,14 +136,8 @@ function documentStartScript(config: SyncedConfig, variant: BuildVariant, header
  * refused, as nothing but the local server answers the WebView here), the bridge's injected script, and the plug-ins
  * answered from this process.
  */
-export class AndroidHost {
+export class AndroidHost extends NativeHost {
   readonly device: DeviceState;
-  /** Every plug-in call that reached the native side, in order. */
-  readonly calls: NativeCall[] = [];
-  /** Requests the page itself made to any origin but the local server. */
-  readonly refusedRequests: string[] = [];
-  /** Calls the native side could not route (a plug-in or method that the Java sources lack), and page errors. */
-  readonly faults: string[] = [];
   readonly headers: readonly PluginHeader[];
   readonly config: SyncedConfig;
   readonly webViewVersion: string;
@@ -162,8 +150,6 @@ export class AndroidHost {
   private readonly retaining: ReadonlyMap<string, ReadonlySet<string>>;
   /** Events kept for a first listener, by `plugin/event`. */
   private readonly retained = new Map<string, CallOptions[]>();
-  private readonly reversed = new Map<number, number>();
-  private readonly inFlight = new Set<Promise<unknown>>();
   /** Methods whose answers wait, by `plugin.method`, until the test lets them go. */
   private readonly holds = new Map<string, Promise<void>>();
 
@@ -171,6 +157,7 @@ export class AndroidHost {
     readonly variant: BuildVariant,
     options: AndroidHostOptions,
   ) {
+    super();
     this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
     this.webViewPackage = options.webViewPackage ?? {
       packageName: "com.google.android.webview",
@@ -200,16 +187,11 @@ export class AndroidHost {
       exits: 0,
       ...(options.launchUrl === undefined ? {} : { launchUrl: options.launchUrl }),
     };
-    const forward: PortForward = (host, port) => {
-      if (!["127.0.0.1", "localhost", "[::1]", "::1"].includes(host)) return { host, port };
-      const target = this.reversed.get(port);
-      return target === undefined ? undefined : { host: "127.0.0.1", port: target };
-    };
     this.plugins = createFakePlugins({
       device: this.device,
       http: {
         cleartext: readCleartextPolicy(variant),
-        forward,
+        forward: this.portForward,
         userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
         ...(refusesCookies(readMainActivity()) ? {} : { cookies: new CookieJar() }),
       },
@@ -265,7 +247,7 @@ export class AndroidHost {
 
   /** As `adb reverse tcp:<devicePort> tcp:<localPort>`: the phone's loopback port reaches this machine's. */
   reverse(devicePort: number, localPort: number): void {
-    this.reversed.set(devicePort, localPort);
+    this.forward(devicePort, localPort);
   }
 
   /** How many `eventName` events of `pluginId` are still kept for a first listener. */
@@ -289,11 +271,6 @@ export class AndroidHost {
       this.holds.delete(`${pluginId}.${methodName}`);
       release();
     };
-  }
-
-  /** The calls of one plug-in method that reached the native side. */
-  callsOf(pluginId: string, methodName: string): NativeCall[] {
-    return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
   }
 
   /**
@@ -399,11 +376,6 @@ export class AndroidHost {
     void this.track(answered);
   }
 
-  /** Resolves once every call the page has made so far is answered and the answers have reached it. */
-  async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
-  }
-
   private listenersOf(pluginId: string, eventName: string): SavedCall[] {
     return [...this.savedCalls.values()].filter(
       (saved) => saved.message.pluginId === pluginId && saved.eventName === eventName,
@@ -429,12 +401,6 @@ export class AndroidHost {
     const kept = this.retained.get(key) ?? [];
     this.retained.delete(key);
     for (const data of kept) void this.track(this.notify(pluginId, eventName, data));
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.inFlight.add(work);
-    void work.finally(() => this.inFlight.delete(work));
-    return work;
   }
 
   /**

@@ -1,23 +1,18 @@
 import { rootOf, type FileProviderRoot } from "./android-resources.ts";
-import { NativeHttpFailure, sendNatively, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
+import { NativeHttpFailure, sendNatively, type NativeHttpStack } from "./native-http.ts";
+import {
+  appLauncherFake,
+  bridgeOwnFakes,
+  capacitorHttpFake,
+  PluginRejection,
+  preferencesFake,
+  required,
+  text,
+  type CallOptions,
+  type FakePlugin,
+} from "./shared-fakes.ts";
 
-/** A call's options as the page sent them. */
-export type CallOptions = Readonly<Record<string, unknown>>;
-
-/** A rejection as PluginCall.reject sends it. */
-export class PluginRejection extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
-}
-
-/** One plug-in method: its answer, or undefined to resolve without data. */
-export type PluginMethod = (options: CallOptions) => unknown;
-
-export type FakePlugin = Readonly<Record<string, PluginMethod>>;
+export { PluginRejection, type CallOptions, type FakePlugin, type PluginMethod } from "./shared-fakes.ts";
 
 /** What a Filesystem or Share call did to a file or folder. */
 export type FileAction = "write" | "share" | "delete" | "rmdir";
@@ -34,7 +29,7 @@ export interface CacheFolder {
  */
 export function removeCacheFolder(cache: CacheFolder, path: string, recursive: boolean): void {
   if (!cache.cacheFolders.has(path)) {
-    throw new PluginRejection(`'rmdir' failed because file at '${path}' does not exist.`, "OS-PLUG-FILE-0008");
+    throw filesystemErrors.doesNotExist("rmdir", path);
   }
   const inside = (entry: string): boolean => entry.startsWith(`${path}/`);
   const files = [...cache.cacheFiles.keys()].filter(inside);
@@ -47,6 +42,29 @@ export function removeCacheFolder(cache: CacheFolder, path: string, recursive: b
   }
   for (const file of files) cache.cacheFiles.delete(file);
   for (const folder of [...folders, path]) cache.cacheFolders.delete(folder);
+}
+
+/** What both Filesystem fakes keep of the cache: its files and folders, and every call that changed them. */
+export interface CacheState extends CacheFolder {
+  readonly fileEvents: { readonly action: FileAction; readonly target: string }[];
+}
+
+/** Filesystem.deleteFile and rmdir over the cache as both plug-ins answer them; `cachePath` reads the call's path. */
+export function cacheRemovalFakes(cache: CacheState, cachePath: (options: CallOptions) => string): FakePlugin {
+  return {
+    deleteFile: (options) => {
+      const path = cachePath(options);
+      if (!cache.cacheFiles.delete(path)) {
+        throw filesystemErrors.doesNotExist("deleteFile", path);
+      }
+      cache.fileEvents.push({ action: "delete", target: path });
+    },
+    rmdir: (options) => {
+      const path = cachePath(options);
+      removeCacheFolder(cache, path, options.recursive === true);
+      cache.fileEvents.push({ action: "rmdir", target: path });
+    },
+  };
 }
 
 export function parentFolders(path: string): string[] {
@@ -129,7 +147,7 @@ function insideCache(path: string): string | undefined {
   return segments.length === 0 ? undefined : segments.join("/");
 }
 
-/** FilesystemErrors of the Kotlin plug-in, with their codes, as PluginCall.reject sends them. */
+/** FilesystemErrors of the plug-in (Kotlin and Swift alike), with their codes, as PluginCall.reject sends them. */
 const filesystemErrors = {
   invalidPath: (path: string) => new PluginRejection(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006"),
   doesNotExist: (method: string, path: string) =>
@@ -162,30 +180,9 @@ function sharedUri(device: DeviceState, setup: FileProviderSetup, file: string):
   return `content://${setup.shareAuthority}/${held.root.name}/${held.rest}`;
 }
 
-function text(options: CallOptions, name: string): string | undefined {
-  const value = options[name];
-  return typeof value === "string" ? value : undefined;
-}
-
-function required(options: CallOptions, name: string, message: string): string {
-  const value = text(options, name);
-  if (value === undefined) throw new PluginRejection(message);
-  return value;
-}
-
 /** The fakes of every plug-in the host registers, each answering as its Java class does, from memory. */
 export function createFakePlugins(env: PluginEnvironment): Readonly<Record<string, FakePlugin>> {
   const { device } = env;
-  const http =
-    (method?: string): PluginMethod =>
-    async (options) => {
-      try {
-        return await sendNatively(env.http, { ...(options as NativeHttpOptions), ...(method ? { method } : {}) });
-      } catch (error) {
-        if (error instanceof NativeHttpFailure) throw new PluginRejection(error.message, error.code);
-        throw error;
-      }
-    };
   return {
     App: {
       getInfo: () => ({
@@ -208,16 +205,10 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         device.exits += 1;
       },
     },
-    AppLauncher: {
-      canOpenUrl: (options) => {
-        required(options, "url", "Must supply a url");
-        return { value: true };
-      },
-      openUrl: (options) => {
-        device.openedUrls.push(required(options, "url", "Must provide a url to open"));
-        return { completed: true };
-      },
-    },
+    AppLauncher: appLauncherFake(device.openedUrls, {
+      canOpen: "Must supply a url",
+      open: "Must provide a url to open",
+    }),
     Device: {
       getLanguageTag: () => ({ value: device.languageTag }),
       getLanguageCode: () => ({ value: device.languageTag.split("-")[0] }),
@@ -247,16 +238,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         device.fileEvents.push({ action: "write", target: path, bytes: new Uint8Array(bytes) });
         return { uri: `file://${cacheFolder(device)}/${path}` };
       },
-      deleteFile: (options) => {
-        const path = cachePath(options);
-        if (!device.cacheFiles.delete(path)) throw filesystemErrors.doesNotExist("deleteFile", path);
-        device.fileEvents.push({ action: "delete", target: path });
-      },
-      rmdir: (options) => {
-        const path = cachePath(options);
-        removeCacheFolder(device, path, options.recursive === true);
-        device.fileEvents.push({ action: "rmdir", target: path });
-      },
+      ...cacheRemovalFakes(device, cachePath),
     },
     Share: {
       canShare: () => ({ value: true }),
@@ -274,25 +256,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         return { activityType: "com.google.android.gm" };
       },
     },
-    Preferences: {
-      configure: () => undefined,
-      get: (options) => ({ value: device.preferences.get(required(options, "key", "Must provide key")) ?? null }),
-      set: (options) => {
-        const key = required(options, "key", "Must provide key");
-        const value = text(options, "value");
-        if (value === undefined) device.preferences.delete(key);
-        else device.preferences.set(key, value);
-      },
-      remove: (options) => {
-        device.preferences.delete(required(options, "key", "Must provide key"));
-      },
-      keys: () => ({ keys: [...device.preferences.keys()] }),
-      clear: () => {
-        device.preferences.clear();
-      },
-      migrate: () => ({ migrated: [], existing: [] }),
-      removeOld: () => undefined,
-    },
+    Preferences: preferencesFake(device.preferences, "Must provide key", "remove"),
     SystemBars: {
       setStyle: (options) => {
         device.barStyles.push({ bar: text(options, "bar") ?? "", style: text(options, "style") ?? "DEFAULT" });
@@ -301,26 +265,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
       hide: () => undefined,
       setAnimation: () => undefined,
     },
-    CapacitorHttp: {
-      request: http(),
-      get: http("GET"),
-      post: http("POST"),
-      put: http("PUT"),
-      patch: http("PATCH"),
-      delete: http("DELETE"),
-    },
-    CapacitorCookies: {
-      getCookies: () => ({}),
-      setCookie: () => undefined,
-      deleteCookie: () => undefined,
-      clearCookies: () => undefined,
-      clearAllCookies: () => undefined,
-    },
-    WebView: {
-      getServerBasePath: () => ({ path: "" }),
-      setServerAssetPath: () => undefined,
-      setServerBasePath: () => undefined,
-      persistServerBasePath: () => undefined,
-    },
+    CapacitorHttp: capacitorHttpFake((options) => sendNatively(env.http, options), NativeHttpFailure),
+    ...bridgeOwnFakes,
   };
 }

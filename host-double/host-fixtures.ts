@@ -1,7 +1,6 @@
-import { test as base, expect, type Page } from "@playwright/test";
-import { startDemoService, type DemoService, type DemoServiceOptions } from "../demo-service/server.ts";
+import { test as base, expect } from "@playwright/test";
 import { AndroidHost, defaultWebViewVersion, type AndroidHostOptions } from "./android-host.ts";
-import { deviceApiPort } from "./host-build.ts";
+import { serviceFixture, type LaunchApp, type StartService } from "./service-fixture.ts";
 import { localOrigin } from "./synced-app.ts";
 
 /** The Android System WebView's user agent for a Chromium version. */
@@ -15,9 +14,9 @@ interface HostFixtures {
   /** The host, installed into the test's context before any page opens. */
   androidHost: AndroidHost;
   /** Starts the demo service on a free port and reverses the build's API port to it; stopped after the test. */
-  startService: (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
+  startService: StartService;
   /** Launches the app as the launcher would and waits for its root. */
-  launchApp: (page?: Page) => Promise<Page>;
+  launchApp: LaunchApp;
 }
 
 export const test = base.extend<HostFixtures>({
@@ -35,15 +34,7 @@ export const test = base.extend<HostFixtures>({
     { auto: true },
   ],
   startService: async ({ androidHost }, use) => {
-    const started: DemoService[] = [];
-    await use(async (options) => {
-      const forwardedHosts = ["127.0.0.1", "localhost"].map((name) => `${name}:${deviceApiPort}`);
-      const service = await startDemoService({ ...options, host: "127.0.0.1", port: 0, forwardedHosts });
-      started.push(service);
-      androidHost.reverse(deviceApiPort, Number(new URL(service.origin).port));
-      return service;
-    });
-    await Promise.all(started.map((service) => service.close()));
+    await serviceFixture((device, local) => androidHost.reverse(device, local), use);
   },
   launchApp: async ({ page, androidHost }, use) => {
     await use(async (target = page) => {

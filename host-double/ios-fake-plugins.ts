@@ -1,14 +1,14 @@
 import {
+  cacheRemovalFakes,
   parentFolders,
   PluginRejection,
-  removeCacheFolder,
   type CallOptions,
   type FakePlugin,
   type FileAction,
-  type PluginMethod,
 } from "./fake-plugins.ts";
 import { sendThroughUrlSession, UrlSessionFailure } from "./ios-http.ts";
-import type { NativeHttpOptions, NativeHttpStack } from "./native-http.ts";
+import type { NativeHttpStack } from "./native-http.ts";
+import { appLauncherFake, bridgeOwnFakes, capacitorHttpFake, preferencesFake, required, text } from "./shared-fakes.ts";
 
 /** The iPhone the app runs on, and what is installed on it. */
 export interface IosDeviceState {
@@ -52,17 +52,6 @@ export interface IosPluginEnvironment {
 /** The app's container; a simulator's or a phone's has a UUID of its own in this place. */
 const containerUri = "file:///var/mobile/Containers/Data/Application/5D2F3A9E-7C1B-4E8A-9F60-2B1C8D4E7A13";
 
-function text(options: CallOptions, name: string): string | undefined {
-  const value = options[name];
-  return typeof value === "string" ? value : undefined;
-}
-
-function required(options: CallOptions, name: string, message: string): string {
-  const value = text(options, name);
-  if (value === undefined) throw new PluginRejection(message);
-  return value;
-}
-
 /** CAPPluginCall.unimplemented(): what App's Android-only methods answer on iOS. */
 function unimplemented(): never {
   throw new PluginRejection("not implemented", "UNIMPLEMENTED");
@@ -71,19 +60,6 @@ function unimplemented(): never {
 /** The fakes of every plug-in the iOS bridge registers, each answering as its Swift class does, from memory. */
 export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record<string, FakePlugin>> {
   const { device } = env;
-  const http =
-    (method?: string): PluginMethod =>
-    async (options) => {
-      try {
-        return await sendThroughUrlSession(env.http, {
-          ...(options as NativeHttpOptions),
-          ...(method ? { method } : {}),
-        });
-      } catch (error) {
-        if (error instanceof UrlSessionFailure) throw new PluginRejection(error.message, error.code);
-        throw error;
-      }
-    };
   const cachePath = (options: CallOptions): string => {
     if (options.directory !== "CACHE") throw new PluginRejection("only the cache is written by this app");
     return required(options, "path", "Invalid file path");
@@ -104,16 +80,7 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       minimizeApp: unimplemented,
       toggleBackButtonHandler: unimplemented,
     },
-    AppLauncher: {
-      canOpenUrl: (options) => {
-        required(options, "url", "Must supply a URL");
-        return { value: true };
-      },
-      openUrl: (options) => {
-        device.openedUrls.push(required(options, "url", "Must supply a URL"));
-        return { completed: true };
-      },
-    },
+    AppLauncher: appLauncherFake(device.openedUrls, { canOpen: "Must supply a URL", open: "Must supply a URL" }),
     Device: {
       getLanguageTag: () => ({ value: device.languageTag }),
       getLanguageCode: () => ({ value: device.languageTag.slice(0, 2) }),
@@ -136,21 +103,7 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
         device.fileEvents.push({ action: "write", target: path, data });
         return { uri: `${containerUri}/Library/Caches/${path}` };
       },
-      deleteFile: (options) => {
-        const path = cachePath(options);
-        if (!device.cacheFiles.delete(path)) {
-          throw new PluginRejection(
-            `'deleteFile' failed because file at '${path}' does not exist.`,
-            "OS-PLUG-FILE-0008",
-          );
-        }
-        device.fileEvents.push({ action: "delete", target: path });
-      },
-      rmdir: (options) => {
-        const path = cachePath(options);
-        removeCacheFolder(device, path, options.recursive === true);
-        device.fileEvents.push({ action: "rmdir", target: path });
-      },
+      ...cacheRemovalFakes(device, cachePath),
     },
     Share: {
       canShare: () => ({ value: true }),
@@ -165,22 +118,7 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
         return { activityType: "com.apple.UIKit.activity.SaveToFiles" };
       },
     },
-    Preferences: {
-      configure: () => undefined,
-      get: (options) => ({ value: device.preferences.get(required(options, "key", "Must provide a key")) ?? null }),
-      set: (options) => {
-        device.preferences.set(required(options, "key", "Must provide a key"), text(options, "value") ?? "");
-      },
-      remove: (options) => {
-        device.preferences.delete(required(options, "key", "Must provide a key"));
-      },
-      keys: () => ({ keys: [...device.preferences.keys()] }),
-      clear: () => {
-        device.preferences.clear();
-      },
-      migrate: () => ({ migrated: [], existing: [] }),
-      removeOld: () => undefined,
-    },
+    Preferences: preferencesFake(device.preferences, "Must provide a key", "empty"),
     SystemBars: {
       // The Swift plug-in reads only the style, and sets it on the status bar whatever bar the call names.
       setStyle: (options) => {
@@ -190,28 +128,9 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       show: () => undefined,
       hide: () => undefined,
     },
-    CapacitorHttp: {
-      request: http(),
-      get: http("GET"),
-      post: http("POST"),
-      put: http("PUT"),
-      patch: http("PATCH"),
-      delete: http("DELETE"),
-    },
+    CapacitorHttp: capacitorHttpFake((options) => sendThroughUrlSession(env.http, options), UrlSessionFailure),
     // The bridge's console patch sends every console call here; the log goes to Xcode's console.
     Console: { log: () => undefined },
-    CapacitorCookies: {
-      getCookies: () => ({}),
-      setCookie: () => undefined,
-      deleteCookie: () => undefined,
-      clearCookies: () => undefined,
-      clearAllCookies: () => undefined,
-    },
-    WebView: {
-      getServerBasePath: () => ({ path: "" }),
-      setServerAssetPath: () => undefined,
-      setServerBasePath: () => undefined,
-      persistServerBasePath: () => undefined,
-    },
+    ...bridgeOwnFakes,
   };
 }

@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage } from "node:http";
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { CleartextPolicy } from "./network-security.ts";
 
@@ -75,7 +75,7 @@ export interface NativeHttpStack {
 }
 
 /** Adds the jar's Cookie header for `url` to a request's headers, unless the page set one itself. */
-export function withKeptCookies(
+function withKeptCookies(
   stack: NativeHttpStack,
   url: URL,
   headers: Readonly<Record<string, string>>,
@@ -83,6 +83,31 @@ export function withKeptCookies(
   const kept = stack.cookies?.cookieHeader(url.host);
   if (kept === undefined || headerValue(headers, "Cookie") !== undefined) return { ...headers };
   return { ...headers, Cookie: kept };
+}
+
+/**
+ * Opens a request as the phone would send it, to where the port forward leads: the device's host name in Host and
+ * in TLS, and the stack's kept cookies; no shared agent, so each call has a connection of its own.
+ */
+export function openDeviceRequest(
+  stack: NativeHttpStack,
+  target: { readonly host: string; readonly port: number },
+  url: URL,
+  method: string,
+  headers: Readonly<Record<string, string>>,
+  timeoutMs?: number,
+): ClientRequest {
+  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+  return send({
+    host: target.host,
+    port: target.port,
+    servername: url.hostname,
+    method,
+    path: `${url.pathname}${url.search}`,
+    headers: { ...withKeptCookies(stack, url, headers), Host: url.host },
+    agent: false,
+    ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
+  });
 }
 
 const mutating = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -187,19 +212,9 @@ export function sendNatively(stack: NativeHttpStack, options: NativeHttpOptions)
       ),
     );
   }
-  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
-
   return new Promise((resolve, reject) => {
     const sentAt = Date.now();
-    const outgoing = send({
-      host: target.host,
-      port: target.port,
-      servername: url.hostname,
-      method,
-      path: `${url.pathname}${url.search}`,
-      headers: { ...withKeptCookies(stack, url, headers), Host: url.host },
-      agent: false,
-    });
+    const outgoing = openDeviceRequest(stack, target, url, method, headers);
     const fail = (failure: NativeHttpFailure): void => {
       outgoing.destroy();
       reject(failure);
