@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import { AndroidHost, defaultWebViewVersion, type AndroidHostOptions } from "./android-host.ts";
-import { serviceFixture, type LaunchApp, type StartService } from "./service-fixture.ts";
+import { hostFixture, openApp, serviceFixture, type LaunchApp, type StartService } from "./service-fixture.ts";
 import { localOrigin } from "./synced-app.ts";
 
 /** The Android System WebView's user agent for a Chromium version. */
@@ -27,9 +27,7 @@ export const test = base.extend<HostFixtures>({
   // Automatic, so that every page of the test's context opens inside the host.
   androidHost: [
     async ({ context, hostDevice }, use) => {
-      const host = await AndroidHost.install(context, hostDevice);
-      await use(host);
-      expect(host.faults, "calls the Java side could not have answered, and page errors").toEqual([]);
+      await hostFixture(() => AndroidHost.install(context, hostDevice), "the Java side", use);
     },
     { auto: true },
   ],
@@ -40,9 +38,7 @@ export const test = base.extend<HostFixtures>({
     await use(async (target = page) => {
       const url = androidHost.launchUrl();
       expect(url, "the bridge would load its error page: the WebView is too old").toBe(`${localOrigin}/`);
-      await target.goto(url);
-      await expect(target.locator(".landlord-app")).toBeVisible();
-      return target;
+      return openApp(target, url);
     });
   },
 });

@@ -1,6 +1,6 @@
 import { test as base, expect } from "@playwright/test";
 import { IosHost, type IosHostOptions } from "./ios-host.ts";
-import { serviceFixture, type LaunchApp, type StartService } from "./service-fixture.ts";
+import { hostFixture, openApp, serviceFixture, type LaunchApp, type StartService } from "./service-fixture.ts";
 
 /** WKWebView's user agent on an iPhone: no "Version/… Safari", which only Safari itself adds. */
 const wkWebViewUserAgent =
@@ -24,9 +24,7 @@ export const test = base.extend<IosHostFixtures>({
   userAgent: wkWebViewUserAgent,
   iosHost: [
     async ({ context, iosDevice }, use) => {
-      const host = await IosHost.install(context, iosDevice);
-      await use(host);
-      expect(host.faults, "messages and calls the Swift side could not have answered, and page errors").toEqual([]);
+      await hostFixture(() => IosHost.install(context, iosDevice), "the Swift side", use);
     },
     { auto: true },
   ],
@@ -34,11 +32,7 @@ export const test = base.extend<IosHostFixtures>({
     await serviceFixture((device, local) => iosHost.forward(device, local), use);
   },
   launchApp: async ({ page, iosHost }, use) => {
-    await use(async (target = page) => {
-      await target.goto(iosHost.launchUrl());
-      await expect(target.locator(".landlord-app")).toBeVisible();
-      return target;
-    });
+    await use((target = page) => openApp(target, iosHost.launchUrl()));
   },
 });
 

@@ -1,6 +1,7 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { startDemoService, type DemoService, type DemoServiceOptions } from "../demo-service/server.ts";
 import { deviceApiPort } from "./host-build.ts";
+import type { NativeHost } from "./native-host.ts";
 
 export type StartService = (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
 
@@ -24,4 +25,25 @@ export async function serviceFixture(
     return service;
   });
   await Promise.all(started.map((service) => service.close()));
+}
+
+/**
+ * The host fixture of both platforms: installed into the test's context before any page opens, and at the end no
+ * call or message left that the native side (`side`) could not have answered.
+ */
+export async function hostFixture<Host extends NativeHost>(
+  install: () => Promise<Host>,
+  side: string,
+  use: (host: Host) => Promise<void>,
+): Promise<void> {
+  const host = await install();
+  await use(host);
+  expect(host.faults, `calls and messages ${side} could not have answered, and page errors`).toEqual([]);
+}
+
+/** Opens the app's start page in `target`, as the bridge loads it, and waits for the app's root. */
+export async function openApp(target: Page, url: string): Promise<Page> {
+  await target.goto(url);
+  await expect(target.locator(".landlord-app")).toBeVisible();
+  return target;
 }
