@@ -1,24 +1,29 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import type { AndroidHost } from "../host-double/android-host.ts";
-import { deviceApiOrigin } from "../host-double/host-build.ts";
-import { revenueCallTimeouts, updateCheckTimeouts } from "../host-double/native-timeouts.ts";
 import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
-import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
+import {
+  expectChosenLanguageKept,
+  expectGermanStart,
+  expectLinksWhileRunning,
+  expectRevenueThroughNativeHttp,
+  expectSingleUseNotTakenAgain,
+  expectUpdateCheck,
+  httpCalls,
+  landlordOf,
+  linkTo,
+  offerDialog,
+  salesLandlord,
+  takeSingleUseLink,
+} from "./host-cases.ts";
+import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
-import { pullToRefresh } from "./support/touch.ts";
-import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
-import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
+import { interfaceLanguage, translationText } from "./support/translations.ts";
 
-function landlordOf(code: string): string {
-  return demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
-}
-
-const salesLandlord = landlordOf(demoCodes.sales);
 const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
 
 function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
@@ -27,14 +32,6 @@ function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
 
 function updateDialog(page: Page) {
   return page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
-}
-
-/** The CapacitorHttp calls to one endpoint, by the path of the URL the page asked for. */
-function httpCalls(host: AndroidHost, path: string) {
-  return host
-    .callsOf("CapacitorHttp", "request")
-    .filter((call) => new URL(String(call.options.url)).pathname === path)
-    .map((call) => call.options);
 }
 
 test("runs as the Android platform, with every plug-in the app calls answered natively", async ({
@@ -75,11 +72,7 @@ test.describe("a German phone", () => {
 
   test("starts in German from the Device plug-in, not from the WebView's own language", async ({ page, launchApp }) => {
     await launchApp();
-    expect(await page.evaluate(() => navigator.language)).toBe("en-US");
-    await expect(page.locator("html")).toHaveAttribute("lang", "de");
-    await expect(
-      page.getByRole("heading", { name: translationText(interfaceLanguage("de"), "landlord.access.card_title") }),
-    ).toBeVisible();
+    await expectGermanStart(page);
   });
 });
 
@@ -89,22 +82,9 @@ test("saves a chosen language under the locale preference, where a reload finds 
   launchApp,
 }) => {
   await launchApp();
-  const french = interfaceLanguage("fr");
-  await new LanguageSheet(page).choose(french);
-  await expect.poll(() => androidHost.device.preferences.get("locale")).toBe("fr");
-  expect([...androidHost.device.preferences.keys()]).toEqual(["locale"]);
-
-  // The native store is out of the boot script's reach; the WebView's storage holds a copy of the language, and
-  // nothing else, so that the reload's first frame is French already.
-  expect(await page.evaluate(() => Object.entries(localStorage))).toEqual([[savedLanguageKey, "fr"]]);
-  await recordFirstFrame(page);
-  await page.reload();
-  const frame = await readFirstFrame(page);
-  expect([frame.lang, frame.title]).toEqual([french.tag, translationText(french, "common.app_name")]);
-  expect(frame.texts).toContain(translationText(french, "landlord.access.card_title"));
-  await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+  await expectChosenLanguageKept(page, androidHost);
   await expect(
-    page.getByRole("heading", { name: translationText(french, "landlord.access.card_title") }),
+    page.getByRole("heading", { name: translationText(interfaceLanguage("fr"), "landlord.access.card_title") }),
   ).toBeVisible();
 });
 
@@ -118,29 +98,8 @@ test("redeems, shows and refreshes the view through CapacitorHttp with the clien
   page.on("console", (message) => console.push(message.text()));
   await startService();
   await launchApp();
-  const screen = new LandlordScreen(page);
-  await screen.redeem(demoCodes.sales.toLowerCase(), salesLandlord);
-  await pullToRefresh(page, screen.revenueBody);
-  await expect.poll(() => httpCalls(androidHost, viewPath)).toHaveLength(2);
-  await expect(screen.loadingTitle).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-  const [redeem] = httpCalls(androidHost, redeemPath);
-  expect(redeem).toMatchObject({
-    url: `${deviceApiOrigin}${redeemPath}`,
-    method: "POST",
-    ...revenueCallTimeouts,
-    headers: { Accept: "application/json", "Content-Type": "application/json" },
-  });
-  expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
-  const views = httpCalls(androidHost, viewPath);
-  for (const view of views) expect(view).toMatchObject({ method: "GET", ...revenueCallTimeouts });
-  const accessIds = views.map((view) => new URL(String(view.url)).searchParams.get("accessId"));
-  expect(accessIds[0]).toBeTruthy();
-  expect(accessIds[1]).toBe(accessIds[0]);
-
-  expect(androidHost.refusedRequests).toEqual([]);
-  for (const secret of [demoCodes.sales, accessIds[0] ?? ""]) {
+  const secrets = await expectRevenueThroughNativeHttp(page, androidHost);
+  for (const secret of secrets) {
     expect(console.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
@@ -182,20 +141,9 @@ test.describe("the update check", () => {
       }) => {
         await startService({ version: newerVersion(false) });
         await launchApp();
-        await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
-        expect(androidHost.callsOf("App", "getInfo")).toHaveLength(1);
+        await expectUpdateCheck(page, androidHost, offered);
         const [check] = httpCalls(androidHost, versionPath);
-        expect(check).toMatchObject({ method: "GET", ...updateCheckTimeouts });
         expect(new URL(String(check?.url)).searchParams.get("platform")).toBe("landlord");
-        if (offered) {
-          await expect(updateDialog(page)).toBeVisible();
-        } else {
-          // A link waits for the version check, and under an offered update for its dialog, over which it is only
-          // offered: the link's view is the signal that the check has been answered with nothing to offer.
-          await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-          await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-          await expect(updateDialog(page)).toHaveCount(0);
-        }
       });
     });
   }
@@ -263,7 +211,7 @@ test.describe("the back button", () => {
     await launchApp();
     await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
     await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
+    const offer = offerDialog(page);
     await expect(offer).toBeVisible();
 
     await androidHost.pressBack(page.mainFrame());
@@ -309,9 +257,6 @@ test.describe("the navigation bar's icons", () => {
 });
 
 test.describe("a link from the business's message", () => {
-  const netLandlord = landlordOf(demoCodes.netSales);
-  const offerDialog = (page: Page) => page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
-
   // The text of every dialog the page opens, as showModal finds it, from before the app's first script. The offer's
   // module is fetched at once, so that an offer opens as soon as the app makes one rather than after a download.
   test.beforeEach(async ({ page }) => {
@@ -400,56 +345,18 @@ test.describe("a link from the business's message", () => {
   }) => {
     await startService();
     await launchApp();
-    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = offerDialog(page);
-    await expect(offer).toContainText(demoCodes.netSales);
-    const open = offer.getByRole("button", { name: englishText("landlord.link.open") });
-    // Open takes a tap once the offer has stood for a moment, which the button shows at full strength.
-    await expect(open).toHaveCSS("opacity", "1");
-    await open.tap();
-    await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
+    await expectLinksWhileRunning(page, androidHost);
   });
 });
 
 test.describe("a single-use code's link, when the page or the activity comes back", () => {
-  const onceLink = `landlordrevenue://open?code=${demoCodes.singleUse}`;
-  const onceLandlord = landlordOf(demoCodes.singleUse);
-
-  /**
-   * Waits until the page in front has started anew and heard its version check, by which time a link handed over
-   * again would have been redeemed, then follows another link: its view is the positive signal that the page has
-   * taken every link it was given.
-   */
-  async function nothingTakenAgain(page: Page, host: AndroidHost, checksBefore: number): Promise<void> {
-    const screen = new LandlordScreen(page);
-    await expect(screen.codeField).toBeVisible();
-    await expect.poll(() => httpCalls(host, versionPath).length).toBeGreaterThan(checksBefore);
-    await host.settled();
-    await host.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-    expect(httpCalls(host, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([
-      { code: demoCodes.singleUse },
-      { code: demoCodes.sales },
-    ]);
-    await expect(page.getByText(englishText("landlord.api.code_used"))).toHaveCount(0);
-  }
-
   const arrivals = [
-    { arrival: "that started the app", hostDevice: { launchUrl: onceLink }, openWhileRunning: false },
-    { arrival: "opened while the app runs", hostDevice: {}, openWhileRunning: true },
+    { arrival: "that started the app", hostDevice: { launchUrl: linkTo(demoCodes.singleUse) }, whileRunning: false },
+    { arrival: "opened while the app runs", hostDevice: {}, whileRunning: true },
   ];
-  for (const { arrival, hostDevice, openWhileRunning } of arrivals) {
+  for (const { arrival, hostDevice, whileRunning } of arrivals) {
     test.describe(arrival, () => {
       test.use({ hostDevice });
-
-      async function takeOnce(page: Page, host: AndroidHost, launchApp: () => Promise<Page>): Promise<void> {
-        await launchApp();
-        if (openWhileRunning) await host.openLink(onceLink);
-        await expect(page.getByRole("heading", { name: onceLandlord })).toBeVisible();
-      }
 
       test("is redeemed once across a reload, though App.getLaunchUrl still answers the starting intent", async ({
         page,
@@ -458,10 +365,11 @@ test.describe("a single-use code's link, when the page or the activity comes bac
         launchApp,
       }) => {
         await startService();
-        await takeOnce(page, androidHost, launchApp);
+        await launchApp();
+        await takeSingleUseLink(page, androidHost, whileRunning);
         const checks = httpCalls(androidHost, versionPath).length;
         await page.reload();
-        await nothingTakenAgain(page, androidHost, checks);
+        await expectSingleUseNotTakenAgain(page, androidHost, checks);
       });
 
       test("is redeemed once when the activity is restored from recents with the intent that started it", async ({
@@ -472,12 +380,13 @@ test.describe("a single-use code's link, when the page or the activity comes bac
         launchApp,
       }) => {
         await startService();
-        await takeOnce(page, androidHost, launchApp);
+        await launchApp();
+        await takeSingleUseLink(page, androidHost, whileRunning);
         const checks = httpCalls(androidHost, versionPath).length;
         await page.close();
         androidHost.restoreFromRecents();
         const restored = await launchApp(await context.newPage());
-        await nothingTakenAgain(restored, androidHost, checks);
+        await expectSingleUseNotTakenAgain(restored, androidHost, checks);
       });
     });
   }

@@ -1,19 +1,22 @@
 import type { Page } from "@playwright/test";
 import { PDFDocument } from "pdf-lib";
-import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
-import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
-import { deviceApiOrigin } from "../host-double/host-build.ts";
-import { revenueCallTimeouts, updateCheckTimeouts } from "../host-double/native-timeouts.ts";
+import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
-import type { IosHost } from "../host-double/ios-host.ts";
-import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
-import { LanguageSheet } from "./support/language-sheet.ts";
+import {
+  expectChosenLanguageKept,
+  expectGermanStart,
+  expectLinksWhileRunning,
+  expectRevenueThroughNativeHttp,
+  expectSingleUseNotTakenAgain,
+  expectUpdateCheck,
+  httpCalls,
+  linkTo,
+  salesLandlord,
+  takeSingleUseLink,
+} from "./host-cases.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
-import { pullToRefresh } from "./support/touch.ts";
-import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
-const netLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
 // On iOS the service's download link is the app's App Store page.
 const appStoreUrl = "https://apps.apple.com/app/landlord-revenue/id6740000000";
 
@@ -23,13 +26,6 @@ function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
 
 function updateDialog(page: Page) {
   return page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
-}
-
-function httpCalls(host: IosHost, path: string) {
-  return host
-    .callsOf("CapacitorHttp", "request")
-    .filter((call) => new URL(String(call.options.url)).pathname === path)
-    .map((call) => call.options);
 }
 
 test("runs as the iOS platform, every call answered by a Swift plug-in, and none of Android's back handling", async ({
@@ -78,11 +74,7 @@ test.describe("an iPhone set to German in Germany", () => {
     launchApp,
   }) => {
     await launchApp();
-    expect(await page.evaluate(() => navigator.language)).toBe("en-US");
-    await expect(page.locator("html")).toHaveAttribute("lang", "de");
-    await expect(
-      page.getByRole("heading", { name: translationText(interfaceLanguage("de"), "landlord.access.card_title") }),
-    ).toBeVisible();
+    await expectGermanStart(page);
   });
 });
 
@@ -92,18 +84,7 @@ test("keeps a chosen language in UserDefaults and starts the reload's first fram
   launchApp,
 }) => {
   await launchApp();
-  const french = interfaceLanguage("fr");
-  await new LanguageSheet(page).choose(french);
-  await expect.poll(() => iosHost.device.preferences.get("locale")).toBe("fr");
-  expect([...iosHost.device.preferences.keys()]).toEqual(["locale"]);
-  expect(await page.evaluate(() => Object.entries(localStorage))).toEqual([[savedLanguageKey, "fr"]]);
-
-  await recordFirstFrame(page);
-  await page.reload();
-  const frame = await readFirstFrame(page);
-  expect([frame.lang, frame.title]).toEqual([french.tag, translationText(french, "common.app_name")]);
-  expect(frame.texts).toContain(translationText(french, "landlord.access.card_title"));
-  await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+  await expectChosenLanguageKept(page, iosHost);
 });
 
 test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
@@ -114,29 +95,10 @@ test("redeems, shows and refreshes the view through CapacitorHttp with the clien
 }) => {
   await startService();
   await launchApp();
-  const screen = new LandlordScreen(page);
-  await screen.redeem(demoCodes.sales.toLowerCase(), salesLandlord);
-  await pullToRefresh(page, screen.revenueBody);
-  await expect.poll(() => httpCalls(iosHost, viewPath)).toHaveLength(2);
-  await expect(screen.loadingTitle).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-  const [redeem] = httpCalls(iosHost, redeemPath);
-  // HttpRequestHandler takes the connect time-out as URLRequest.timeoutInterval, the wait allowed for any data.
-  expect(redeem).toMatchObject({
-    url: `${deviceApiOrigin}${redeemPath}`,
-    method: "POST",
-    ...revenueCallTimeouts,
-    headers: { Accept: "application/json", "Content-Type": "application/json" },
-  });
-  expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
-  const accessIds = httpCalls(iosHost, viewPath).map((view) => new URL(String(view.url)).searchParams.get("accessId"));
-  expect(accessIds[0]).toBeTruthy();
-  expect(accessIds[1]).toBe(accessIds[0]);
-  expect(iosHost.refusedRequests).toEqual([]);
+  const secrets = await expectRevenueThroughNativeHttp(page, iosHost);
   // Nothing the bridge's console patch sends to Xcode's log carries the code or the identifier.
   const logged = iosHost.callsOf("Console", "log").map((call) => String(call.options.message));
-  for (const secret of [demoCodes.sales, accessIds[0] ?? ""]) {
+  for (const secret of secrets) {
     expect(logged.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
@@ -177,19 +139,7 @@ test.describe("the update check", () => {
       }) => {
         await startService({ version: newerVersion(false) });
         await launchApp();
-        await expect.poll(() => httpCalls(iosHost, versionPath)).toHaveLength(1);
-        expect(iosHost.callsOf("App", "getInfo")).toHaveLength(1);
-        const [check] = httpCalls(iosHost, versionPath);
-        expect(check).toMatchObject({ method: "GET", ...updateCheckTimeouts });
-        if (offered) {
-          await expect(updateDialog(page)).toBeVisible();
-        } else {
-          // A link waits for the version check, and under an offered update for its dialog, over which it is only
-          // offered: the link's view is the signal that the check has been answered with nothing to offer.
-          await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-          await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-          await expect(updateDialog(page)).toHaveCount(0);
-        }
+        await expectUpdateCheck(page, iosHost, offered);
       });
     });
   }
@@ -241,29 +191,16 @@ test.describe("a link from the business's message", () => {
   }) => {
     await startService();
     await launchApp();
-    await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-    await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
-    await expect(offer).toContainText(demoCodes.netSales);
-    const open = offer.getByRole("button", { name: englishText("landlord.link.open") });
-    // Open takes a tap once the offer has stood for a moment, which the button shows at full strength.
-    await expect(open).toHaveCSS("opacity", "1");
-    await open.tap();
-    await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
+    await expectLinksWhileRunning(page, iosHost);
   });
 });
 
 test.describe("a single-use code's link, after iOS has ended the web content process", () => {
-  const onceLink = `landlordrevenue://open?code=${demoCodes.singleUse}`;
-  const onceLandlord =
-    demoCodeCatalogue.find((entry) => entry.code === demoCodes.singleUse)?.revenue.landlordName ?? "";
   const arrivals = [
-    { arrival: "that started the app", iosDevice: { launchUrl: onceLink }, openWhileRunning: false },
-    { arrival: "opened while the app runs", iosDevice: {}, openWhileRunning: true },
+    { arrival: "that started the app", iosDevice: { launchUrl: linkTo(demoCodes.singleUse) }, whileRunning: false },
+    { arrival: "opened while the app runs", iosDevice: {}, whileRunning: true },
   ];
-  for (const { arrival, iosDevice, openWhileRunning } of arrivals) {
+  for (const { arrival, iosDevice, whileRunning } of arrivals) {
     test.describe(arrival, () => {
       test.use({ iosDevice });
 
@@ -275,24 +212,11 @@ test.describe("a single-use code's link, after iOS has ended the web content pro
       }) => {
         await startService();
         await launchApp();
-        if (openWhileRunning) await iosHost.openLink(onceLink);
-        await expect(page.getByRole("heading", { name: onceLandlord })).toBeVisible();
-        expect(iosHost.device.lastUrl).toBe(onceLink);
+        await takeSingleUseLink(page, iosHost, whileRunning);
+        expect(iosHost.device.lastUrl).toBe(linkTo(demoCodes.singleUse));
         const checks = httpCalls(iosHost, versionPath).length;
-
         await iosHost.endWebContentProcess(page);
-        await expect(new LandlordScreen(page).codeField).toBeVisible();
-        // Once the new page has heard its version check, a link handed over again would have been redeemed; the view
-        // of the next link shows that the page takes links.
-        await expect.poll(() => httpCalls(iosHost, versionPath).length).toBeGreaterThan(checks);
-        await iosHost.settled();
-        await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-        await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-        expect(httpCalls(iosHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([
-          { code: demoCodes.singleUse },
-          { code: demoCodes.sales },
-        ]);
-        await expect(page.getByText(englishText("landlord.api.code_used"))).toHaveCount(0);
+        await expectSingleUseNotTakenAgain(page, iosHost, checks);
       });
     });
   }
