@@ -7,6 +7,7 @@ import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
 import {
   expectChosenLanguageKept,
+  expectDownloadWithoutApp,
   expectGermanStart,
   expectLinksWhileRunning,
   expectRevenueThroughNativeHttp,
@@ -163,6 +164,17 @@ test.describe("the update check", () => {
     expect(context.pages()).toHaveLength(1);
     expect(new URL(page.url()).origin).toBe("https://localhost");
     await expect(dialog).toBeVisible();
+  });
+
+  test("with no app on the phone for the link, keeps the dialog as it was", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService({ version: newerVersion(false) });
+    await launchApp();
+    await expectDownloadWithoutApp(page, androidHost);
   });
 });
 

@@ -3,6 +3,7 @@ import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
 import type { CallOptions } from "../host-double/fake-plugins.ts";
 import { deviceApiOrigin } from "../host-double/host-build.ts";
 import type { NativeHost } from "../host-double/native-host.ts";
+import type { LinkOpeners } from "../host-double/shared-fakes.ts";
 import { revenueCallTimeouts, updateCheckTimeouts } from "../host-double/native-timeouts.ts";
 import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
@@ -152,4 +153,22 @@ export async function expectSingleUseNotTakenAgain(page: Page, host: NativeHost,
   await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
   expect(redeemedCodes(host)).toEqual([{ code: demoCodes.singleUse }, { code: demoCodes.sales }]);
   await expect(page.getByText(englishText("landlord.api.code_used"))).toHaveCount(0);
+}
+
+/**
+ * With no app on the phone to take the download link, the update's button still hands it to AppLauncher, which
+ * completes without opening it: the dialog stays as it was, with no error, and the link may be tried again.
+ */
+export async function expectDownloadWithoutApp(page: Page, host: NativeHost & { device: LinkOpeners }): Promise<void> {
+  host.device.appForWebLinks = false;
+  const dialog = page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
+  const download = dialog.getByRole("button", { name: englishText("app.update.action") });
+  await download.tap();
+  await expect.poll(() => host.callsOf("AppLauncher", "openUrl")).toHaveLength(1);
+  await host.settled();
+  // A second tap that reaches AppLauncher is the signal that the dialog is still open: a closing one takes none.
+  await download.tap();
+  await expect.poll(() => host.callsOf("AppLauncher", "openUrl")).toHaveLength(2);
+  expect(host.device.openedUrls).toEqual([]);
+  await expect(dialog).toBeVisible();
 }

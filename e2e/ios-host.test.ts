@@ -5,6 +5,7 @@ import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
 import {
   expectChosenLanguageKept,
+  expectDownloadWithoutApp,
   expectGermanStart,
   expectLinksWhileRunning,
   expectRevenueThroughNativeHttp,
@@ -158,6 +159,17 @@ test.describe("the update check", () => {
     await expect.poll(() => iosHost.device.openedUrls).toEqual([appStoreUrl]);
     expect(context.pages()).toHaveLength(1);
     await expect(dialog).toBeVisible();
+  });
+
+  test("with no app on the phone for the link, keeps the dialog as it was", async ({
+    page,
+    iosHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService({ version: newerVersion(false) });
+    await launchApp();
+    await expectDownloadWithoutApp(page, iosHost);
   });
 });
 

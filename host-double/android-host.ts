@@ -176,6 +176,7 @@ export class AndroidHost extends NativeHost {
       appId: this.config.appId,
       appName: this.config.appName,
       preferences: new Map(),
+      appForWebLinks: true,
       openedUrls: [],
       launchedIntents: [],
       cacheFiles: new Map(),

@@ -83,6 +83,8 @@ export interface DeviceState {
   readonly appName: string;
   /** SharedPreferences of the Preferences plug-in's group. */
   readonly preferences: Map<string, string>;
+  /** False when no installed app takes a web link (AppLauncher then completes without opening it). */
+  appForWebLinks: boolean;
   /** Links handed to other apps through AppLauncher.openUrl. */
   readonly openedUrls: string[];
   /** Links the page navigated to off its origin, which the bridge hands to other apps as ACTION_VIEW intents. */
@@ -205,7 +207,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         device.exits += 1;
       },
     },
-    AppLauncher: appLauncherFake(device.openedUrls, {
+    AppLauncher: appLauncherFake(device, {
       canOpen: "Must supply a url",
       open: "Must provide a url to open",
     }),

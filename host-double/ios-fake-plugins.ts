@@ -21,6 +21,8 @@ export interface IosDeviceState {
   readonly displayName: string;
   /** UserDefaults of the Preferences plug-in's group. */
   readonly preferences: Map<string, string>;
+  /** False when no installed app takes a web link (AppLauncher then completes without opening it). */
+  appForWebLinks: boolean;
   /** Links handed to other apps through AppLauncher.openUrl (UIApplication.open). */
   readonly openedUrls: string[];
   /** ApplicationDelegateProxy.lastURL: the link the app was last opened with, at launch or later. */
@@ -80,7 +82,7 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       minimizeApp: unimplemented,
       toggleBackButtonHandler: unimplemented,
     },
-    AppLauncher: appLauncherFake(device.openedUrls, { canOpen: "Must supply a URL", open: "Must supply a URL" }),
+    AppLauncher: appLauncherFake(device, { canOpen: "Must supply a URL", open: "Must supply a URL" }),
     Device: {
       getLanguageTag: () => ({ value: device.languageTag }),
       getLanguageCode: () => ({ value: device.languageTag.slice(0, 2) }),

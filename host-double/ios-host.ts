@@ -131,6 +131,7 @@ export class IosHost extends NativeHost {
       bundleId: this.config.appId,
       displayName: infoString("CFBundleDisplayName"),
       preferences: new Map(),
+      appForWebLinks: true,
       openedUrls: [],
       statusBarStyles: [],
       cacheFiles: new Map(),

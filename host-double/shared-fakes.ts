@@ -62,15 +62,27 @@ export function capacitorHttpFake(
   };
 }
 
-/** AppLauncher over the list of links handed to other apps; the two plug-ins word their rejections apiece. */
-export function appLauncherFake(openedUrls: string[], messages: { canOpen: string; open: string }): FakePlugin {
+/** What AppLauncher reaches on the phone: whether any app takes a web link, and the links handed over. */
+export interface LinkOpeners {
+  /** False on a phone where no installed app (browser, store) takes the link. */
+  appForWebLinks: boolean;
+  readonly openedUrls: string[];
+}
+
+/**
+ * AppLauncher over the phone's apps. With none to take a link, both plug-ins resolve `completed: false` rather than
+ * reject (startActivity's failure, UIApplication.open's completion). They word their rejections apiece.
+ */
+export function appLauncherFake(phone: LinkOpeners, messages: { canOpen: string; open: string }): FakePlugin {
   return {
     canOpenUrl: (options) => {
       required(options, "url", messages.canOpen);
-      return { value: true };
+      return { value: phone.appForWebLinks };
     },
     openUrl: (options) => {
-      openedUrls.push(required(options, "url", messages.open));
+      const url = required(options, "url", messages.open);
+      if (!phone.appForWebLinks) return { completed: false };
+      phone.openedUrls.push(url);
       return { completed: true };
     },
   };
