@@ -2,28 +2,21 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
-import type { AndroidHost } from "../host-double/android-host.ts";
+import { AndroidHost } from "../host-double/android-host.ts";
 import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
 import {
-  expectChosenLanguageKept,
-  expectDownloadWithoutApp,
-  expectGermanStart,
-  expectLinksWhileRunning,
   expectRevenueThroughNativeHttp,
-  expectSingleUseNotTakenAgain,
   expectUpdateCheck,
   httpCalls,
   landlordOf,
-  linkTo,
   offerDialog,
   salesLandlord,
-  takeSingleUseLink,
 } from "./host-cases.ts";
+import { describeSharedHostBehaviour } from "./host-suite.ts";
 import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
-import { interfaceLanguage, translationText } from "./support/translations.ts";
 
 const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
 
@@ -66,27 +59,6 @@ test("runs as the Android platform, with every plug-in the app calls answered na
     ].sort(),
   );
   expect(androidHost.refusedRequests).toEqual([]);
-});
-
-test.describe("a German phone", () => {
-  test.use({ hostDevice: { languageTag: "de-DE" } });
-
-  test("starts in German from the Device plug-in, not from the WebView's own language", async ({ page, launchApp }) => {
-    await launchApp();
-    await expectGermanStart(page);
-  });
-});
-
-test("saves a chosen language under the locale preference, where a reload finds it", async ({
-  page,
-  androidHost,
-  launchApp,
-}) => {
-  await launchApp();
-  await expectChosenLanguageKept(page, androidHost);
-  await expect(
-    page.getByRole("heading", { name: translationText(interfaceLanguage("fr"), "landlord.access.card_title") }),
-  ).toBeVisible();
 });
 
 test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
@@ -164,17 +136,6 @@ test.describe("the update check", () => {
     expect(context.pages()).toHaveLength(1);
     expect(new URL(page.url()).origin).toBe("https://localhost");
     await expect(dialog).toBeVisible();
-  });
-
-  test("with no app on the phone for the link, keeps the dialog as it was", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(false) });
-    await launchApp();
-    await expectDownloadWithoutApp(page, androidHost);
   });
 });
 
@@ -348,60 +309,25 @@ test.describe("a link from the business's message", () => {
       });
     });
   }
-
-  test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    await expectLinksWhileRunning(page, androidHost);
-  });
 });
 
-test.describe("a single-use code's link, when the page or the activity comes back", () => {
-  const arrivals = [
-    { arrival: "that started the app", hostDevice: { launchUrl: linkTo(demoCodes.singleUse) }, whileRunning: false },
-    { arrival: "opened while the app runs", hostDevice: {}, whileRunning: true },
-  ];
-  for (const { arrival, hostDevice, whileRunning } of arrivals) {
-    test.describe(arrival, () => {
-      test.use({ hostDevice });
-
-      test("is redeemed once across a reload, though App.getLaunchUrl still answers the starting intent", async ({
-        page,
-        androidHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService();
-        await launchApp();
-        await takeSingleUseLink(page, androidHost, whileRunning);
-        const checks = httpCalls(androidHost, versionPath).length;
-        await page.reload();
-        await expectSingleUseNotTakenAgain(page, androidHost, checks);
-      });
-
-      test("is redeemed once when the activity is restored from recents with the intent that started it", async ({
-        page,
-        context,
-        androidHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService();
-        await launchApp();
-        await takeSingleUseLink(page, androidHost, whileRunning);
-        const checks = httpCalls(androidHost, versionPath).length;
+describeSharedHostBehaviour({
+  test,
+  hostIn: (context) => AndroidHost.in(context),
+  useDevice: (options) => test.use({ hostDevice: options }),
+  downloadUrl,
+  comingBack: [
+    // App.getLaunchUrl still answers the activity's starting intent.
+    { title: "across a reload", run: async (page) => (await page.reload(), page) },
+    {
+      title: "when the activity is restored from recents with the intent that started it",
+      run: async (page, context, host, launchApp) => {
         await page.close();
-        androidHost.restoreFromRecents();
-        const restored = await launchApp(await context.newPage());
-        await expectSingleUseNotTakenAgain(restored, androidHost, checks);
-      });
-    });
-  }
+        host.restoreFromRecents();
+        return launchApp(await context.newPage());
+      },
+    },
+  ],
 });
 
 test.describe("a statement", () => {

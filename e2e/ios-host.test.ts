@@ -3,19 +3,9 @@ import { PDFDocument } from "pdf-lib";
 import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
-import {
-  expectChosenLanguageKept,
-  expectDownloadWithoutApp,
-  expectGermanStart,
-  expectLinksWhileRunning,
-  expectRevenueThroughNativeHttp,
-  expectSingleUseNotTakenAgain,
-  expectUpdateCheck,
-  httpCalls,
-  linkTo,
-  salesLandlord,
-  takeSingleUseLink,
-} from "./host-cases.ts";
+import { expectRevenueThroughNativeHttp, expectUpdateCheck, httpCalls, salesLandlord } from "./host-cases.ts";
+import { describeSharedHostBehaviour } from "./host-suite.ts";
+import { IosHost } from "../host-double/ios-host.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 
 // On iOS the service's download link is the app's App Store page.
@@ -65,27 +55,6 @@ test("runs as the iOS platform, every call answered by a Swift plug-in, and none
   expect(iosHost.device.statusBarStyles).toEqual([]);
   expect(iosHost.config.plugins?.SystemBars?.style).toBe("DARK");
   expect(iosHost.refusedRequests).toEqual([]);
-});
-
-test.describe("an iPhone set to German in Germany", () => {
-  test.use({ iosDevice: { languageTag: "de-DE" } });
-
-  test("starts in German from Locale.preferredLanguages, not from the web view's language", async ({
-    page,
-    launchApp,
-  }) => {
-    await launchApp();
-    await expectGermanStart(page);
-  });
-});
-
-test("keeps a chosen language in UserDefaults and starts the reload's first frame in it", async ({
-  page,
-  iosHost,
-  launchApp,
-}) => {
-  await launchApp();
-  await expectChosenLanguageKept(page, iosHost);
 });
 
 test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
@@ -160,17 +129,6 @@ test.describe("the update check", () => {
     expect(context.pages()).toHaveLength(1);
     await expect(dialog).toBeVisible();
   });
-
-  test("with no app on the phone for the link, keeps the dialog as it was", async ({
-    page,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(false) });
-    await launchApp();
-    await expectDownloadWithoutApp(page, iosHost);
-  });
 });
 
 test.describe("a link from the business's message", () => {
@@ -194,44 +152,24 @@ test.describe("a link from the business's message", () => {
       await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
     });
   });
-
-  test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
-    page,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    await expectLinksWhileRunning(page, iosHost);
-  });
 });
 
-test.describe("a single-use code's link, after iOS has ended the web content process", () => {
-  const arrivals = [
-    { arrival: "that started the app", iosDevice: { launchUrl: linkTo(demoCodes.singleUse) }, whileRunning: false },
-    { arrival: "opened while the app runs", iosDevice: {}, whileRunning: true },
-  ];
-  for (const { arrival, iosDevice, whileRunning } of arrivals) {
-    test.describe(arrival, () => {
-      test.use({ iosDevice });
-
-      test("is redeemed once, though App.getLaunchUrl answers it again after the reload", async ({
-        page,
-        iosHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService();
-        await launchApp();
-        await takeSingleUseLink(page, iosHost, whileRunning);
-        expect(iosHost.device.lastUrl).toBe(linkTo(demoCodes.singleUse));
-        const checks = httpCalls(iosHost, versionPath).length;
-        await iosHost.endWebContentProcess(page);
-        await expectSingleUseNotTakenAgain(page, iosHost, checks);
-      });
-    });
-  }
+describeSharedHostBehaviour({
+  test,
+  hostIn: (context) => IosHost.in(context),
+  useDevice: (options) => test.use({ iosDevice: options }),
+  downloadUrl: appStoreUrl,
+  comingBack: [
+    {
+      // The reload answers App.getLaunchUrl with lastURL, the link taken before.
+      title: "after iOS has ended the web content process",
+      run: async (page, _context, host) => {
+        expect(host.device.lastUrl).toBeDefined();
+        await host.endWebContentProcess(page);
+        return page;
+      },
+    },
+  ],
 });
 
 test.describe("a statement", () => {

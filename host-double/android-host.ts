@@ -206,6 +206,7 @@ export class AndroidHost extends NativeHost {
   /** Installs the host into `context`; pages opened afterwards at https://localhost run as in the APK. */
   static async install(context: BrowserContext, options: AndroidHostOptions = {}): Promise<AndroidHost> {
     const host = new AndroidHost(options.variant ?? "debug", options);
+    host.installedIn(context);
     await context.route("**/*", async (route) => {
       const request = route.request();
       const url = new URL(request.url());

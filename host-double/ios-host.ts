@@ -155,6 +155,7 @@ export class IosHost extends NativeHost {
 
   static async install(context: BrowserContext, options: IosHostOptions = {}): Promise<IosHost> {
     const host = new IosHost(options.configuration ?? "debug", options);
+    host.installedIn(context);
     await context.route("**/*", async (route) => {
       const request = route.request();
       const url = new URL(request.url());

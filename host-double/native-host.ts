@@ -1,3 +1,4 @@
+import type { BrowserContext } from "@playwright/test";
 import type { CallOptions } from "./fake-plugins.ts";
 import type { PortForward } from "./native-http.ts";
 
@@ -9,6 +10,13 @@ export interface NativeCall {
 }
 
 const loopbackHosts = ["127.0.0.1", "localhost", "[::1]", "::1"];
+
+function isKindOf<Host extends NativeHost>(prototype: Host, host: NativeHost): host is Host {
+  return Object.prototype.isPrototypeOf.call(prototype, host);
+}
+
+/** The host installed into each browser context, for code that knows the context but not the platform's fixture. */
+const installed = new WeakMap<BrowserContext, NativeHost>();
 
 /**
  * What the Android and iOS hosts keep alike: the calls that reached the native side, what was refused or could not
@@ -31,6 +39,22 @@ export abstract class NativeHost {
     const target = this.forwarded.get(port);
     return target === undefined ? undefined : { host: "127.0.0.1", port: target };
   };
+
+  /** The host of this kind installed into `context`. */
+  static in<Host extends NativeHost>(
+    this: { readonly prototype: Host; readonly name: string },
+    context: BrowserContext,
+  ): Host {
+    const host = installed.get(context);
+    if (host === undefined || !isKindOf(this.prototype, host)) {
+      throw new Error(`no ${this.name} is installed in this browser context`);
+    }
+    return host;
+  }
+
+  protected installedIn(context: BrowserContext): void {
+    installed.set(context, this);
+  }
 
   /** The phone's loopback port `devicePort` reaches this machine's `localPort`. */
   forward(devicePort: number, localPort: number): void {
