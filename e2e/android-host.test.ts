@@ -5,14 +5,7 @@ import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import { AndroidHost } from "../host-double/android-host.ts";
 import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
-import {
-  expectRevenueThroughNativeHttp,
-  expectUpdateCheck,
-  httpCalls,
-  landlordOf,
-  offerDialog,
-  salesLandlord,
-} from "./host-cases.ts";
+import { httpCalls, landlordOf, offerDialog, salesLandlord } from "./host-cases.ts";
 import { describeSharedHostBehaviour } from "./host-suite.ts";
 import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
@@ -59,84 +52,6 @@ test("runs as the Android platform, with every plug-in the app calls answered na
     ].sort(),
   );
   expect(androidHost.refusedRequests).toEqual([]);
-});
-
-test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
-  page,
-  androidHost,
-  startService,
-  launchApp,
-}) => {
-  const console: string[] = [];
-  page.on("console", (message) => console.push(message.text()));
-  await startService();
-  await launchApp();
-  const secrets = await expectRevenueThroughNativeHttp(page, androidHost);
-  for (const secret of secrets) {
-    expect(console.filter((line) => line.includes(secret))).toEqual([]);
-  }
-});
-
-test.describe("the release build", () => {
-  test.use({ hostDevice: { variant: "release" } });
-
-  test("refuses clear text even to the loopback service, and the app says the service is unavailable", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    const screen = new LandlordScreen(page);
-    await screen.typeCode(demoCodes.sales);
-    await screen.pressDone();
-    await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
-    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
-    expect(androidHost.refusedRequests).toEqual([]);
-  });
-});
-
-test.describe("the update check", () => {
-  const installs = [
-    { installed: { installedVersion: "1.0.0", installedBuild: 1 }, offered: true },
-    { installed: { installedVersion: "9.9.0", installedBuild: 999 }, offered: false },
-  ];
-  for (const { installed, offered } of installs) {
-    test.describe(`with ${installed.installedVersion} (${installed.installedBuild}) installed`, () => {
-      test.use({ hostDevice: installed });
-
-      test(`reads App.getInfo and ${offered ? "offers" : "does not offer"} 9.9.0 (999)`, async ({
-        page,
-        androidHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService({ version: newerVersion(false) });
-        await launchApp();
-        await expectUpdateCheck(page, androidHost, offered);
-        const [check] = httpCalls(androidHost, versionPath);
-        expect(new URL(String(check?.url)).searchParams.get("platform")).toBe("landlord");
-      });
-    });
-  }
-
-  test("opens the download link in another app through AppLauncher, and the WebView stays put", async ({
-    page,
-    context,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(true) });
-    await launchApp();
-    const dialog = updateDialog(page);
-    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
-    await expect.poll(() => androidHost.device.openedUrls).toEqual([downloadUrl]);
-    expect(context.pages()).toHaveLength(1);
-    expect(new URL(page.url()).origin).toBe("https://localhost");
-    await expect(dialog).toBeVisible();
-  });
 });
 
 test.describe("the back button", () => {
@@ -314,8 +229,14 @@ test.describe("a link from the business's message", () => {
 describeSharedHostBehaviour({
   test,
   hostIn: (context) => AndroidHost.in(context),
-  useDevice: (options) => test.use({ hostDevice: options }),
+  useDevice: ({ release, ...options }) =>
+    test.use({ hostDevice: { ...options, ...(release ? { variant: "release" } : {}) } }),
   downloadUrl,
+  watchLog: (page) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    return () => lines;
+  },
   comingBack: [
     // App.getLaunchUrl still answers the activity's starting intent.
     { title: "across a reload", run: async (page) => (await page.reload(), page) },

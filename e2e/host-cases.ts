@@ -110,6 +110,7 @@ export async function expectUpdateCheck(page: Page, host: NativeHost, offered: b
   expect(host.callsOf("App", "getInfo")).toHaveLength(1);
   const [check] = httpCalls(host, versionPath);
   expect(check).toMatchObject({ method: "GET", ...updateCheckTimeouts });
+  expect(new URL(String(check?.url)).searchParams.get("platform")).toBe("landlord");
   if (offered) {
     await expect(dialog).toBeVisible();
     return;

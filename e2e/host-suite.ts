@@ -1,27 +1,31 @@
-import type {
-  BrowserContext,
-  Page,
-  PlaywrightTestArgs,
-  PlaywrightTestOptions,
-  PlaywrightWorkerArgs,
-  PlaywrightWorkerOptions,
-  TestType,
+import {
+  expect,
+  type BrowserContext,
+  type Page,
+  type PlaywrightTestArgs,
+  type PlaywrightTestOptions,
+  type PlaywrightWorkerArgs,
+  type PlaywrightWorkerOptions,
+  type TestType,
 } from "@playwright/test";
 import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import type { LaunchApp, StartService } from "../host-double/service-fixture.ts";
 import type { LinkOpeners } from "../host-double/shared-fakes.ts";
-import { versionPath } from "../src/lib/api-paths.ts";
+import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import {
   expectChosenLanguageKept,
   expectDownloadWithoutApp,
   expectGermanStart,
   expectLinksWhileRunning,
+  expectRevenueThroughNativeHttp,
   expectSingleUseNotTakenAgain,
+  expectUpdateCheck,
   httpCalls,
   linkTo,
   takeSingleUseLink,
   type HostUnderTest,
 } from "./host-cases.ts";
+import { englishText, LandlordScreen } from "./support/screen.ts";
 
 interface SuiteFixtures {
   readonly startService: StartService;
@@ -37,6 +41,11 @@ type HostTest<Fixtures extends SuiteFixtures> = TestType<
 export interface SharedDeviceOptions {
   readonly languageTag?: string;
   readonly launchUrl?: string;
+  readonly installedVersion?: string;
+  /** The build number; each platform keeps it in its own type. */
+  readonly installedBuild?: number;
+  /** The release build (Android's build type, iOS's configuration). */
+  readonly release?: boolean;
 }
 
 type Host = HostUnderTest & { readonly device: LinkOpeners };
@@ -57,6 +66,8 @@ export interface HostSuite<Fixtures extends SuiteFixtures, H extends Host> {
   readonly downloadUrl: string;
   /** The ways the page comes back on this platform, after which a taken link must not be taken again. */
   readonly comingBack: readonly ComingBack<H>[];
+  /** Starts collecting what the platform logs from the page (before the app starts), read by the function returned. */
+  readonly watchLog: (page: Page, host: H) => () => string[];
 }
 
 /** The behaviour both hosts share, declared once: each platform's test file registers it with its own fixtures. */
@@ -64,6 +75,8 @@ export function describeSharedHostBehaviour<Fixtures extends SuiteFixtures, H ex
   suite: HostSuite<Fixtures, H>,
 ): void {
   const { test, hostIn } = suite;
+  const updateDialog = (page: Page) =>
+    page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
   const optionalUpdate: Partial<VersionAnnouncement> = {
     latestVersion: "9.9.0",
     latestBuild: 999,
@@ -78,6 +91,83 @@ export function describeSharedHostBehaviour<Fixtures extends SuiteFixtures, H ex
     test("starts in German from the phone's language, not from the web view's", async ({ page, launchApp }) => {
       await launchApp();
       await expectGermanStart(page);
+    });
+  });
+
+  test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
+    page,
+    context,
+    startService,
+    launchApp,
+  }) => {
+    const host = hostIn(context);
+    const logged = suite.watchLog(page, host);
+    await startService();
+    await launchApp();
+    const secrets = await expectRevenueThroughNativeHttp(page, host);
+    // Nothing the bridge logs carries the code or the identifier.
+    for (const secret of secrets) expect(logged().filter((line) => line.includes(secret))).toEqual([]);
+  });
+
+  test.describe("the release build", () => {
+    suite.useDevice({ release: true });
+
+    test("refuses plain HTTP even to the loopback service, and the app says the service is unavailable", async ({
+      page,
+      context,
+      startService,
+      launchApp,
+    }) => {
+      const host = hostIn(context);
+      await startService();
+      await launchApp();
+      const screen = new LandlordScreen(page);
+      await screen.typeCode(demoCodes.sales);
+      await screen.pressDone();
+      await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
+      expect(httpCalls(host, redeemPath)).toHaveLength(1);
+      expect(host.refusedRequests).toEqual([]);
+    });
+  });
+
+  test.describe("the update check", () => {
+    const installs = [
+      { installedVersion: "1.0.0", installedBuild: 1, offered: true },
+      { installedVersion: "9.9.0", installedBuild: 999, offered: false },
+    ];
+    for (const { installedVersion, installedBuild, offered } of installs) {
+      test.describe(`with ${installedVersion} (${installedBuild}) installed`, () => {
+        suite.useDevice({ installedVersion, installedBuild });
+
+        test(`reads App.getInfo and ${offered ? "offers" : "does not offer"} 9.9.0 (999)`, async ({
+          page,
+          context,
+          startService,
+          launchApp,
+        }) => {
+          await startService({ version: optionalUpdate });
+          await launchApp();
+          await expectUpdateCheck(page, hostIn(context), offered);
+        });
+      });
+    }
+
+    test("opens the download link in another app through AppLauncher, and the web view stays put", async ({
+      page,
+      context,
+      startService,
+      launchApp,
+    }) => {
+      const host = hostIn(context);
+      await startService({ version: { ...optionalUpdate, mandatory: true } });
+      await launchApp();
+      const origin = new URL(page.url()).origin;
+      const dialog = updateDialog(page);
+      await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
+      await expect.poll(() => host.device.openedUrls).toEqual([suite.downloadUrl]);
+      expect(context.pages()).toHaveLength(1);
+      expect(new URL(page.url()).origin).toBe(origin);
+      await expect(dialog).toBeVisible();
     });
   });
 

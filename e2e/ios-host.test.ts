@@ -1,23 +1,14 @@
-import type { Page } from "@playwright/test";
 import { PDFDocument } from "pdf-lib";
-import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes } from "../demo-service/server.ts";
 import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
-import { expectRevenueThroughNativeHttp, expectUpdateCheck, httpCalls, salesLandlord } from "./host-cases.ts";
+import { httpCalls, salesLandlord } from "./host-cases.ts";
 import { describeSharedHostBehaviour } from "./host-suite.ts";
 import { IosHost } from "../host-double/ios-host.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 
 // On iOS the service's download link is the app's App Store page.
 const appStoreUrl = "https://apps.apple.com/app/landlord-revenue/id6740000000";
-
-function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
-  return { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: appStoreUrl, releaseNotes: [], mandatory };
-}
-
-function updateDialog(page: Page) {
-  return page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
-}
 
 test("runs as the iOS platform, every call answered by a Swift plug-in, and none of Android's back handling", async ({
   page,
@@ -57,80 +48,6 @@ test("runs as the iOS platform, every call answered by a Swift plug-in, and none
   expect(iosHost.refusedRequests).toEqual([]);
 });
 
-test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
-  page,
-  iosHost,
-  startService,
-  launchApp,
-}) => {
-  await startService();
-  await launchApp();
-  const secrets = await expectRevenueThroughNativeHttp(page, iosHost);
-  // Nothing the bridge's console patch sends to Xcode's log carries the code or the identifier.
-  const logged = iosHost.callsOf("Console", "log").map((call) => String(call.options.message));
-  for (const secret of secrets) {
-    expect(logged.filter((line) => line.includes(secret))).toEqual([]);
-  }
-});
-
-test.describe("the release build", () => {
-  test.use({ iosDevice: { configuration: "release" } });
-
-  test("keeps App Transport Security whole, so even the loopback service is refused", async ({
-    page,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    const screen = new LandlordScreen(page);
-    await screen.typeCode(demoCodes.sales);
-    await screen.pressDone();
-    await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
-    expect(httpCalls(iosHost, redeemPath)).toHaveLength(1);
-  });
-});
-
-test.describe("the update check", () => {
-  const installs = [
-    { installed: { installedVersion: "1.0.0", installedBuild: "1" }, offered: true },
-    { installed: { installedVersion: "9.9.0", installedBuild: "999" }, offered: false },
-  ];
-  for (const { installed, offered } of installs) {
-    test.describe(`with ${installed.installedVersion} (${installed.installedBuild}) installed`, () => {
-      test.use({ iosDevice: installed });
-
-      test(`reads App.getInfo and ${offered ? "offers" : "does not offer"} 9.9.0 (999)`, async ({
-        page,
-        iosHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService({ version: newerVersion(false) });
-        await launchApp();
-        await expectUpdateCheck(page, iosHost, offered);
-      });
-    });
-  }
-
-  test("opens the App Store page through AppLauncher, and the web view stays put", async ({
-    page,
-    context,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(true) });
-    await launchApp();
-    const dialog = updateDialog(page);
-    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
-    await expect.poll(() => iosHost.device.openedUrls).toEqual([appStoreUrl]);
-    expect(context.pages()).toHaveLength(1);
-    await expect(dialog).toBeVisible();
-  });
-});
-
 test.describe("a link from the business's message", () => {
   test.describe("that started the app", () => {
     test.use({ iosDevice: { launchUrl: `landlordrevenue://open?code=${demoCodes.sales.toLowerCase()}` } });
@@ -157,8 +74,17 @@ test.describe("a link from the business's message", () => {
 describeSharedHostBehaviour({
   test,
   hostIn: (context) => IosHost.in(context),
-  useDevice: (options) => test.use({ iosDevice: options }),
+  useDevice: ({ release, installedBuild, ...options }) =>
+    test.use({
+      iosDevice: {
+        ...options,
+        ...(installedBuild === undefined ? {} : { installedBuild: String(installedBuild) }),
+        ...(release ? { configuration: "release" } : {}),
+      },
+    }),
   downloadUrl: appStoreUrl,
+  // What the bridge's console patch sends to Xcode's log.
+  watchLog: (_page, host) => () => host.callsOf("Console", "log").map((call) => String(call.options.message)),
   comingBack: [
     {
       // The reload answers App.getLaunchUrl with lastURL, the link taken before.
