@@ -5,9 +5,9 @@ import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import { AndroidHost } from "../host-double/android-host.ts";
 import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
-import { httpCalls, landlordOf, offerDialog, salesLandlord } from "./host-cases.ts";
+import { httpCalls, landlordOf, offerDialog, salesLandlord, startCalls, startedNativeCalls } from "./host-cases.ts";
 import { describeSharedHostBehaviour } from "./host-suite.ts";
-import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
+import { redeemPath } from "../src/lib/api-paths.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 
@@ -35,23 +35,7 @@ test("runs as the Android platform, with every plug-in the app calls answered na
     return { name: capacitor.getPlatform(), native: capacitor.isNativePlatform() };
   });
   expect(platform).toEqual({ name: "android", native: true });
-  await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
-  // Once the page has taken over: the clean-up of statements an earlier run may have left.
-  await expect.poll(() => androidHost.callsOf("Filesystem", "rmdir")).toHaveLength(1);
-  const called = new Set(androidHost.calls.map((call) => `${call.pluginId}.${call.methodName}`));
-  expect([...called].sort()).toEqual(
-    [
-      "App.addListener",
-      "App.getInfo",
-      "App.getLaunchUrl",
-      "CapacitorHttp.request",
-      "Device.getLanguageTag",
-      "Filesystem.rmdir",
-      "Preferences.get",
-      "SystemBars.setStyle",
-    ].sort(),
-  );
-  expect(androidHost.refusedRequests).toEqual([]);
+  expect(await startedNativeCalls(androidHost)).toEqual([...startCalls, "SystemBars.setStyle"].sort());
 });
 
 test.describe("the back button", () => {

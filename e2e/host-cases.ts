@@ -173,3 +173,28 @@ export async function expectDownloadWithoutApp(page: Page, host: NativeHost & { 
   expect(host.device.openedUrls).toEqual([]);
   await expect(dialog).toBeVisible();
 }
+
+/**
+ * The plug-in methods the page has called natively by the time it has started: after the version check and the
+ * clean-up of statements an earlier run may have left, both of which follow the take-over. `Console` (the iOS
+ * bridge's log) is left out.
+ */
+export async function startedNativeCalls(host: NativeHost): Promise<string[]> {
+  await expect.poll(() => httpCalls(host, versionPath)).toHaveLength(1);
+  await expect.poll(() => host.callsOf("Filesystem", "rmdir")).toHaveLength(1);
+  await host.settled();
+  expect(host.refusedRequests).toEqual([]);
+  const called = host.calls.filter((call) => call.pluginId !== "Console");
+  return [...new Set(called.map((call) => `${call.pluginId}.${call.methodName}`))].sort();
+}
+
+/** What the app calls at start on both platforms. */
+export const startCalls = [
+  "App.addListener",
+  "App.getInfo",
+  "App.getLaunchUrl",
+  "CapacitorHttp.request",
+  "Device.getLanguageTag",
+  "Filesystem.rmdir",
+  "Preferences.get",
+];

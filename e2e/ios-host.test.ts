@@ -1,8 +1,8 @@
 import { PDFDocument } from "pdf-lib";
 import { demoCodes } from "../demo-service/server.ts";
-import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
+import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
-import { httpCalls, salesLandlord } from "./host-cases.ts";
+import { httpCalls, salesLandlord, startCalls, startedNativeCalls } from "./host-cases.ts";
 import { describeSharedHostBehaviour } from "./host-suite.ts";
 import { IosHost } from "../host-double/ios-host.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
@@ -23,29 +23,11 @@ test("runs as the iOS platform, every call answered by a Swift plug-in, and none
     return { name: capacitor.getPlatform(), server: capacitor.getServerUrl() };
   });
   expect(platform).toEqual({ name: "ios", server: "capacitor://localhost" });
-  await expect.poll(() => httpCalls(iosHost, versionPath)).toHaveLength(1);
-  // Once the page has taken over: the clean-up of statements an earlier run may have left.
-  await expect.poll(() => iosHost.callsOf("Filesystem", "rmdir")).toHaveLength(1);
-  await iosHost.settled();
-  const called = new Set(
-    iosHost.calls.filter((call) => call.pluginId !== "Console").map((call) => `${call.pluginId}.${call.methodName}`),
-  );
-  expect([...called].sort()).toEqual(
-    [
-      "App.addListener",
-      "App.getInfo",
-      "App.getLaunchUrl",
-      "CapacitorHttp.request",
-      "Device.getLanguageTag",
-      "Filesystem.rmdir",
-      "Preferences.get",
-    ].sort(),
-  );
+  expect(await startedNativeCalls(iosHost)).toEqual(startCalls);
   // No back button to listen to, and the status bar keeps the configured light icons over the navy header.
   expect(iosHost.listenedEvents("App")).toEqual(["appUrlOpen"]);
   expect(iosHost.device.statusBarStyles).toEqual([]);
   expect(iosHost.config.plugins?.SystemBars?.style).toBe("DARK");
-  expect(iosHost.refusedRequests).toEqual([]);
 });
 
 test.describe("a link from the business's message", () => {
