@@ -216,6 +216,11 @@ describeSharedHostBehaviour({
   useDevice: ({ release, ...options }) =>
     test.use({ hostDevice: { ...options, ...(release ? { variant: "release" } : {}) } }),
   downloadUrl,
+  shareSheetEndings: ["cancelled"],
+  leaveStatement: (host) => {
+    host.device.cacheFolders.add("statements");
+    host.device.cacheFiles.set("statements/statement-2026-10.pdf", new TextEncoder().encode("%PDF-"));
+  },
   watchLog: (page) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
@@ -265,30 +270,5 @@ test.describe("a statement", () => {
     expect(androidHost.device.cacheFiles.size).toBe(0);
     // Nothing else is kept: the saved language stays the only stored value.
     expect([...androidHost.device.preferences.keys()]).toEqual([]);
-  });
-
-  test("closed without a choice in the share sheet is done: no error, the file is gone, the button is ready", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    androidHost.device.shareSheetAnswer = "cancelled";
-    await saveFromView(page, androidHost, () => startService().then(() => launchApp()));
-    // The label is back once the attempt has ended, and a failure would be on screen with it.
-    await expect(saveButton(page)).toBeVisible();
-    await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(0);
-    expect(androidHost.device.cacheFiles.size).toBe(0);
-  });
-
-  test("left in the cache by an earlier run that ended with the sheet open is removed at start", async ({
-    androidHost,
-    launchApp,
-  }) => {
-    androidHost.device.cacheFolders.add("statements");
-    androidHost.device.cacheFiles.set("statements/statement-2026-10.pdf", new TextEncoder().encode("%PDF-"));
-    await launchApp();
-    await expect.poll(() => androidHost.device.fileEvents).toEqual([{ action: "rmdir", target: "statements" }]);
-    expect([androidHost.device.cacheFiles.size, androidHost.device.cacheFolders.size]).toEqual([0, 0]);
   });
 });

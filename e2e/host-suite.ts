@@ -10,6 +10,7 @@ import {
 } from "@playwright/test";
 import { demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
 import type { LaunchApp, StartService } from "../host-double/service-fixture.ts";
+import type { CacheState } from "../host-double/fake-plugins.ts";
 import type { LinkOpeners } from "../host-double/shared-fakes.ts";
 import { redeemPath, versionPath } from "../src/lib/api-paths.ts";
 import {
@@ -22,6 +23,7 @@ import {
   expectUpdateCheck,
   httpCalls,
   linkTo,
+  salesLandlord,
   takeSingleUseLink,
   type HostUnderTest,
 } from "./host-cases.ts";
@@ -48,7 +50,13 @@ export interface SharedDeviceOptions {
   readonly release?: boolean;
 }
 
-type Host = HostUnderTest & { readonly device: LinkOpeners };
+type Host = HostUnderTest & {
+  readonly device: LinkOpeners &
+    CacheState & {
+      /** What the user does in the share sheet (iOS also fails an activity). */
+      shareSheetAnswer: "chosen" | "cancelled" | "failed";
+    };
+};
 
 /** How the page comes back on one platform: the page in front once it has. */
 export interface ComingBack<H> {
@@ -66,6 +74,10 @@ export interface HostSuite<Fixtures extends SuiteFixtures, H extends Host> {
   readonly downloadUrl: string;
   /** The ways the page comes back on this platform, after which a taken link must not be taken again. */
   readonly comingBack: readonly ComingBack<H>[];
+  /** How the platform's share sheet may end without a choice being shared. */
+  readonly shareSheetEndings: readonly ("cancelled" | "failed")[];
+  /** Puts a statement in the cache's shared folder, as an earlier run that ended with the share sheet open left it. */
+  readonly leaveStatement: (host: H) => void;
   /** Starts collecting what the platform logs from the page (before the app starts), read by the function returned. */
   readonly watchLog: (page: Page, host: H) => () => string[];
 }
@@ -222,4 +234,46 @@ export function describeSharedHostBehaviour<Fixtures extends SuiteFixtures, H ex
       }
     });
   }
+
+  test.describe("a statement", () => {
+    const endings = {
+      cancelled: { ending: "closed without a choice is done: no error", failureShown: 0 },
+      failed: { ending: "whose activity fails says so", failureShown: 1 },
+    } as const;
+    for (const answer of suite.shareSheetEndings) {
+      const { ending, failureShown } = endings[answer];
+      test(`shared to a sheet ${ending}, the file is gone and the button is ready`, async ({
+        page,
+        context,
+        startService,
+        launchApp,
+      }) => {
+        const host = hostIn(context);
+        host.device.shareSheetAnswer = answer;
+        await startService();
+        await launchApp();
+        await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+        const save = page.getByRole("button", { name: englishText("landlord.statement.save") });
+        await save.tap();
+        await expect
+          .poll(() => host.device.fileEvents.map((event) => event.action))
+          .toEqual(["write", "share", "delete"]);
+        // The label is back once the attempt has ended, with a failure on screen only when there was one.
+        await expect(save).toBeVisible();
+        await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(failureShown);
+        expect(host.device.cacheFiles.size).toBe(0);
+      });
+    }
+
+    test("left in the cache by an earlier run that ended with the sheet open is removed at start", async ({
+      context,
+      launchApp,
+    }) => {
+      const host = hostIn(context);
+      suite.leaveStatement(host);
+      await launchApp();
+      await expect.poll(() => host.device.fileEvents).toEqual([{ action: "rmdir", target: "statements" }]);
+      expect([host.device.cacheFiles.size, host.device.cacheFolders.size]).toEqual([0, 0]);
+    });
+  });
 }

@@ -65,6 +65,12 @@ describeSharedHostBehaviour({
       },
     }),
   downloadUrl: appStoreUrl,
+  // UIActivityViewController's completion handler also reports an activity that failed.
+  shareSheetEndings: ["cancelled", "failed"],
+  leaveStatement: (host) => {
+    host.device.cacheFolders.add("statements");
+    host.device.cacheFiles.set("statements/statement-2026-10.pdf", "JVBERi0=");
+  },
   // What the bridge's console patch sends to Xcode's log.
   watchLog: (_page, host) => () => host.callsOf("Console", "log").map((call) => String(call.options.message)),
   comingBack: [
@@ -116,41 +122,4 @@ test.describe("a statement", () => {
       });
     });
   }
-
-  const endings = [
-    { answer: "cancelled", ending: "closed without a choice is done: no error", failureShown: 0 },
-    { answer: "failed", ending: "whose activity fails says so", failureShown: 1 },
-  ] as const;
-  for (const { answer, ending, failureShown } of endings) {
-    test(`shared to a sheet that is ${ending}, the file is gone and the button is ready`, async ({
-      page,
-      iosHost,
-      startService,
-      launchApp,
-    }) => {
-      iosHost.device.shareSheetAnswer = answer;
-      await startService();
-      await launchApp();
-      await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
-      const save = page.getByRole("button", { name: englishText("landlord.statement.save") });
-      await save.tap();
-      await expect
-        .poll(() => iosHost.device.fileEvents.map((event) => event.action))
-        .toEqual(["write", "share", "delete"]);
-      await expect(save).toBeVisible();
-      await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(failureShown);
-      expect(iosHost.device.cacheFiles.size).toBe(0);
-    });
-  }
-
-  test("left in Library/Caches by an earlier run that ended with the sheet open is removed at start", async ({
-    iosHost,
-    launchApp,
-  }) => {
-    iosHost.device.cacheFolders.add("statements");
-    iosHost.device.cacheFiles.set("statements/statement-2026-10.pdf", "JVBERi0=");
-    await launchApp();
-    await expect.poll(() => iosHost.device.fileEvents).toEqual([{ action: "rmdir", target: "statements" }]);
-    expect([iosHost.device.cacheFiles.size, iosHost.device.cacheFolders.size]).toEqual([0, 0]);
-  });
 });
