@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { buildDefines } from "./scripts/build-defines.ts";
 import { contentSecurityPolicyPlugin, refuseUnusableOrigin } from "./scripts/csp.ts";
+import { linkHostPlugin } from "./scripts/link-host-settings.ts";
 import { prerenderPlugin } from "./scripts/prerender.ts";
 import { translationReloadPlugin } from "./scripts/translation-reload.ts";
 import { webviewUpdatePagePlugin } from "./scripts/webview-update-page.ts";
@@ -19,6 +20,7 @@ export default defineConfig(({ command }) => {
       contentSecurityPolicyPlugin(process.env),
       translationReloadPlugin(),
       webviewUpdatePagePlugin(),
+      linkHostPlugin(process.env),
     ],
     define: buildDefines(process.env),
     // The app's one page: other HTML in the tree (the rendered contract page) is not the app's to scan.

@@ -1,38 +1,18 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
-import type { AndroidHost } from "../host-double/android-host.ts";
-import { deviceApiOrigin, deviceApiPort } from "../host-double/host-build.ts";
+import { demoCodes } from "../demo-service/server.ts";
+import { AndroidHost } from "../host-double/android-host.ts";
+import { syncedWebDir } from "../host-double/synced-app.ts";
 import { expect, test } from "../host-double/host-fixtures.ts";
-import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
+import { httpCalls, landlordOf, offerDialog, salesLandlord, startCalls, startedNativeCalls } from "./host-cases.ts";
+import { describeSharedHostBehaviour } from "./host-suite.ts";
+import { deviceApiPort } from "../host-double/host-build.ts";
+import { redeemPath } from "../src/lib/api-paths.ts";
 import { startTestServer } from "../src/lib/http/testing/test-server.ts";
+import { downloadUrl, newerVersion, updateDialog } from "./support/announcements.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
-import { pullToRefresh } from "./support/touch.ts";
-import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
-import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
-
-function landlordOf(code: string): string {
-  return demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
-}
-
-const salesLandlord = landlordOf(demoCodes.sales);
-const downloadUrl = "https://downloads.landlord.test/landlord-revenue-9.9.0.apk";
-
-function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
-  return { latestVersion: "9.9.0", latestBuild: 999, downloadUrl, releaseNotes: [], mandatory };
-}
-
-function updateDialog(page: Page) {
-  return page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
-}
-
-/** The CapacitorHttp calls to one endpoint, by the path of the URL the page asked for. */
-function httpCalls(host: AndroidHost, path: string) {
-  return host
-    .callsOf("CapacitorHttp", "request")
-    .filter((call) => new URL(String(call.options.url)).pathname === path)
-    .map((call) => call.options);
-}
 
 test("runs as the Android platform, with every plug-in the app calls answered natively", async ({
   page,
@@ -48,96 +28,209 @@ test("runs as the Android platform, with every plug-in the app calls answered na
     return { name: capacitor.getPlatform(), native: capacitor.isNativePlatform() };
   });
   expect(platform).toEqual({ name: "android", native: true });
-  await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
-  const called = new Set(androidHost.calls.map((call) => `${call.pluginId}.${call.methodName}`));
-  expect([...called].sort()).toEqual(
-    [
-      "App.addListener",
-      "App.getInfo",
-      "App.getLaunchUrl",
-      "CapacitorHttp.request",
-      "Device.getLanguageTag",
-      "Preferences.get",
-      "SystemBars.setStyle",
-    ].sort(),
-  );
-  expect(androidHost.refusedRequests).toEqual([]);
+  expect(await startedNativeCalls(androidHost)).toEqual([...startCalls, "SystemBars.setStyle"].sort());
 });
 
-test.describe("a German phone", () => {
-  test.use({ hostDevice: { languageTag: "de-DE" } });
-
-  test("starts in German from the Device plug-in, not from the WebView's own language", async ({ page, launchApp }) => {
+test.describe("the back button", () => {
+  test("closes the language sheet, then moves the app behind at the root", async ({ page, androidHost, launchApp }) => {
     await launchApp();
-    expect(await page.evaluate(() => navigator.language)).toBe("en-US");
-    await expect(page.locator("html")).toHaveAttribute("lang", "de");
-    await expect(
-      page.getByRole("heading", { name: translationText(interfaceLanguage("de"), "landlord.access.card_title") }),
-    ).toBeVisible();
+    const screen = new LandlordScreen(page);
+    await screen.typeCode("KEEP-ME");
+    const sheet = new LanguageSheet(page);
+    await sheet.open();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(sheet.sheet).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect.poll(() => androidHost.device.movedToBack).toBe(1);
+    await expect(screen.codeField).toHaveValue("KEEP-ME");
+    expect(androidHost.device.exits).toBe(0);
+  });
+
+  test("closes an optional update dialog and leaves the screen under it as it was", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService({ version: newerVersion() });
+    await launchApp();
+    const dialog = updateDialog(page);
+    await expect(dialog).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(dialog).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+    await expect(new LandlordScreen(page).codeCardTitle).toBeVisible();
+  });
+
+  test("closes the offer of a link's code and leaves the view under it as it was", async ({
+    page,
+    androidHost,
+    startService,
+    launchApp,
+  }) => {
+    await startService();
+    await launchApp();
+    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
+    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
+    const offer = offerDialog(page);
+    await expect(offer).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await expect(offer).toBeHidden();
+    expect(androidHost.device.movedToBack).toBe(0);
+    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
+    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+  });
+
+  test("does nothing while a mandatory update is open", async ({ page, androidHost, startService, launchApp }) => {
+    await startService({ version: newerVersion({ mandatory: true }) });
+    await launchApp();
+    const dialog = updateDialog(page);
+    await expect(dialog).toBeVisible();
+
+    await androidHost.pressBack(page.mainFrame());
+    await androidHost.pressBack(page.mainFrame());
+    await androidHost.settled();
+    // A dialog that took the presses would be closing, and a closing dialog takes no tap: the download that its
+    // button starts is the signal that it is still open.
+    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
+    await expect.poll(() => androidHost.device.openedUrls).toEqual([downloadUrl]);
+    await expect(dialog).toBeVisible();
+    expect(androidHost.device.movedToBack).toBe(0);
   });
 });
 
-test("saves a chosen language under the locale preference, where a reload finds it", async ({
-  page,
-  androidHost,
-  launchApp,
-}) => {
-  await launchApp();
-  const french = interfaceLanguage("fr");
-  await new LanguageSheet(page).choose(french);
-  await expect.poll(() => androidHost.device.preferences.get("locale")).toBe("fr");
-  expect([...androidHost.device.preferences.keys()]).toEqual(["locale"]);
+test.describe("the navigation bar's icons", () => {
+  const webViews = [
+    { webViewVersion: "156.0.7500.3", style: "LIGHT", why: "drawn over the light page" },
+    { webViewVersion: "139.0.7258.158", style: "DARK", why: "over the navy window background" },
+  ];
+  for (const { webViewVersion, style, why } of webViews) {
+    test.describe(`on WebView ${webViewVersion}`, () => {
+      test.use({ hostDevice: { webViewVersion } });
 
-  // The native store is out of the boot script's reach; the WebView's storage holds a copy of the language, and
-  // nothing else, so that the reload's first frame is French already.
-  expect(await page.evaluate(() => Object.entries(localStorage))).toEqual([[savedLanguageKey, "fr"]]);
-  await recordFirstFrame(page);
-  await page.reload();
-  const frame = await readFirstFrame(page);
-  expect([frame.lang, frame.title]).toEqual([french.tag, translationText(french, "common.app_name")]);
-  expect(frame.texts).toContain(translationText(french, "landlord.access.card_title"));
-  await expect(page.locator("html")).toHaveAttribute("lang", "fr");
-  await expect(
-    page.getByRole("heading", { name: translationText(french, "landlord.access.card_title") }),
-  ).toBeVisible();
-});
-
-test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
-  page,
-  androidHost,
-  startService,
-  launchApp,
-}) => {
-  const console: string[] = [];
-  page.on("console", (message) => console.push(message.text()));
-  await startService();
-  await launchApp();
-  const screen = new LandlordScreen(page);
-  await screen.redeem(demoCodes.sales.toLowerCase(), salesLandlord);
-  await pullToRefresh(page, screen.revenueBody);
-  await expect.poll(() => httpCalls(androidHost, viewPath)).toHaveLength(2);
-  await expect(screen.loadingTitle).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-  const [redeem] = httpCalls(androidHost, redeemPath);
-  expect(redeem).toMatchObject({
-    url: `${deviceApiOrigin}${redeemPath}`,
-    method: "POST",
-    connectTimeout: 15_000,
-    readTimeout: 30_000,
-    headers: { Accept: "application/json", "Content-Type": "application/json" },
-  });
-  expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
-  const views = httpCalls(androidHost, viewPath);
-  for (const view of views) expect(view).toMatchObject({ method: "GET", connectTimeout: 15_000, readTimeout: 30_000 });
-  const accessIds = views.map((view) => new URL(String(view.url)).searchParams.get("accessId"));
-  expect(accessIds[0]).toBeTruthy();
-  expect(accessIds[1]).toBe(accessIds[0]);
-
-  expect(androidHost.refusedRequests).toEqual([]);
-  for (const secret of [demoCodes.sales, accessIds[0] ?? ""]) {
-    expect(console.filter((line) => line.includes(secret))).toEqual([]);
+      test(`are ${style}, ${why}`, async ({ androidHost, launchApp }) => {
+        await launchApp();
+        await expect.poll(() => androidHost.device.barStyles).toEqual([{ bar: "NavigationBar", style }]);
+      });
+    });
   }
+});
+
+test.describe("a link from the business's message", () => {
+  // The text of every dialog the page opens, as showModal finds it, from before the app's first script. The offer's
+  // module is fetched at once, so that an offer opens as soon as the app makes one rather than after a download.
+  test.beforeEach(async ({ page }) => {
+    const offerModule = readdirSync(join(syncedWebDir, "assets")).find((name) => /^LinkOfferDialog-.*\.js$/.test(name));
+    expect(offerModule).toBeDefined();
+    await page.addInitScript(
+      (module: string) => {
+        void import(module);
+        const opened: string[] = [];
+        Object.defineProperty(window, "openedDialogs", { value: opened });
+        const showModal = HTMLDialogElement.prototype.showModal;
+        HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+          opened.push(this.textContent ?? "");
+          showModal.call(this);
+        };
+      },
+      `/assets/${offerModule ?? ""}`,
+    );
+  });
+
+  /**
+   * A later link is the signal: its offer opens over the view once every delivery before it has been handled, so
+   * an offer of a link taken twice would have opened before it, showing the first code.
+   */
+  async function expectNoOfferBefore(page: Page, host: AndroidHost): Promise<void> {
+    await host.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
+    await expect(offerDialog(page)).toContainText(demoCodes.netSales);
+    const opened = await page.evaluate(() => (window as unknown as { openedDialogs: string[] }).openedDialogs);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toContain(demoCodes.netSales);
+  }
+
+  const started = [
+    { code: demoCodes.sales, landlord: salesLandlord },
+    { code: demoCodes.singleUse, landlord: landlordOf(demoCodes.singleUse) },
+  ];
+  for (const { code, landlord } of started) {
+    test.describe(`with ${code} that started the app`, () => {
+      test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${code.toLowerCase()}` } });
+
+      test("is taken once, though it comes from App.getLaunchUrl and as the kept appUrlOpen event", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        await startService();
+        await launchApp();
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+        expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
+        // The App plug-in kept the event for the page's first listener, which has heard it.
+        await expect.poll(() => androidHost.callsOf("App", "addListener").length).toBeGreaterThan(0);
+        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
+        await androidHost.settled();
+        await expectNoOfferBefore(page, androidHost);
+        expect(httpCalls(androidHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([{ code }]);
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+      });
+
+      test("is taken once when the kept event reaches the page before getLaunchUrl answers", async ({
+        page,
+        androidHost,
+        startService,
+        launchApp,
+      }) => {
+        const answerLaunchUrl = androidHost.hold("App", "getLaunchUrl");
+        await startService();
+        await launchApp();
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
+
+        answerLaunchUrl();
+        await androidHost.settled();
+        await expectNoOfferBefore(page, androidHost);
+        expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
+        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
+      });
+    });
+  }
+});
+
+describeSharedHostBehaviour({
+  test,
+  hostIn: (context) => AndroidHost.in(context),
+  useDevice: ({ release, ...options }) =>
+    test.use({ hostDevice: { ...options, ...(release ? { variant: "release" } : {}) } }),
+  downloadUrl,
+  shareSheetEndings: ["cancelled"],
+  leaveStatement: (host) => {
+    host.device.cacheFolders.add("statements");
+    host.device.cacheFiles.set("statements/statement-2026-10.pdf", new TextEncoder().encode("%PDF-"));
+  },
+  watchLog: (page) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    return () => lines;
+  },
+  comingBack: [
+    // App.getLaunchUrl still answers the activity's starting intent.
+    { title: "across a reload", run: async (page) => (await page.reload(), page) },
+    {
+      title: "when the activity is restored from recents with the intent that started it",
+      run: async (page, context, host, launchApp) => {
+        await page.close();
+        host.restoreFromRecents();
+        return launchApp(await context.newPage());
+      },
+    },
+  ],
 });
 
 test("refuses a redirect of the redeem as a failed call, and nothing reaches where it points", async ({
@@ -173,242 +266,6 @@ test("refuses a redirect of the redeem as a failed call, and nothing reaches whe
   }
 });
 
-test.describe("the release build", () => {
-  test.use({ hostDevice: { variant: "release" } });
-
-  test("refuses clear text even to the loopback service, and the app says the service is unavailable", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    const screen = new LandlordScreen(page);
-    await screen.typeCode(demoCodes.sales);
-    await screen.pressDone();
-    await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
-    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
-    expect(androidHost.refusedRequests).toEqual([]);
-  });
-});
-
-test.describe("the update check", () => {
-  const installs = [
-    { installed: { installedVersion: "1.0.0", installedBuild: 1 }, offered: true },
-    { installed: { installedVersion: "9.9.0", installedBuild: 999 }, offered: false },
-  ];
-  for (const { installed, offered } of installs) {
-    test.describe(`with ${installed.installedVersion} (${installed.installedBuild}) installed`, () => {
-      test.use({ hostDevice: installed });
-
-      test(`reads App.getInfo and ${offered ? "offers" : "does not offer"} 9.9.0 (999)`, async ({
-        page,
-        androidHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService({ version: newerVersion(false) });
-        await launchApp();
-        await expect.poll(() => httpCalls(androidHost, versionPath)).toHaveLength(1);
-        expect(androidHost.callsOf("App", "getInfo")).toHaveLength(1);
-        const [check] = httpCalls(androidHost, versionPath);
-        expect(check).toMatchObject({ method: "GET", connectTimeout: 8_000, readTimeout: 12_000 });
-        expect(new URL(String(check?.url)).searchParams.get("platform")).toBe("landlord");
-        if (offered) {
-          await expect(updateDialog(page)).toBeVisible();
-        } else {
-          // The answer has reached the page; give a dialog the time to load and open.
-          await androidHost.settled();
-          await page.waitForTimeout(500);
-          await expect(updateDialog(page)).toHaveCount(0);
-        }
-      });
-    });
-  }
-
-  test("opens the download link in another app through AppLauncher, and the WebView stays put", async ({
-    page,
-    context,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(true) });
-    await launchApp();
-    const dialog = updateDialog(page);
-    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
-    await expect.poll(() => androidHost.device.openedUrls).toEqual([downloadUrl]);
-    expect(context.pages()).toHaveLength(1);
-    expect(new URL(page.url()).origin).toBe("https://localhost");
-    await expect(dialog).toBeVisible();
-  });
-});
-
-test.describe("the back button", () => {
-  test("closes the language sheet, then moves the app behind at the root", async ({ page, androidHost, launchApp }) => {
-    await launchApp();
-    const screen = new LandlordScreen(page);
-    await screen.typeCode("KEEP-ME");
-    const sheet = new LanguageSheet(page);
-    await sheet.open();
-
-    await androidHost.pressBack(page.mainFrame());
-    await expect(sheet.sheet).toBeHidden();
-    expect(androidHost.device.movedToBack).toBe(0);
-
-    await androidHost.pressBack(page.mainFrame());
-    await expect.poll(() => androidHost.device.movedToBack).toBe(1);
-    await expect(screen.codeField).toHaveValue("KEEP-ME");
-    expect(androidHost.device.exits).toBe(0);
-  });
-
-  test("closes an optional update dialog and leaves the screen under it as it was", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(false) });
-    await launchApp();
-    const dialog = updateDialog(page);
-    await expect(dialog).toBeVisible();
-
-    await androidHost.pressBack(page.mainFrame());
-    await expect(dialog).toBeHidden();
-    expect(androidHost.device.movedToBack).toBe(0);
-    await expect(new LandlordScreen(page).codeCardTitle).toBeVisible();
-  });
-
-  test("closes the offer of a link's code and leaves the view under it as it was", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    await new LandlordScreen(page).redeem(demoCodes.sales, salesLandlord);
-    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
-    await expect(offer).toBeVisible();
-
-    await androidHost.pressBack(page.mainFrame());
-    await expect(offer).toBeHidden();
-    expect(androidHost.device.movedToBack).toBe(0);
-    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-    expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
-  });
-
-  test("does nothing while a mandatory update is open", async ({ page, androidHost, startService, launchApp }) => {
-    await startService({ version: newerVersion(true) });
-    await launchApp();
-    const dialog = updateDialog(page);
-    await expect(dialog).toBeVisible();
-
-    await androidHost.pressBack(page.mainFrame());
-    await androidHost.pressBack(page.mainFrame());
-    // Both presses have reached the page; a dialog that took them would be gone once its closing transition ends.
-    await androidHost.settled();
-    await page.waitForTimeout(500);
-    await expect(dialog).toBeVisible();
-    expect(androidHost.device.movedToBack).toBe(0);
-  });
-});
-
-test.describe("the navigation bar's icons", () => {
-  const webViews = [
-    { webViewVersion: "156.0.7500.3", style: "LIGHT", why: "drawn over the light page" },
-    { webViewVersion: "139.0.7258.158", style: "DARK", why: "over the navy window background" },
-  ];
-  for (const { webViewVersion, style, why } of webViews) {
-    test.describe(`on WebView ${webViewVersion}`, () => {
-      test.use({ hostDevice: { webViewVersion } });
-
-      test(`are ${style}, ${why}`, async ({ androidHost, launchApp }) => {
-        await launchApp();
-        await expect.poll(() => androidHost.device.barStyles).toEqual([{ bar: "NavigationBar", style }]);
-      });
-    });
-  }
-});
-
-test.describe("a link from the business's message", () => {
-  const netLandlord = landlordOf(demoCodes.netSales);
-
-  const started = [
-    { code: demoCodes.sales, landlord: salesLandlord },
-    { code: demoCodes.singleUse, landlord: landlordOf(demoCodes.singleUse) },
-  ];
-  for (const { code, landlord } of started) {
-    test.describe(`with ${code} that started the app`, () => {
-      test.use({ hostDevice: { launchUrl: `landlordrevenue://open?code=${code.toLowerCase()}` } });
-
-      test("is taken once, though it comes from App.getLaunchUrl and as the kept appUrlOpen event", async ({
-        page,
-        androidHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService();
-        await launchApp();
-        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
-        expect(androidHost.callsOf("App", "getLaunchUrl")).toHaveLength(1);
-        // The App plug-in kept the event for the page's first listener, which has heard it.
-        await expect.poll(() => androidHost.callsOf("App", "addListener").length).toBeGreaterThan(0);
-        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
-        await androidHost.settled();
-        // Both deliveries have reached the page; give an offer the time to load and open.
-        await page.waitForTimeout(500);
-        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
-        expect(httpCalls(androidHost, redeemPath).map((call) => JSON.parse(String(call.data)))).toEqual([{ code }]);
-        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
-      });
-
-      test("is taken once when the kept event reaches the page before getLaunchUrl answers", async ({
-        page,
-        androidHost,
-        startService,
-        launchApp,
-      }) => {
-        const answerLaunchUrl = androidHost.hold("App", "getLaunchUrl");
-        await startService();
-        await launchApp();
-        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
-        expect(androidHost.keptEvents("App", "appUrlOpen")).toBe(0);
-
-        answerLaunchUrl();
-        await androidHost.settled();
-        await page.waitForTimeout(500);
-        await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
-        expect(httpCalls(androidHost, redeemPath)).toHaveLength(1);
-        await expect(page.getByRole("heading", { name: landlord })).toBeVisible();
-      });
-    });
-  }
-
-  test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-    await androidHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
-    await expect(offer).toContainText(demoCodes.netSales);
-    const open = offer.getByRole("button", { name: englishText("landlord.link.open") });
-    // Open takes a tap once the offer has stood for a moment, which the button shows at full strength.
-    await expect(open).toHaveCSS("opacity", "1");
-    await open.tap();
-    await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
-  });
-});
-
 test.describe("a statement", () => {
   const saveButton = (page: Page) => page.getByRole("button", { name: englishText("landlord.statement.save") });
 
@@ -439,19 +296,5 @@ test.describe("a statement", () => {
     expect(androidHost.device.cacheFiles.size).toBe(0);
     // Nothing else is kept: the saved language stays the only stored value.
     expect([...androidHost.device.preferences.keys()]).toEqual([]);
-  });
-
-  test("closed without a choice in the share sheet is done: no error, the file is gone, the button is ready", async ({
-    page,
-    androidHost,
-    startService,
-    launchApp,
-  }) => {
-    androidHost.device.shareSheetAnswer = "cancelled";
-    await saveFromView(page, androidHost, () => startService().then(() => launchApp()));
-    // The label is back once the attempt has ended, and a failure would be on screen with it.
-    await expect(saveButton(page)).toBeVisible();
-    await expect(page.getByText(englishText("landlord.statement.failed_title"))).toHaveCount(0);
-    expect(androidHost.device.cacheFiles.size).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import capacitorConfig from "../capacitor.config.ts";
 import { readPackageInfo } from "../scripts/package-info.ts";
 import { noAppLinkHost } from "../scripts/ios-build-settings.ts";
+import { readSyncedLinkHost } from "../scripts/link-host-settings.ts";
 import { linkScheme } from "../src/features/landlord/access-link.ts";
 import { interfaceLanguages } from "../src/i18n/languages.ts";
 import { catalogueText } from "./support/translations.ts";
@@ -80,17 +81,42 @@ test("calls the app by one name on both hosts' launchers and in every language's
   expect(readFileSync("index.html", "utf8")).toContain(`<title>${name}</title>`);
 });
 
-test("opens landlordrevenue links and Universal Links of LANDLORD_APP_LINK_HOST", () => {
-  const types = info.CFBundleURLTypes as readonly PlistValue[];
-  const schemes = types.flatMap((type) => (asDict(type)?.CFBundleURLSchemes as readonly string[] | undefined) ?? []);
-  expect(schemes).toEqual([linkScheme.replace(/:$/, "")]);
+test("opens landlordrevenue links and Universal Links of the host the synced bundle reads links for", () => {
+  const types = info.CFBundleURLTypes;
+  expect(Array.isArray(types)).toBe(true);
+  // iOS reads CFBundleURLSchemes as an array of strings; a lone string registers no scheme at all.
+  const schemeLists = (Array.isArray(types) ? types : []).map((type) => asDict(type)?.CFBundleURLSchemes);
+  expect(schemeLists.every((list) => Array.isArray(list) && list.every((scheme) => typeof scheme === "string"))).toBe(
+    true,
+  );
+  expect(schemeLists.flat()).toEqual([linkScheme.replace(/:$/, "")]);
   const entitlements = plistDict(readFileSync(join(iosAppDir, "App.entitlements"), "utf8"));
   const domains = (entitlements["com.apple.developer.associated-domains"] as readonly string[]).map((domain) =>
     expandBuildSettings(domain, syncedSettings()),
   );
-  // The test set-up syncs without LANDLORD_APP_LINK_HOST: the reserved name that matches no site.
-  expect(domains).toEqual([`applinks:${process.env.LANDLORD_APP_LINK_HOST || noAppLinkHost}`]);
+  // The sync hook takes the host from the build's own record, which the bundle's link reader was compiled with; the
+  // test set-up builds without one, so it is the reserved name that matches no site.
+  const bundleHost = readSyncedLinkHost(iosWebDir);
+  expect(bundleHost).toBe(readSyncedLinkHost("android/app/src/main/assets/public"));
+  expect(domains).toEqual([`applinks:${bundleHost ?? noAppLinkHost}`]);
+  expect(syncedSettings().LANDLORD_ALLOW_UNVERIFIED_LINKS).toMatch(/^[01]$/);
   expect(readFileSync(xcodeProject, "utf8").match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+});
+
+test("builds for iPhone only, the devices the safe areas and layouts are tested on", () => {
+  const families = [...readFileSync(xcodeProject, "utf8").matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)];
+  // 1 is iPhone, 2 iPad: an iPad runs the iPhone app in its compatibility mode.
+  expect(families.map((match) => match[1])).toEqual(["1", "1"]);
+});
+
+test("ships no failed-load page: Android's asks for a WebView update from Google Play", () => {
+  const synced = JSON.parse(readFileSync(join(iosAppDir, "capacitor.config.json"), "utf8")) as {
+    server?: Readonly<Record<string, unknown>>;
+  };
+  // Capacitor iOS loads server.errorPath after a failed load of the app's page.
+  expect(synced.server?.errorPath).toBeUndefined();
+  expect(capacitorConfig.server?.errorPath).toBeDefined();
+  expect(readdirSync(iosWebDir).filter((name) => name.startsWith("webview-update"))).toEqual([]);
 });
 
 test.describe("App Transport Security", () => {

@@ -1,35 +1,14 @@
-import type { Page } from "@playwright/test";
 import { PDFDocument } from "pdf-lib";
-import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
-import { redeemPath, versionPath, viewPath } from "../src/lib/api-paths.ts";
-import { deviceApiOrigin } from "../host-double/host-build.ts";
+import { demoCodes } from "../demo-service/server.ts";
+import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
-import type { IosHost } from "../host-double/ios-host.ts";
-import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
-import { LanguageSheet } from "./support/language-sheet.ts";
+import { httpCalls, salesLandlord, startCalls, startedNativeCalls } from "./host-cases.ts";
+import { describeSharedHostBehaviour } from "./host-suite.ts";
+import { IosHost } from "../host-double/ios-host.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
-import { pullToRefresh } from "./support/touch.ts";
-import { interfaceLanguage, savedLanguageKey, translationText } from "./support/translations.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
-const netLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
 // On iOS the service's download link is the app's App Store page.
 const appStoreUrl = "https://apps.apple.com/app/landlord-revenue/id6740000000";
-
-function newerVersion(mandatory: boolean): Partial<VersionAnnouncement> {
-  return { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: appStoreUrl, releaseNotes: [], mandatory };
-}
-
-function updateDialog(page: Page) {
-  return page.getByRole("dialog", { name: englishText("app.update.available_title", { version: "9.9.0" }) });
-}
-
-function httpCalls(host: IosHost, path: string) {
-  return host
-    .callsOf("CapacitorHttp", "request")
-    .filter((call) => new URL(String(call.options.url)).pathname === path)
-    .map((call) => call.options);
-}
 
 test("runs as the iOS platform, every call answered by a Swift plug-in, and none of Android's back handling", async ({
   page,
@@ -44,166 +23,11 @@ test("runs as the iOS platform, every call answered by a Swift plug-in, and none
     return { name: capacitor.getPlatform(), server: capacitor.getServerUrl() };
   });
   expect(platform).toEqual({ name: "ios", server: "capacitor://localhost" });
-  await expect.poll(() => httpCalls(iosHost, versionPath)).toHaveLength(1);
-  await iosHost.settled();
-  const called = new Set(
-    iosHost.calls.filter((call) => call.pluginId !== "Console").map((call) => `${call.pluginId}.${call.methodName}`),
-  );
-  expect([...called].sort()).toEqual(
-    [
-      "App.addListener",
-      "App.getInfo",
-      "App.getLaunchUrl",
-      "CapacitorHttp.request",
-      "Device.getLanguageTag",
-      "Preferences.get",
-    ].sort(),
-  );
+  expect(await startedNativeCalls(iosHost)).toEqual(startCalls);
   // No back button to listen to, and the status bar keeps the configured light icons over the navy header.
   expect(iosHost.listenedEvents("App")).toEqual(["appUrlOpen"]);
   expect(iosHost.device.statusBarStyles).toEqual([]);
   expect(iosHost.config.plugins?.SystemBars?.style).toBe("DARK");
-  expect(iosHost.refusedRequests).toEqual([]);
-});
-
-test.describe("an iPhone set to German in Germany", () => {
-  test.use({ iosDevice: { languageTag: "de-DE" } });
-
-  test("starts in German from Locale.preferredLanguages, not from the web view's language", async ({
-    page,
-    launchApp,
-  }) => {
-    await launchApp();
-    expect(await page.evaluate(() => navigator.language)).toBe("en-US");
-    await expect(page.locator("html")).toHaveAttribute("lang", "de");
-    await expect(
-      page.getByRole("heading", { name: translationText(interfaceLanguage("de"), "landlord.access.card_title") }),
-    ).toBeVisible();
-  });
-});
-
-test("keeps a chosen language in UserDefaults and starts the reload's first frame in it", async ({
-  page,
-  iosHost,
-  launchApp,
-}) => {
-  await launchApp();
-  const french = interfaceLanguage("fr");
-  await new LanguageSheet(page).choose(french);
-  await expect.poll(() => iosHost.device.preferences.get("locale")).toBe("fr");
-  expect([...iosHost.device.preferences.keys()]).toEqual(["locale"]);
-  expect(await page.evaluate(() => Object.entries(localStorage))).toEqual([[savedLanguageKey, "fr"]]);
-
-  await recordFirstFrame(page);
-  await page.reload();
-  const frame = await readFirstFrame(page);
-  expect([frame.lang, frame.title]).toEqual([french.tag, translationText(french, "common.app_name")]);
-  expect(frame.texts).toContain(translationText(french, "landlord.access.card_title"));
-  await expect(page.locator("html")).toHaveAttribute("lang", "fr");
-});
-
-test("redeems, shows and refreshes the view through CapacitorHttp with the client's time-outs, never through fetch", async ({
-  page,
-  iosHost,
-  startService,
-  launchApp,
-}) => {
-  await startService();
-  await launchApp();
-  const screen = new LandlordScreen(page);
-  await screen.redeem(demoCodes.sales.toLowerCase(), salesLandlord);
-  await pullToRefresh(page, screen.revenueBody);
-  await expect.poll(() => httpCalls(iosHost, viewPath)).toHaveLength(2);
-  await expect(screen.loadingTitle).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-  const [redeem] = httpCalls(iosHost, redeemPath);
-  // HttpRequestHandler takes the connect time-out as URLRequest.timeoutInterval, the wait allowed for any data.
-  expect(redeem).toMatchObject({
-    url: `${deviceApiOrigin}${redeemPath}`,
-    method: "POST",
-    connectTimeout: 15_000,
-    readTimeout: 30_000,
-    headers: { Accept: "application/json", "Content-Type": "application/json" },
-  });
-  expect(JSON.parse(String(redeem?.data))).toEqual({ code: demoCodes.sales });
-  const accessIds = httpCalls(iosHost, viewPath).map((view) => new URL(String(view.url)).searchParams.get("accessId"));
-  expect(accessIds[0]).toBeTruthy();
-  expect(accessIds[1]).toBe(accessIds[0]);
-  expect(iosHost.refusedRequests).toEqual([]);
-  // Nothing the bridge's console patch sends to Xcode's log carries the code or the identifier.
-  const logged = iosHost.callsOf("Console", "log").map((call) => String(call.options.message));
-  for (const secret of [demoCodes.sales, accessIds[0] ?? ""]) {
-    expect(logged.filter((line) => line.includes(secret))).toEqual([]);
-  }
-});
-
-test.describe("the release build", () => {
-  test.use({ iosDevice: { configuration: "release" } });
-
-  test("keeps App Transport Security whole, so even the loopback service is refused", async ({
-    page,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    const screen = new LandlordScreen(page);
-    await screen.typeCode(demoCodes.sales);
-    await screen.pressDone();
-    await expect(screen.notice("landlord.access.unavailable_title")).toBeVisible();
-    expect(httpCalls(iosHost, redeemPath)).toHaveLength(1);
-  });
-});
-
-test.describe("the update check", () => {
-  const installs = [
-    { installed: { installedVersion: "1.0.0", installedBuild: "1" }, offered: true },
-    { installed: { installedVersion: "9.9.0", installedBuild: "999" }, offered: false },
-  ];
-  for (const { installed, offered } of installs) {
-    test.describe(`with ${installed.installedVersion} (${installed.installedBuild}) installed`, () => {
-      test.use({ iosDevice: installed });
-
-      test(`reads App.getInfo and ${offered ? "offers" : "does not offer"} 9.9.0 (999)`, async ({
-        page,
-        iosHost,
-        startService,
-        launchApp,
-      }) => {
-        await startService({ version: newerVersion(false) });
-        await launchApp();
-        await expect.poll(() => httpCalls(iosHost, versionPath)).toHaveLength(1);
-        expect(iosHost.callsOf("App", "getInfo")).toHaveLength(1);
-        const [check] = httpCalls(iosHost, versionPath);
-        expect(check).toMatchObject({ method: "GET", connectTimeout: 8_000, readTimeout: 12_000 });
-        if (offered) {
-          await expect(updateDialog(page)).toBeVisible();
-        } else {
-          await iosHost.settled();
-          await page.waitForTimeout(500);
-          await expect(updateDialog(page)).toHaveCount(0);
-        }
-      });
-    });
-  }
-
-  test("opens the App Store page through AppLauncher, and the web view stays put", async ({
-    page,
-    context,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService({ version: newerVersion(true) });
-    await launchApp();
-    const dialog = updateDialog(page);
-    await dialog.getByRole("button", { name: englishText("app.update.action") }).tap();
-    await expect.poll(() => iosHost.device.openedUrls).toEqual([appStoreUrl]);
-    expect(context.pages()).toHaveLength(1);
-    await expect(dialog).toBeVisible();
-  });
 });
 
 test.describe("a link from the business's message", () => {
@@ -227,27 +51,39 @@ test.describe("a link from the business's message", () => {
       await expect(page.getByRole("dialog", { name: englishText("landlord.link.offer_title") })).toHaveCount(0);
     });
   });
+});
 
-  test("opened while the app runs arrives as appUrlOpen: redeemed at code entry, offered over a view", async ({
-    page,
-    iosHost,
-    startService,
-    launchApp,
-  }) => {
-    await startService();
-    await launchApp();
-    await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.sales}`);
-    await expect(page.getByRole("heading", { name: salesLandlord })).toBeVisible();
-
-    await iosHost.openLink(`landlordrevenue://open?code=${demoCodes.netSales}`);
-    const offer = page.getByRole("dialog", { name: englishText("landlord.link.offer_title") });
-    await expect(offer).toContainText(demoCodes.netSales);
-    const open = offer.getByRole("button", { name: englishText("landlord.link.open") });
-    // Open takes a tap once the offer has stood for a moment, which the button shows at full strength.
-    await expect(open).toHaveCSS("opacity", "1");
-    await open.tap();
-    await expect(page.getByRole("heading", { name: netLandlord })).toBeVisible();
-  });
+describeSharedHostBehaviour({
+  test,
+  hostIn: (context) => IosHost.in(context),
+  useDevice: ({ release, installedBuild, ...options }) =>
+    test.use({
+      iosDevice: {
+        ...options,
+        ...(installedBuild === undefined ? {} : { installedBuild: String(installedBuild) }),
+        ...(release ? { configuration: "release" } : {}),
+      },
+    }),
+  downloadUrl: appStoreUrl,
+  // UIActivityViewController's completion handler also reports an activity that failed.
+  shareSheetEndings: ["cancelled", "failed"],
+  leaveStatement: (host) => {
+    host.device.cacheFolders.add("statements");
+    host.device.cacheFiles.set("statements/statement-2026-10.pdf", "JVBERi0=");
+  },
+  // What the bridge's console patch sends to Xcode's log.
+  watchLog: (_page, host) => () => host.callsOf("Console", "log").map((call) => String(call.options.message)),
+  comingBack: [
+    {
+      // The reload answers App.getLaunchUrl with lastURL, the link taken before.
+      title: "after iOS has ended the web content process",
+      run: async (page, _context, host) => {
+        expect(host.device.lastUrl).toBeDefined();
+        await host.endWebContentProcess(page);
+        return page;
+      },
+    },
+  ],
 });
 
 test.describe("a statement", () => {

@@ -8,9 +8,17 @@ import {
   type FakePlugin,
   type FileProviderSetup,
 } from "./fake-plugins.ts";
-import type { PortForward } from "./native-http.ts";
+import { CookieJar } from "./native-http.ts";
+import { NativeHost } from "./native-host.ts";
 import { readCleartextPolicy, type BuildVariant } from "./network-security.ts";
-import { fileProviderAuthorities, readFileProviderRoots, readManifest } from "./android-resources.ts";
+import {
+  fileProviderAuthorities,
+  forgetsRestoredLink,
+  readFileProviderRoots,
+  readMainActivity,
+  readManifest,
+  refusesCookies,
+} from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
 import { isMinimumWebViewInstalled, readWebViewMinimums, type WebViewPackage } from "./webview-check.ts";
 import { pluginName, pluginScript, readPluginHeaders, readPluginSources, type PluginHeader } from "./plugin-headers.ts";
@@ -25,13 +33,6 @@ import {
 
 const nativeBridgeSource = "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js";
 const bindingName = "__androidHostPostMessage";
-
-/** A plug-in call as it reached the native side. */
-export interface NativeCall {
-  readonly pluginId: string;
-  readonly methodName: string;
-  readonly options: CallOptions;
-}
 
 interface BridgeMessage {
   readonly type?: string;
@@ -135,27 +136,20 @@ function documentStartScript(config: SyncedConfig, variant: BuildVariant, header
  * refused, as nothing but the local server answers the WebView here), the bridge's injected script, and the plug-ins
  * answered from this process.
  */
-export class AndroidHost {
+export class AndroidHost extends NativeHost {
   readonly device: DeviceState;
-  /** Every plug-in call that reached the native side, in order. */
-  readonly calls: NativeCall[] = [];
-  /** Requests the page itself made to any origin but the local server. */
-  readonly refusedRequests: string[] = [];
-  /** Calls the native side could not route (a plug-in or method that the Java sources lack), and page errors. */
-  readonly faults: string[] = [];
   readonly headers: readonly PluginHeader[];
   readonly config: SyncedConfig;
   readonly webViewVersion: string;
   readonly webViewPackage: WebViewPackage;
 
   private readonly plugins: Readonly<Record<string, FakePlugin>>;
+  /** Listeners and kept calls of the page, until the next navigation resets the bridge. */
   private readonly savedCalls = new Map<string, SavedCall>();
   /** Per plug-in, the events it keeps for a first listener, as its Java source fires them. */
   private readonly retaining: ReadonlyMap<string, ReadonlySet<string>>;
   /** Events kept for a first listener, by `plugin/event`. */
   private readonly retained = new Map<string, CallOptions[]>();
-  private readonly reversed = new Map<number, number>();
-  private readonly inFlight = new Set<Promise<unknown>>();
   /** Methods whose answers wait, by `plugin.method`, until the test lets them go. */
   private readonly holds = new Map<string, Promise<void>>();
 
@@ -163,6 +157,7 @@ export class AndroidHost {
     readonly variant: BuildVariant,
     options: AndroidHostOptions,
   ) {
+    super();
     this.webViewVersion = options.webViewVersion ?? defaultWebViewVersion;
     this.webViewPackage = options.webViewPackage ?? {
       packageName: "com.google.android.webview",
@@ -181,6 +176,7 @@ export class AndroidHost {
       appId: this.config.appId,
       appName: this.config.appName,
       preferences: new Map(),
+      appForWebLinks: true,
       openedUrls: [],
       launchedIntents: [],
       cacheFiles: new Map(),
@@ -192,17 +188,13 @@ export class AndroidHost {
       exits: 0,
       ...(options.launchUrl === undefined ? {} : { launchUrl: options.launchUrl }),
     };
-    const forward: PortForward = (host, port) => {
-      if (!["127.0.0.1", "localhost", "[::1]", "::1"].includes(host)) return { host, port };
-      const target = this.reversed.get(port);
-      return target === undefined ? undefined : { host: "127.0.0.1", port: target };
-    };
     this.plugins = createFakePlugins({
       device: this.device,
       http: {
         cleartext: readCleartextPolicy(variant),
-        forward,
+        forward: this.portForward,
         userAgent: "Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)",
+        ...(refusesCookies(readMainActivity()) ? {} : { cookies: new CookieJar() }),
       },
       fileProvider: fileProviderSetup(this.config.appId, sources),
       notify: (pluginId, eventName, data) => this.notify(pluginId, eventName, data),
@@ -214,6 +206,7 @@ export class AndroidHost {
   /** Installs the host into `context`; pages opened afterwards at https://localhost run as in the APK. */
   static async install(context: BrowserContext, options: AndroidHostOptions = {}): Promise<AndroidHost> {
     const host = new AndroidHost(options.variant ?? "debug", options);
+    host.installedIn(context);
     await context.route("**/*", async (route) => {
       const request = route.request();
       const url = new URL(request.url());
@@ -229,6 +222,8 @@ export class AndroidHost {
         await route.abort("blockedbyclient");
         return;
       }
+      // BridgeWebViewClient.onPageStarted resets the bridge: the page's listeners and saved calls go with it.
+      if (request.isNavigationRequest() && request.frame().parentFrame() === null) host.savedCalls.clear();
       const asset = readSyncedAsset(url.pathname);
       await route.fulfill({ status: asset.status, contentType: asset.contentType, body: asset.body });
     });
@@ -254,7 +249,7 @@ export class AndroidHost {
 
   /** As `adb reverse tcp:<devicePort> tcp:<localPort>`: the phone's loopback port reaches this machine's. */
   reverse(devicePort: number, localPort: number): void {
-    this.reversed.set(devicePort, localPort);
+    this.forward(devicePort, localPort);
   }
 
   /** How many `eventName` events of `pluginId` are still kept for a first listener. */
@@ -280,17 +275,25 @@ export class AndroidHost {
     };
   }
 
-  /** The calls of one plug-in method that reached the native side. */
-  callsOf(pluginId: string, methodName: string): NativeCall[] {
-    return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
-  }
-
   /**
    * A link opened while the activity runs: a new intent, which the App plug-in announces as "appUrlOpen" (kept for
    * the first listener when the page has none yet).
    */
   async openLink(url: string): Promise<void> {
     await this.notify("App", "appUrlOpen", { url });
+  }
+
+  /**
+   * The process died in the background and the user reopens the app from the recents screen: Android recreates the
+   * activity from its saved state with the intent that first started it, flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY,
+   * and MainActivity decides what the bridge sees of it. Everything the process held is gone; the caller closes the
+   * old page and launches a new one.
+   */
+  restoreFromRecents(): void {
+    this.savedCalls.clear();
+    this.retained.clear();
+    if (forgetsRestoredLink(readMainActivity())) this.device.launchUrl = undefined;
+    if (this.device.launchUrl !== undefined) void this.openLink(this.device.launchUrl);
   }
 
   /**
@@ -375,11 +378,6 @@ export class AndroidHost {
     void this.track(answered);
   }
 
-  /** Resolves once every call the page has made so far is answered and the answers have reached it. */
-  async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
-  }
-
   private listenersOf(pluginId: string, eventName: string): SavedCall[] {
     return [...this.savedCalls.values()].filter(
       (saved) => saved.message.pluginId === pluginId && saved.eventName === eventName,
@@ -405,12 +403,6 @@ export class AndroidHost {
     const kept = this.retained.get(key) ?? [];
     this.retained.delete(key);
     for (const data of kept) void this.track(this.notify(pluginId, eventName, data));
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.inFlight.add(work);
-    void work.finally(() => this.inFlight.delete(work));
-    return work;
   }
 
   /**

@@ -3,14 +3,18 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config.ts";
 import { appLinkPath, linkedAccessCode, linkScheme } from "../src/features/landlord/access-link.ts";
+import { linkHostFile } from "../scripts/link-host-settings.ts";
 import { sharedFolder } from "../src/lib/platform/document-share.ts";
 import {
   coveredBy,
   fileProviderAuthorities,
-  mainSources,
   parseFileProviderPaths,
   readFileProviderRoots,
   readManifest,
+  configChangesOf,
+  forgetsRestoredLink,
+  readMainActivity,
+  refusesCookies,
   type IntentFilter,
 } from "./android-resources.ts";
 import { retainedEvents } from "./plugin-events.ts";
@@ -69,9 +73,15 @@ describe("the manifest's links", () => {
     }
   });
 
-  it("fills the App Links host from the variable the web build reads, and refuses a release without one", () => {
+  it("fills the App Links host from the synced build's own record of it, and refuses a release without one", () => {
     const gradle = readFileSync("android/app/build.gradle", "utf8");
-    expect(gradle).toMatch(/def appLinkHost = System\.getenv\("LANDLORD_APP_LINK_HOST"\)/);
+    // Where `cap sync android` puts the web build, as Gradle packages it.
+    const synced = /def linkHostFile = file\('([^']+)'\)/.exec(gradle)?.[1];
+    expect(synced).toBe(`src/main/assets/public/${linkHostFile}`);
+    expect(gradle).toMatch(
+      /def appLinkHost = new groovy\.json\.JsonSlurper\(\)\.parse\(linkHostFile\)\.appLinkHost \?: ""/,
+    );
+    expect(gradle).not.toMatch(/getenv\("LANDLORD_APP_LINK_HOST"\)/);
     expect(gradle).toMatch(/manifestPlaceholders = \[appLinkHost: appLinkHost \?: "applinks\.invalid"\]/);
     expect(gradle).toMatch(
       /releasing && appLinkHost\.isEmpty\(\) && System\.getenv\("LANDLORD_ALLOW_UNVERIFIED_LINKS"\) != "1"\) \{\s*throw new GradleException/,
@@ -131,9 +141,60 @@ describe("what the plug-ins read from the configuration", () => {
   });
 });
 
+/**
+ * The manifest values of ActivityInfo's configuration changes as of compile SDK 36: a change of any other than these
+ * restarts the activity whatever the manifest says, and a change of any of these not in `configChanges` recreates it.
+ */
+const configurationChanges = [
+  "mcc",
+  "mnc",
+  "locale",
+  "touchscreen",
+  "keyboard",
+  "keyboardHidden",
+  "navigation",
+  "screenLayout",
+  "fontScale",
+  "uiMode",
+  "orientation",
+  "density",
+  "screenSize",
+  "smallestScreenSize",
+  "layoutDirection",
+  "colorMode",
+  "fontWeightAdjustment",
+  "grammaticalGender",
+];
+
 describe("the activity", () => {
+  const activity = readMainActivity();
+
+  it("handles every configuration change in place, so that none reloads the page and loses the view", () => {
+    const main = manifest.activities.find((entry) => entry["android:name"] === ".MainActivity");
+    const handled = configChangesOf(main);
+    expect(configurationChanges.filter((flag) => !handled.has(flag))).toEqual([]);
+    expect([...handled].filter((flag) => !configurationChanges.includes(flag))).toEqual([]);
+  });
+
+  it("forgets the starting link before the bridge reads the intent of an activity recreated or restored from recents", () => {
+    expect(forgetsRestoredLink(activity)).toBe(true);
+    const late = activity.replace(
+      /forgetHandledLink\(savedInstanceState\);\n(\s*)super\.onCreate\(savedInstanceState\);/,
+      "super.onCreate(savedInstanceState);\n$1forgetHandledLink(savedInstanceState);",
+    );
+    expect(late).not.toBe(activity);
+    expect(forgetsRestoredLink(late)).toBe(false);
+    expect(forgetsRestoredLink(activity.replace("savedInstanceState != null || fromHistory", "fromHistory"))).toBe(
+      false,
+    );
+  });
+
+  it("takes away the accept-all cookie jar the bridge installs, so CapacitorHttp keeps and sends no cookie", () => {
+    expect(refusesCookies(activity)).toBe(true);
+    expect(refusesCookies(activity.replace("CookieHandler.setDefault(null);", ""))).toBe(false);
+  });
+
   it("keeps the figures out of the recents screen from Android 13 on", () => {
-    const activity = readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
     expect(activity).toMatch(
       /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\);/,
     );

@@ -20,6 +20,8 @@ export interface AppManifest {
   readonly permissions: readonly string[];
   readonly intentFilters: readonly IntentFilter[];
   readonly providers: readonly XmlAttributes[];
+  /** The `<activity>` elements' attributes. */
+  readonly activities: readonly XmlAttributes[];
   /** The FileProvider's `android.support.FILE_PROVIDER_PATHS` resource, as `@xml/name`. */
   readonly fileProviderPaths: string | undefined;
 }
@@ -55,8 +57,23 @@ export function parseManifest(xml: string): AppManifest {
     permissions: elements(source, "uses-permission").map((permission) => permission["android:name"] ?? ""),
     intentFilters,
     providers: elements(source, "provider"),
+    activities: elements(source, "activity"),
     fileProviderPaths: pathsEntry?.["android:resource"],
   };
+}
+
+/**
+ * An activity's `android:configChanges` as the package manager reads it: a set of flags joined by `|`; a flag it
+ * does not know fails the build, and a change outside the set recreates the activity.
+ */
+export function configChangesOf(activity: XmlAttributes | undefined): ReadonlySet<string> {
+  const value = activity?.["android:configChanges"] ?? "";
+  return new Set(
+    value
+      .split("|")
+      .map((flag) => flag.trim())
+      .filter((flag) => flag !== ""),
+  );
 }
 
 export function readManifest(): AppManifest {
@@ -121,4 +138,37 @@ export function fileProviderAuthorities(javaSource: string): string[] {
   return [...javaSource.matchAll(/FileProvider\.getUriForFile\([^;]*?getPackageName\(\)\s*\+\s*"([^"]+)"/g)].map(
     (match) => match[1] ?? "",
   );
+}
+
+/**
+ * Whether MainActivity's onCreate drops the intent's link before the bridge reads it, when the activity is recreated
+ * from saved state or restored from the recents screen (the intent flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY).
+ */
+export function forgetsRestoredLink(activitySource: string): boolean {
+  const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activitySource)?.[1] ?? "";
+  const forget = /\n {4}private void (\w+)\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activitySource);
+  if (forget === null) return false;
+  const [, name = "", body = ""] = forget;
+  const called = onCreate.indexOf(`${name}(savedInstanceState);`);
+  return (
+    called >= 0 &&
+    called < onCreate.indexOf("super.onCreate(") &&
+    /savedInstanceState != null \|\| fromHistory/.test(body) &&
+    /Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY/.test(body) &&
+    /setIntent\(/.test(body)
+  );
+}
+
+/**
+ * Whether MainActivity takes away the accept-all cookie jar that the CapacitorCookies plug-in makes the default for
+ * every HttpURLConnection while the bridge loads (inside super.onCreate), so CapacitorHttp keeps and sends none.
+ */
+export function refusesCookies(activitySource: string): boolean {
+  const onCreate = /void onCreate\(Bundle savedInstanceState\) \{([\s\S]*?)\n {4}\}/.exec(activitySource)?.[1] ?? "";
+  const cleared = onCreate.indexOf("CookieHandler.setDefault(null);");
+  return cleared >= 0 && cleared > onCreate.indexOf("super.onCreate(") && onCreate.includes("super.onCreate(");
+}
+
+export function readMainActivity(): string {
+  return readFileSync(join(mainSources, "java/com/landlordrevenue/app/MainActivity.java"), "utf8");
 }

@@ -12,6 +12,7 @@ function device(): DeviceState {
     appId,
     appName: "Landlord Revenue",
     preferences: new Map(),
+    appForWebLinks: true,
     openedUrls: [],
     launchedIntents: [],
     barStyles: [],

@@ -1,23 +1,76 @@
 import { rootOf, type FileProviderRoot } from "./android-resources.ts";
-import { NativeHttpFailure, sendNatively, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
+import { NativeHttpFailure, sendNatively, type NativeHttpStack } from "./native-http.ts";
+import {
+  appLauncherFake,
+  bridgeOwnFakes,
+  capacitorHttpFake,
+  PluginRejection,
+  preferencesFake,
+  required,
+  text,
+  type CallOptions,
+  type FakePlugin,
+} from "./shared-fakes.ts";
 
-/** A call's options as the page sent them. */
-export type CallOptions = Readonly<Record<string, unknown>>;
+export { PluginRejection, type CallOptions, type FakePlugin, type PluginMethod } from "./shared-fakes.ts";
 
-/** A rejection as PluginCall.reject sends it. */
-export class PluginRejection extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-  }
+/** What a Filesystem or Share call did to a file or folder. */
+export type FileAction = "write" | "share" | "delete" | "rmdir";
+
+/** The app's cache folder as both Filesystem plug-ins keep it: files by path inside it, and its folders. */
+export interface CacheFolder {
+  readonly cacheFiles: Map<string, unknown>;
+  readonly cacheFolders: Set<string>;
 }
 
-/** One plug-in method: its answer, or undefined to resolve without data. */
-export type PluginMethod = (options: CallOptions) => unknown;
+/**
+ * Filesystem.rmdir as both plug-ins do it: a missing folder is an error, and so is one with contents unless the call
+ * is recursive. The codes are the plug-ins' own (OS-PLUG-FILE-0008 and -0012).
+ */
+export function removeCacheFolder(cache: CacheFolder, path: string, recursive: boolean): void {
+  if (!cache.cacheFolders.has(path)) {
+    throw filesystemErrors.doesNotExist("rmdir", path);
+  }
+  const inside = (entry: string): boolean => entry.startsWith(`${path}/`);
+  const files = [...cache.cacheFiles.keys()].filter(inside);
+  const folders = [...cache.cacheFolders].filter(inside);
+  if (!recursive && files.length + folders.length > 0) {
+    throw new PluginRejection(
+      "Cannot delete directory with children; received recursive=false but directory has contents.",
+      "OS-PLUG-FILE-0012",
+    );
+  }
+  for (const file of files) cache.cacheFiles.delete(file);
+  for (const folder of [...folders, path]) cache.cacheFolders.delete(folder);
+}
 
-export type FakePlugin = Readonly<Record<string, PluginMethod>>;
+/** What both Filesystem fakes keep of the cache: its files and folders, and every call that changed them. */
+export interface CacheState extends CacheFolder {
+  readonly fileEvents: { readonly action: FileAction; readonly target: string }[];
+}
+
+/** Filesystem.deleteFile and rmdir over the cache as both plug-ins answer them; `cachePath` reads the call's path. */
+export function cacheRemovalFakes(cache: CacheState, cachePath: (options: CallOptions) => string): FakePlugin {
+  return {
+    deleteFile: (options) => {
+      const path = cachePath(options);
+      if (!cache.cacheFiles.delete(path)) {
+        throw filesystemErrors.doesNotExist("deleteFile", path);
+      }
+      cache.fileEvents.push({ action: "delete", target: path });
+    },
+    rmdir: (options) => {
+      const path = cachePath(options);
+      removeCacheFolder(cache, path, options.recursive === true);
+      cache.fileEvents.push({ action: "rmdir", target: path });
+    },
+  };
+}
+
+export function parentFolders(path: string): string[] {
+  const segments = path.split("/").slice(0, -1);
+  return segments.map((_, index) => segments.slice(0, index + 1).join("/"));
+}
 
 /** The phone the app runs on, and what is installed on it. */
 export interface DeviceState {
@@ -30,6 +83,8 @@ export interface DeviceState {
   readonly appName: string;
   /** SharedPreferences of the Preferences plug-in's group. */
   readonly preferences: Map<string, string>;
+  /** False when no installed app takes a web link (AppLauncher then completes without opening it). */
+  appForWebLinks: boolean;
   /** Links handed to other apps through AppLauncher.openUrl. */
   readonly openedUrls: string[];
   /** Links the page navigated to off its origin, which the bridge hands to other apps as ACTION_VIEW intents. */
@@ -41,14 +96,14 @@ export interface DeviceState {
   /** App.exitApp calls. */
   exits: number;
   /** The link of the intent that started the activity, if one did. */
-  readonly launchUrl?: string;
+  launchUrl?: string;
   /** Files in the app's cache directory (Filesystem, Directory.Cache), by path inside it. */
   readonly cacheFiles: Map<string, Uint8Array>;
   /** Folders in the app's cache directory, by path inside it; a fresh install has none. */
   readonly cacheFolders: Set<string>;
   /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named (and wrote). */
   readonly fileEvents: {
-    readonly action: "write" | "share" | "delete";
+    readonly action: FileAction;
     readonly target: string;
     readonly bytes?: Uint8Array;
   }[];
@@ -94,12 +149,7 @@ function insideCache(path: string): string | undefined {
   return segments.length === 0 ? undefined : segments.join("/");
 }
 
-function parentFolders(path: string): string[] {
-  const segments = path.split("/").slice(0, -1);
-  return segments.map((_, index) => segments.slice(0, index + 1).join("/"));
-}
-
-/** FilesystemErrors of the Kotlin plug-in, with their codes, as PluginCall.reject sends them. */
+/** FilesystemErrors of the plug-in (Kotlin and Swift alike), with their codes, as PluginCall.reject sends them. */
 const filesystemErrors = {
   invalidPath: (path: string) => new PluginRejection(`Invalid '${path}' path.`, "OS-PLUG-FILE-0006"),
   doesNotExist: (method: string, path: string) =>
@@ -132,30 +182,9 @@ function sharedUri(device: DeviceState, setup: FileProviderSetup, file: string):
   return `content://${setup.shareAuthority}/${held.root.name}/${held.rest}`;
 }
 
-function text(options: CallOptions, name: string): string | undefined {
-  const value = options[name];
-  return typeof value === "string" ? value : undefined;
-}
-
-function required(options: CallOptions, name: string, message: string): string {
-  const value = text(options, name);
-  if (value === undefined) throw new PluginRejection(message);
-  return value;
-}
-
 /** The fakes of every plug-in the host registers, each answering as its Java class does, from memory. */
 export function createFakePlugins(env: PluginEnvironment): Readonly<Record<string, FakePlugin>> {
   const { device } = env;
-  const http =
-    (method?: string): PluginMethod =>
-    async (options) => {
-      try {
-        return await sendNatively(env.http, { ...(options as NativeHttpOptions), ...(method ? { method } : {}) });
-      } catch (error) {
-        if (error instanceof NativeHttpFailure) throw new PluginRejection(error.message, error.code);
-        throw error;
-      }
-    };
   return {
     App: {
       getInfo: () => ({
@@ -178,16 +207,10 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         device.exits += 1;
       },
     },
-    AppLauncher: {
-      canOpenUrl: (options) => {
-        required(options, "url", "Must supply a url");
-        return { value: true };
-      },
-      openUrl: (options) => {
-        device.openedUrls.push(required(options, "url", "Must provide a url to open"));
-        return { completed: true };
-      },
-    },
+    AppLauncher: appLauncherFake(device, {
+      canOpen: "Must supply a url",
+      open: "Must provide a url to open",
+    }),
     Device: {
       getLanguageTag: () => ({ value: device.languageTag }),
       getLanguageCode: () => ({ value: device.languageTag.split("-")[0] }),
@@ -217,11 +240,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         device.fileEvents.push({ action: "write", target: path, bytes: new Uint8Array(bytes) });
         return { uri: `file://${cacheFolder(device)}/${path}` };
       },
-      deleteFile: (options) => {
-        const path = cachePath(options);
-        if (!device.cacheFiles.delete(path)) throw filesystemErrors.doesNotExist("deleteFile", path);
-        device.fileEvents.push({ action: "delete", target: path });
-      },
+      ...cacheRemovalFakes(device, cachePath),
     },
     Share: {
       canShare: () => ({ value: true }),
@@ -239,25 +258,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
         return { activityType: "com.google.android.gm" };
       },
     },
-    Preferences: {
-      configure: () => undefined,
-      get: (options) => ({ value: device.preferences.get(required(options, "key", "Must provide key")) ?? null }),
-      set: (options) => {
-        const key = required(options, "key", "Must provide key");
-        const value = text(options, "value");
-        if (value === undefined) device.preferences.delete(key);
-        else device.preferences.set(key, value);
-      },
-      remove: (options) => {
-        device.preferences.delete(required(options, "key", "Must provide key"));
-      },
-      keys: () => ({ keys: [...device.preferences.keys()] }),
-      clear: () => {
-        device.preferences.clear();
-      },
-      migrate: () => ({ migrated: [], existing: [] }),
-      removeOld: () => undefined,
-    },
+    Preferences: preferencesFake(device.preferences, "Must provide key", "remove"),
     SystemBars: {
       setStyle: (options) => {
         device.barStyles.push({ bar: text(options, "bar") ?? "", style: text(options, "style") ?? "DEFAULT" });
@@ -266,26 +267,7 @@ export function createFakePlugins(env: PluginEnvironment): Readonly<Record<strin
       hide: () => undefined,
       setAnimation: () => undefined,
     },
-    CapacitorHttp: {
-      request: http(),
-      get: http("GET"),
-      post: http("POST"),
-      put: http("PUT"),
-      patch: http("PATCH"),
-      delete: http("DELETE"),
-    },
-    CapacitorCookies: {
-      getCookies: () => ({}),
-      setCookie: () => undefined,
-      deleteCookie: () => undefined,
-      clearCookies: () => undefined,
-      clearAllCookies: () => undefined,
-    },
-    WebView: {
-      getServerBasePath: () => ({ path: "" }),
-      setServerAssetPath: () => undefined,
-      setServerBasePath: () => undefined,
-      persistServerBasePath: () => undefined,
-    },
+    CapacitorHttp: capacitorHttpFake((options) => sendNatively(env.http, options), NativeHttpFailure),
+    ...bridgeOwnFakes,
   };
 }

@@ -1,6 +1,14 @@
-import { PluginRejection, type CallOptions, type FakePlugin, type PluginMethod } from "./fake-plugins.ts";
+import {
+  cacheRemovalFakes,
+  parentFolders,
+  PluginRejection,
+  type CallOptions,
+  type FakePlugin,
+  type FileAction,
+} from "./fake-plugins.ts";
 import { sendThroughUrlSession, UrlSessionFailure } from "./ios-http.ts";
-import type { NativeHttpOptions, NativeHttpStack } from "./native-http.ts";
+import type { NativeHttpStack } from "./native-http.ts";
+import { appLauncherFake, bridgeOwnFakes, capacitorHttpFake, preferencesFake, required, text } from "./shared-fakes.ts";
 
 /** The iPhone the app runs on, and what is installed on it. */
 export interface IosDeviceState {
@@ -13,6 +21,8 @@ export interface IosDeviceState {
   readonly displayName: string;
   /** UserDefaults of the Preferences plug-in's group. */
   readonly preferences: Map<string, string>;
+  /** False when no installed app takes a web link (AppLauncher then completes without opening it). */
+  appForWebLinks: boolean;
   /** Links handed to other apps through AppLauncher.openUrl (UIApplication.open). */
   readonly openedUrls: string[];
   /** ApplicationDelegateProxy.lastURL: the link the app was last opened with, at launch or later. */
@@ -21,9 +31,16 @@ export interface IosDeviceState {
   readonly statusBarStyles: string[];
   /** Files in Library/Caches, by path, as base64. */
   readonly cacheFiles: Map<string, string>;
-  /** Every plug-in call that wrote, shared or deleted a file, in order, with what it named. */
+  /** Folders in Library/Caches, by path inside it; a fresh install has none. */
+  readonly cacheFolders: Set<string>;
+  /**
+   * What the user does in the share sheet: picks an activity, closes it without one (the completion handler's
+   * `completed` false), or the activity fails (an `activityError`).
+   */
+  shareSheetAnswer: "chosen" | "cancelled" | "failed";
+  /** Every plug-in call that wrote, shared or deleted a file or folder, in order, with what it named. */
   readonly fileEvents: {
-    readonly action: "write" | "share" | "delete";
+    readonly action: FileAction;
     readonly target: string;
     readonly data?: string;
   }[];
@@ -37,17 +54,6 @@ export interface IosPluginEnvironment {
 /** The app's container; a simulator's or a phone's has a UUID of its own in this place. */
 const containerUri = "file:///var/mobile/Containers/Data/Application/5D2F3A9E-7C1B-4E8A-9F60-2B1C8D4E7A13";
 
-function text(options: CallOptions, name: string): string | undefined {
-  const value = options[name];
-  return typeof value === "string" ? value : undefined;
-}
-
-function required(options: CallOptions, name: string, message: string): string {
-  const value = text(options, name);
-  if (value === undefined) throw new PluginRejection(message);
-  return value;
-}
-
 /** CAPPluginCall.unimplemented(): what App's Android-only methods answer on iOS. */
 function unimplemented(): never {
   throw new PluginRejection("not implemented", "UNIMPLEMENTED");
@@ -56,19 +62,6 @@ function unimplemented(): never {
 /** The fakes of every plug-in the iOS bridge registers, each answering as its Swift class does, from memory. */
 export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record<string, FakePlugin>> {
   const { device } = env;
-  const http =
-    (method?: string): PluginMethod =>
-    async (options) => {
-      try {
-        return await sendThroughUrlSession(env.http, {
-          ...(options as NativeHttpOptions),
-          ...(method ? { method } : {}),
-        });
-      } catch (error) {
-        if (error instanceof UrlSessionFailure) throw new PluginRejection(error.message, error.code);
-        throw error;
-      }
-    };
   const cachePath = (options: CallOptions): string => {
     if (options.directory !== "CACHE") throw new PluginRejection("only the cache is written by this app");
     return required(options, "path", "Invalid file path");
@@ -89,16 +82,7 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       minimizeApp: unimplemented,
       toggleBackButtonHandler: unimplemented,
     },
-    AppLauncher: {
-      canOpenUrl: (options) => {
-        required(options, "url", "Must supply a URL");
-        return { value: true };
-      },
-      openUrl: (options) => {
-        device.openedUrls.push(required(options, "url", "Must supply a URL"));
-        return { completed: true };
-      },
-    },
+    AppLauncher: appLauncherFake(device, { canOpen: "Must supply a URL", open: "Must supply a URL" }),
     Device: {
       getLanguageTag: () => ({ value: device.languageTag }),
       getLanguageCode: () => ({ value: device.languageTag.slice(0, 2) }),
@@ -108,20 +92,20 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       writeFile: (options) => {
         const path = cachePath(options);
         const data = required(options, "data", "Data must be provided");
+        // FileManager writes into an existing folder only, unless the call asks for the intermediate ones.
+        const missing = parentFolders(path).filter((folder) => !device.cacheFolders.has(folder));
+        if (missing.length > 0 && options.recursive !== true) {
+          throw new PluginRejection(
+            "Missing parent directory - possibly recursive=false was passed or parent directory creation failed.",
+            "OS-PLUG-FILE-0011",
+          );
+        }
+        for (const folder of missing) device.cacheFolders.add(folder);
         device.cacheFiles.set(path, data);
         device.fileEvents.push({ action: "write", target: path, data });
         return { uri: `${containerUri}/Library/Caches/${path}` };
       },
-      deleteFile: (options) => {
-        const path = cachePath(options);
-        if (!device.cacheFiles.delete(path)) {
-          throw new PluginRejection(
-            `'deleteFile' failed because file at '${path}' does not exist.`,
-            "OS-PLUG-FILE-0008",
-          );
-        }
-        device.fileEvents.push({ action: "delete", target: path });
-      },
+      ...cacheRemovalFakes(device, cachePath),
     },
     Share: {
       canShare: () => ({ value: true }),
@@ -131,25 +115,12 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
           throw new PluginRejection("Must provide at least url, text or files");
         }
         for (const file of files) device.fileEvents.push({ action: "share", target: file });
+        if (device.shareSheetAnswer === "failed") throw new PluginRejection("Error sharing item");
+        if (device.shareSheetAnswer === "cancelled") throw new PluginRejection("Share canceled");
         return { activityType: "com.apple.UIKit.activity.SaveToFiles" };
       },
     },
-    Preferences: {
-      configure: () => undefined,
-      get: (options) => ({ value: device.preferences.get(required(options, "key", "Must provide a key")) ?? null }),
-      set: (options) => {
-        device.preferences.set(required(options, "key", "Must provide a key"), text(options, "value") ?? "");
-      },
-      remove: (options) => {
-        device.preferences.delete(required(options, "key", "Must provide a key"));
-      },
-      keys: () => ({ keys: [...device.preferences.keys()] }),
-      clear: () => {
-        device.preferences.clear();
-      },
-      migrate: () => ({ migrated: [], existing: [] }),
-      removeOld: () => undefined,
-    },
+    Preferences: preferencesFake(device.preferences, "Must provide a key", "empty"),
     SystemBars: {
       // The Swift plug-in reads only the style, and sets it on the status bar whatever bar the call names.
       setStyle: (options) => {
@@ -159,28 +130,9 @@ export function createIosFakePlugins(env: IosPluginEnvironment): Readonly<Record
       show: () => undefined,
       hide: () => undefined,
     },
-    CapacitorHttp: {
-      request: http(),
-      get: http("GET"),
-      post: http("POST"),
-      put: http("PUT"),
-      patch: http("PATCH"),
-      delete: http("DELETE"),
-    },
+    CapacitorHttp: capacitorHttpFake((options) => sendThroughUrlSession(env.http, options), UrlSessionFailure),
     // The bridge's console patch sends every console call here; the log goes to Xcode's console.
     Console: { log: () => undefined },
-    CapacitorCookies: {
-      getCookies: () => ({}),
-      setCookie: () => undefined,
-      deleteCookie: () => undefined,
-      clearCookies: () => undefined,
-      clearAllCookies: () => undefined,
-    },
-    WebView: {
-      getServerBasePath: () => ({ path: "" }),
-      setServerAssetPath: () => undefined,
-      setServerBasePath: () => undefined,
-      persistServerBasePath: () => undefined,
-    },
+    ...bridgeOwnFakes,
   };
 }

@@ -1,7 +1,6 @@
-import { test as base, expect, type Page } from "@playwright/test";
-import { startDemoService, type DemoService, type DemoServiceOptions } from "../demo-service/server.ts";
-import { deviceApiPort } from "./host-build.ts";
+import { test as base, expect } from "@playwright/test";
 import { IosHost, type IosHostOptions } from "./ios-host.ts";
+import { hostFixture, openApp, serviceFixture, type LaunchApp, type StartService } from "./service-fixture.ts";
 
 /** WKWebView's user agent on an iPhone: no "Version/… Safari", which only Safari itself adds. */
 const wkWebViewUserAgent =
@@ -13,9 +12,8 @@ interface IosHostFixtures {
   /** The host, installed into the test's context before any page opens. */
   iosHost: IosHost;
   /** Starts the demo service on a free port where the build's API port leads; stopped after the test. */
-  startService: (options?: Omit<DemoServiceOptions, "host" | "port">) => Promise<DemoService>;
-  /** Launches the app as a tap on its icon would, and waits for its root. */
-  launchApp: (page?: Page) => Promise<Page>;
+  startService: StartService;
+  launchApp: LaunchApp;
 }
 
 export const test = base.extend<IosHostFixtures>({
@@ -26,29 +24,15 @@ export const test = base.extend<IosHostFixtures>({
   userAgent: wkWebViewUserAgent,
   iosHost: [
     async ({ context, iosDevice }, use) => {
-      const host = await IosHost.install(context, iosDevice);
-      await use(host);
-      expect(host.faults, "messages and calls the Swift side could not have answered, and page errors").toEqual([]);
+      await hostFixture(() => IosHost.install(context, iosDevice), "the Swift side", use);
     },
     { auto: true },
   ],
   startService: async ({ iosHost }, use) => {
-    const started: DemoService[] = [];
-    await use(async (options) => {
-      const forwardedHosts = ["127.0.0.1", "localhost"].map((name) => `${name}:${deviceApiPort}`);
-      const service = await startDemoService({ ...options, host: "127.0.0.1", port: 0, forwardedHosts });
-      started.push(service);
-      iosHost.forward(deviceApiPort, Number(new URL(service.origin).port));
-      return service;
-    });
-    await Promise.all(started.map((service) => service.close()));
+    await serviceFixture((device, local) => iosHost.forward(device, local), use);
   },
   launchApp: async ({ page, iosHost }, use) => {
-    await use(async (target = page) => {
-      await target.goto(iosHost.launchUrl());
-      await expect(target.locator(".landlord-app")).toBeVisible();
-      return target;
-    });
+    await use((target = page) => openApp(target, iosHost.launchUrl()));
   },
 });
 

@@ -1,21 +1,23 @@
 import { readFileSync } from "node:fs";
-import type { BrowserContext, Frame } from "@playwright/test";
-import type { NativeCall } from "./android-host.ts";
+import type { BrowserContext, Frame, Page } from "@playwright/test";
 import { PluginRejection, type CallOptions, type FakePlugin } from "./fake-plugins.ts";
 import { createIosFakePlugins, type IosDeviceState } from "./ios-fake-plugins.ts";
 import {
   buildSettingsFile,
   iosServerUrl,
   iosWebDir,
+  closesCookieJar,
   readAtsPolicy,
   readInfoPlist,
+  readSceneDelegate,
   readSyncedIosConfig,
   readXcconfig,
   expandBuildSettings,
   type IosConfiguration,
   type SyncedIosConfig,
 } from "./ios-project.ts";
-import type { PortForward } from "./native-http.ts";
+import { CookieJar } from "./native-http.ts";
+import { NativeHost } from "./native-host.ts";
 import type { PluginHeader } from "./plugin-headers.ts";
 import { readSyncedAsset } from "./synced-app.ts";
 import { ownMethods, readSwiftPlugins, swiftPluginScript } from "./swift-plugins.ts";
@@ -96,13 +98,8 @@ function routable(header: PluginHeader, methodName: string): boolean {
  * scripts with the real native-bridge.js of @capacitor/ios, and the plug-ins answered from this process as the
  * Swift classes answer, events retained until a first listener takes them as CAPPlugin does.
  */
-export class IosHost {
+export class IosHost extends NativeHost {
   readonly device: IosDeviceState;
-  readonly calls: NativeCall[] = [];
-  /** Requests the page made to any origin but its own. */
-  readonly refusedRequests: string[] = [];
-  /** Messages and calls the Swift side would have dropped without an answer, and JavaScript errors it was told of. */
-  readonly faults: string[] = [];
   readonly headers: readonly PluginHeader[];
   readonly config: SyncedIosConfig;
 
@@ -112,13 +109,12 @@ export class IosHost {
   private readonly listeners = new Map<string, Listener>();
   /** CAPPlugin.retainedEventArguments: events notified with retainUntilConsumed while nothing listened. */
   private readonly retained = new Map<string, CallOptions[]>();
-  private readonly forwarded = new Map<number, number>();
-  private readonly inFlight = new Set<Promise<unknown>>();
 
   private constructor(
     readonly configuration: IosConfiguration,
     options: IosHostOptions,
   ) {
+    super();
     this.config = readSyncedIosConfig();
     const swift = readSwiftPlugins(this.config.packageClassList);
     this.headers = swift.map((plugin) => plugin.header);
@@ -135,23 +131,22 @@ export class IosHost {
       bundleId: this.config.appId,
       displayName: infoString("CFBundleDisplayName"),
       preferences: new Map(),
+      appForWebLinks: true,
       openedUrls: [],
       statusBarStyles: [],
       cacheFiles: new Map(),
+      cacheFolders: new Set(),
+      shareSheetAnswer: "chosen",
       fileEvents: [],
-    };
-    const forward: PortForward = (host, port) => {
-      if (!["127.0.0.1", "localhost", "[::1]", "::1"].includes(host)) return { host, port };
-      const target = this.forwarded.get(port);
-      return target === undefined ? undefined : { host: "127.0.0.1", port: target };
     };
     this.plugins = createIosFakePlugins({
       device: this.device,
       http: {
         cleartext: readAtsPolicy(configuration),
-        forward,
+        forward: this.portForward,
         // URLSession names the bundle (CFBundleName, the target "App") and its build.
         userAgent: "App/1 CFNetwork/1568.100.1 Darwin/24.0.0",
+        ...(closesCookieJar(readSceneDelegate()) ? {} : { cookies: new CookieJar() }),
       },
     });
     // SceneDelegateProxy posts a launch link once the bridge's view appears, before the page listens.
@@ -160,6 +155,7 @@ export class IosHost {
 
   static async install(context: BrowserContext, options: IosHostOptions = {}): Promise<IosHost> {
     const host = new IosHost(options.configuration ?? "debug", options);
+    host.installedIn(context);
     await context.route("**/*", async (route) => {
       const request = route.request();
       const url = new URL(request.url());
@@ -168,6 +164,8 @@ export class IosHost {
         await route.abort("blockedbyclient");
         return;
       }
+      // WebViewDelegationHandler resets the bridge as each navigation starts: the page's listeners go with it.
+      if (request.isNavigationRequest() && request.frame().parentFrame() === null) host.listeners.clear();
       const asset = readSyncedAsset(url.pathname, iosWebDir);
       await route.fulfill({ status: asset.status, contentType: asset.contentType, body: asset.body });
     });
@@ -183,15 +181,6 @@ export class IosHost {
     return `${standInOrigin}/`;
   }
 
-  /** The simulator shares the Mac's loopback; here each test's service stands in at the port the build names. */
-  forward(devicePort: number, localPort: number): void {
-    this.forwarded.set(devicePort, localPort);
-  }
-
-  callsOf(pluginId: string, methodName: string): NativeCall[] {
-    return this.calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName);
-  }
-
   /** The event names the page listens to, by plug-in. */
   listenedEvents(pluginId: string): string[] {
     return [...this.listeners.values()].filter((entry) => entry.pluginId === pluginId).map((entry) => entry.eventName);
@@ -202,13 +191,18 @@ export class IosHost {
     await this.deliverLink(url);
   }
 
+  /**
+   * iOS ended the web content process of the app in the background: webViewWebContentProcessDidTerminate resets the
+   * bridge and reloads the page, while lastURL (which App.getLaunchUrl answers) stays as it was.
+   */
+  async endWebContentProcess(page: Page): Promise<void> {
+    this.listeners.clear();
+    await page.reload();
+  }
+
   private deliverLink(url: string): Promise<void> {
     this.device.lastUrl = url;
     return this.notify("App", "appUrlOpen", { url, iosSourceApplication: "com.apple.MobileSMS", iosOpenInPlace: "" });
-  }
-
-  async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all(this.inFlight);
   }
 
   private receive(frame: Frame, json: string): void {
@@ -302,12 +296,6 @@ export class IosHost {
         this.track(this.reply({ ...entry, methodName: "addListener" }, { success: true, data }, true)),
       ),
     );
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.inFlight.add(work);
-    void work.finally(() => this.inFlight.delete(work));
-    return work;
   }
 
   /** CapacitorBridge.toJs and toJsError: `window.Capacitor.fromNative({...})` evaluated in the page. */

@@ -1,6 +1,5 @@
-import { request as httpRequest, type IncomingMessage } from "node:http";
-import { request as httpsRequest } from "node:https";
-import type { NativeHttpOptions, NativeHttpStack } from "./native-http.ts";
+import type { IncomingMessage } from "node:http";
+import { openDeviceRequest, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
 
 /** A failure as the Swift plug-in rejects it: the NSError's localizedDescription, and its domain as the code. */
 export class UrlSessionFailure extends Error {
@@ -86,19 +85,8 @@ export function sendThroughUrlSession(stack: NativeHttpStack, options: NativeHtt
   const devicePort = Number(url.port || (url.protocol === "https:" ? 443 : 80));
   const target = stack.forward(url.hostname, devicePort);
   if (target === undefined) return Promise.reject(new UrlSessionFailure("Could not connect to the server."));
-  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
-
   return new Promise((resolve, reject) => {
-    const outgoing = send({
-      host: target.host,
-      port: target.port,
-      servername: url.hostname,
-      method,
-      path: `${url.pathname}${url.search}`,
-      headers: { ...headers, Host: url.host },
-      agent: false,
-      timeout: timeoutMs,
-    });
+    const outgoing = openDeviceRequest(stack, target, url, method, headers, timeoutMs);
     outgoing.on("timeout", () => {
       outgoing.destroy();
       reject(new UrlSessionFailure("The request timed out."));
@@ -114,6 +102,7 @@ export function sendThroughUrlSession(stack: NativeHttpStack, options: NativeHtt
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () => {
+        stack.cookies?.keep(url.host, response.headers["set-cookie"]);
         const answer = answerHeaders(response);
         const text = new TextDecoder().decode(Buffer.concat(chunks));
         const contentType = (answer["content-type"] ?? "application/default").toLowerCase();

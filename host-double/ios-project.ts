@@ -36,8 +36,12 @@ export function readInfoPlist(): Readonly<Record<string, PlistValue>> {
 
 /** `NAME = value` lines of an .xcconfig file. */
 export function readXcconfig(file: string): Readonly<Record<string, string>> {
+  return parseXcconfig(readFileSync(file, "utf8"));
+}
+
+export function parseXcconfig(text: string): Readonly<Record<string, string>> {
   const settings: Record<string, string> = {};
-  for (const line of readFileSync(file, "utf8").split("\n")) {
+  for (const line of text.split("\n")) {
     const match = /^\s*([A-Z_][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
     if (match?.[1] !== undefined) settings[match[1]] = match[2] ?? "";
   }
@@ -100,4 +104,22 @@ export function readAtsPolicy(configuration: IosConfiguration): CleartextPolicy 
       return asDict(exceptions?.[host.toLowerCase()])?.NSExceptionAllowsInsecureHTTPLoads === true;
     },
   };
+}
+
+export function readSceneDelegate(): string {
+  return readFileSync(join(iosAppDir, "SceneDelegate.swift"), "utf8");
+}
+
+/**
+ * Whether the scene's root view controller closes URLSession's shared cookie jar once the bridge has loaded: the
+ * bridge itself sets it to accept every cookie while it prepares the web view, before capacitorDidLoad.
+ */
+export function closesCookieJar(sceneDelegate: string): boolean {
+  const root = /rootViewController = (\w+)\(\)/.exec(sceneDelegate)?.[1];
+  if (root === undefined || root === "CAPBridgeViewController") return false;
+  const body =
+    new RegExp(`class ${root}: CAPBridgeViewController \\{([\\s\\S]*?)\\n\\}`).exec(sceneDelegate)?.[1] ?? "";
+  const didLoad = /override func capacitorDidLoad\(\) \{([\s\S]*?)\n {4}\}/.exec(body)?.[1] ?? "";
+  const closed = didLoad.indexOf("HTTPCookieStorage.shared.cookieAcceptPolicy = .never");
+  return closed >= 0 && didLoad.includes("HTTPCookieStorage.shared.removeCookies(since: .distantPast)");
 }

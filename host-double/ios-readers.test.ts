@@ -1,8 +1,18 @@
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { iosBuildSettings } from "../scripts/ios-build-settings.ts";
 import { opaquePng } from "../scripts/ios-launch-assets.ts";
-import { expandBuildSettings, readAtsPolicy, shellScriptPhases } from "./ios-project.ts";
+import {
+  closesCookieJar,
+  expandBuildSettings,
+  parseXcconfig,
+  readAtsPolicy,
+  readSceneDelegate,
+  shellScriptPhases,
+  xcodeProject,
+} from "./ios-project.ts";
 import { parsePlist } from "./plist.ts";
 import { bridgePluginClasses, ownMethods, swiftPlugins } from "./swift-plugins.ts";
 
@@ -103,21 +113,39 @@ describe("the Xcode project's settings", () => {
   });
 
   it.each([
-    [undefined, "applinks.invalid"],
-    ["", "applinks.invalid"],
-    ["open.example.com", "open.example.com"],
-  ])("writes the link host %j as %s, beside the version and build", (host, written) => {
-    const text = iosBuildSettings({ version: "2.3.4", buildNumber: 17 }, host);
+    [null, false, "applinks.invalid", "0"],
+    ["open.example.com", false, "open.example.com", "0"],
+    [null, true, "applinks.invalid", "1"],
+  ])("writes the link host %j (unverified allowed: %j) beside the version and build", (host, allow, written, flag) => {
+    const text = iosBuildSettings({ version: "2.3.4", buildNumber: 17 }, host, allow);
     expect(text).toContain("MARKETING_VERSION = 2.3.4\n");
     expect(text).toContain("CURRENT_PROJECT_VERSION = 17\n");
     expect(text).toContain(`LANDLORD_APP_LINK_HOST = ${written}\n`);
+    expect(text).toContain(`LANDLORD_ALLOW_UNVERIFIED_LINKS = ${flag}\n`);
   });
+});
 
-  it("refuses a link host that is not a bare host name", () => {
-    expect(() => iosBuildSettings({ version: "1.0.0", buildNumber: 1 }, "https://open.example.com/")).toThrow(
-      /bare host name/,
-    );
-  });
+describe("the Release guard of the committed project", () => {
+  const guard = shellScriptPhases(readFileSync(xcodeProject, "utf8")).get("Refuse a release without verified links");
+
+  it.each([
+    ["Release", null, false, 1],
+    ["Release", null, true, 0],
+    ["Release", "open.example.com", false, 0],
+    ["Debug", null, false, 0],
+  ] as const)(
+    "ends a %s build synced for host %j (unverified allowed: %j) with status %i",
+    (config, host, allow, status) => {
+      expect(guard).toBeDefined();
+      const settings = parseXcconfig(iosBuildSettings({ version: "1.0.0", buildNumber: 1 }, host, allow));
+      const run = spawnSync("/bin/sh", ["-c", guard ?? "exit 2"], {
+        env: { PATH: process.env.PATH ?? "/usr/bin:/bin", CONFIGURATION: config, ...settings },
+        encoding: "utf8",
+      });
+      expect(run.status).toBe(status);
+      if (status !== 0) expect(run.stdout).toMatch(/^error: A Release build needs LANDLORD_APP_LINK_HOST/);
+    },
+  );
 });
 
 describe("App Transport Security of the committed project", () => {
@@ -132,6 +160,15 @@ describe("App Transport Security of the committed project", () => {
     ["release", "192.168.1.20", false],
   ] as const)("%s builds: plain HTTP to %s is %s", (configuration, host, permitted) => {
     expect(readAtsPolicy(configuration).permits(host)).toBe(permitted);
+  });
+});
+
+describe("the scene's view controller", () => {
+  it("closes URLSession's shared cookie jar once the bridge, which opens it, has loaded", () => {
+    const scene = readSceneDelegate();
+    expect(closesCookieJar(scene)).toBe(true);
+    expect(closesCookieJar(scene.replace("AppViewController()", "CAPBridgeViewController()"))).toBe(false);
+    expect(closesCookieJar(scene.replace(".never", ".always"))).toBe(false);
   });
 });
 

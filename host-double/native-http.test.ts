@@ -1,7 +1,8 @@
 import { createServer, type RequestListener, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { sendNatively, type NativeHttpStack } from "./native-http.ts";
+import { sendThroughUrlSession } from "./ios-http.ts";
+import { CookieJar, sendNatively, type NativeHttpOptions, type NativeHttpStack } from "./native-http.ts";
 import { readCleartextPolicy } from "./network-security.ts";
 
 const devicePort = 8787;
@@ -106,5 +107,27 @@ describe("sendNatively", () => {
     await expect(
       sendNatively(stack, { url: `http://127.0.0.1:${devicePort}/`, connectTimeout: 1_000, readTimeout: 150 }),
     ).rejects.toMatchObject({ code: "SocketTimeoutException", message: "timeout" });
+  });
+});
+
+describe("the native stacks' cookies", () => {
+  const stacks = [
+    ["HttpURLConnection", sendNatively],
+    ["URLSession", sendThroughUrlSession],
+  ] as const;
+
+  it.each(stacks)("%s with a jar sends a cookie back to the host that set it; without one, none", async (_s, send) => {
+    const sent: (string | undefined)[] = [];
+    const stack = await serve((request, response) => {
+      sent.push(request.headers.cookie);
+      response.setHeader("Set-Cookie", ["session=abc; Path=/; HttpOnly", "seen=1"]);
+      response.end("{}");
+    });
+    const call: NativeHttpOptions = { url: `http://127.0.0.1:${devicePort}/api/app-version`, method: "GET" };
+    const withJar = { ...stack, cookies: new CookieJar() };
+    await send(withJar, call);
+    await send(withJar, call);
+    await send(stack, call);
+    expect(sent).toEqual([undefined, "session=abc; seen=1", undefined]);
   });
 });

@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage } from "node:http";
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { CleartextPolicy } from "./network-security.ts";
 
@@ -41,11 +41,74 @@ export class NativeHttpFailure extends Error {
  */
 export type PortForward = (host: string, port: number) => { readonly host: string; readonly port: number } | undefined;
 
+/**
+ * The cookies a native stack keeps between calls, by host: java.net.CookieHandler's default on Android, URLSession's
+ * shared HTTPCookieStorage on iOS. Each Set-Cookie is kept under its name and sent back as Cookie to the same host.
+ */
+export class CookieJar {
+  private readonly byHost = new Map<string, Map<string, string>>();
+
+  cookieHeader(host: string): string | undefined {
+    const kept = this.byHost.get(host);
+    if (kept === undefined || kept.size === 0) return undefined;
+    return [...kept].map(([name, value]) => `${name}=${value}`).join("; ");
+  }
+
+  keep(host: string, setCookies: readonly string[] | undefined): void {
+    for (const line of setCookies ?? []) {
+      const [pair = ""] = line.split(";");
+      const separator = pair.indexOf("=");
+      if (separator <= 0) continue;
+      const kept = this.byHost.get(host) ?? new Map<string, string>();
+      kept.set(pair.slice(0, separator).trim(), pair.slice(separator + 1).trim());
+      this.byHost.set(host, kept);
+    }
+  }
+}
+
 export interface NativeHttpStack {
   readonly cleartext: CleartextPolicy;
   readonly forward: PortForward;
   /** The User-Agent the plug-in sends when the page names none. */
   readonly userAgent: string;
+  /** The jar the stack keeps cookies in; none when the app has closed it. */
+  readonly cookies?: CookieJar;
+}
+
+/** Adds the jar's Cookie header for `url` to a request's headers, unless the page set one itself. */
+function withKeptCookies(
+  stack: NativeHttpStack,
+  url: URL,
+  headers: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const kept = stack.cookies?.cookieHeader(url.host);
+  if (kept === undefined || headerValue(headers, "Cookie") !== undefined) return { ...headers };
+  return { ...headers, Cookie: kept };
+}
+
+/**
+ * Opens a request as the phone would send it, to where the port forward leads: the device's host name in Host and
+ * in TLS, and the stack's kept cookies; no shared agent, so each call has a connection of its own.
+ */
+export function openDeviceRequest(
+  stack: NativeHttpStack,
+  target: { readonly host: string; readonly port: number },
+  url: URL,
+  method: string,
+  headers: Readonly<Record<string, string>>,
+  timeoutMs?: number,
+): ClientRequest {
+  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+  return send({
+    host: target.host,
+    port: target.port,
+    servername: url.hostname,
+    method,
+    path: `${url.pathname}${url.search}`,
+    headers: { ...withKeptCookies(stack, url, headers), Host: url.host },
+    agent: false,
+    ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
+  });
 }
 
 const mutating = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -180,19 +243,9 @@ export function sendNatively(
       ),
     );
   }
-  const send = url.protocol === "https:" ? httpsRequest : httpRequest;
-
   return new Promise((resolve, reject) => {
     const sentAt = Date.now();
-    const outgoing = send({
-      host: target.host,
-      port: target.port,
-      servername: url.hostname,
-      method,
-      path: `${url.pathname}${url.search}`,
-      headers: { ...headers, Host: url.host },
-      agent: false,
-    });
+    const outgoing = openDeviceRequest(stack, target, url, method, headers);
     const fail = (failure: NativeHttpFailure): void => {
       outgoing.destroy();
       reject(failure);
@@ -241,6 +294,7 @@ export function sendNatively(
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("error", (error) => reject(new NativeHttpFailure("IOException", error.message)));
       response.on("end", () => {
+        stack.cookies?.keep(url.host, response.headers["set-cookie"]);
         const status = response.statusCode ?? 0;
         const answerHeaders = responseHeaders(response, sentAt, Date.now());
         const text = readAsLines(new TextDecoder().decode(Buffer.concat(chunks)));

@@ -138,17 +138,22 @@ export function readPluginSources(registered: readonly RegisteredPlugin[]): stri
   return [...own, ...installed];
 }
 
+/** The start of both bridges' script for one plug-in: its object on `Capacitor.Plugins`, with addListener. */
+export function pluginObjectLines(id: string): string[] {
+  return [
+    `(function(w) {`,
+    `var a = (w.Capacitor = w.Capacitor || {});`,
+    `var p = (a.Plugins = a.Plugins || {});`,
+    `var t = (p[${id}] = {});`,
+    `t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };`,
+  ];
+}
+
 /** The script the bridge generates from the headers: each plug-in's methods on `Capacitor.Plugins`, then the headers. */
 export function pluginScript(headers: readonly PluginHeader[]): string {
   const blocks = headers.map((header) => {
     const id = JSON.stringify(header.name);
-    const lines = [
-      `(function(w) {`,
-      `var a = (w.Capacitor = w.Capacitor || {});`,
-      `var p = (a.Plugins = a.Plugins || {});`,
-      `var t = (p[${id}] = {});`,
-      `t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };`,
-    ];
+    const lines = pluginObjectLines(id);
     for (const method of header.methods) {
       if (method.name === "addListener" || method.name === "removeListener") continue;
       const name = JSON.stringify(method.name);

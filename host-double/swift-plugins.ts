@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import type { PluginHeader, PluginMethodHeader } from "./plugin-headers.ts";
+import { pluginObjectLines, type PluginHeader, type PluginMethodHeader } from "./plugin-headers.ts";
 
 const capacitorSources = "node_modules/@capacitor/ios/Capacitor/Capacitor";
 const bridgeSource = join(capacitorSources, "CapacitorBridge.swift");
@@ -118,11 +118,7 @@ export function swiftPluginScript(headers: readonly PluginHeader[]): string {
     .map((header) => {
       const id = JSON.stringify(header.name);
       const lines = [
-        `(function(w) {`,
-        `var a = (w.Capacitor = w.Capacitor || {});`,
-        `var p = (a.Plugins = a.Plugins || {});`,
-        `var t = (p[${id}] = {});`,
-        `t.addListener = function(eventName, callback) { return w.Capacitor.addListener(${id}, eventName, callback); };`,
+        ...pluginObjectLines(id),
         `t.removeAllListeners = function() { return w.Capacitor.nativePromise(${id}, 'removeAllListeners'); };`,
       ];
       for (const method of ownMethods(header)) {

@@ -12,6 +12,18 @@ export interface Finding {
   readonly expected: string;
 }
 
+const cookieHeader = "Set-Cookie";
+
+/**
+ * The app's HTTP stacks keep no cookie and send none back, whatever the answer sets: a service that relies on one
+ * loses it, though the app reads the answer as it would without.
+ */
+export const cookieCoping = "yes, the app keeps no cookie and sends none back";
+
+export function isCookieFinding(finding: Finding): boolean {
+  return finding.kind === "header" && finding.field === cookieHeader;
+}
+
 // Access identifiers are credentials: never repeated, only described.
 const secretMembers = new Set(["accessId"]);
 
@@ -184,6 +196,10 @@ export function findingsOf(operation: OperationContract, exchange: WireExchange)
       sent: String(exchange.status),
       expected: `one of ${documentedStatuses(operation)}`,
     });
+  }
+  // Its value may be a credential, so it is not repeated.
+  if (exchange.headers["set-cookie"] !== undefined) {
+    findings.push({ kind: "header", field: cookieHeader, sent: "a cookie", expected: "no cookie" });
   }
   const response = listed ?? operation.responses.get("default");
   if (response === undefined) return findings;

@@ -6,6 +6,7 @@ import { startTestServer, type RecordedRequest, type TestServer } from "@/lib/ht
 import { localeFromLanguageTag } from "./app-modules.ts";
 import { demoCodes, startDemoService } from "../../demo-service/server.ts";
 import { maxBodyBytes } from "./app-host.ts";
+import { cookieCoping } from "./findings.ts";
 import { runContractCheck, type ContractCheckResult } from "./run.ts";
 
 const english = localeFromLanguageTag("en");
@@ -95,6 +96,30 @@ describe("a service that redirects", () => {
     expect(lines.at(-1)).not.toBe("The service conforms to the contract.");
     // The app's own message for a failed call, not figures.
     expect(lines.filter((line) => line.startsWith("  The app shows: Name:"))).toEqual([]);
+  });
+});
+
+describe("a service that sets a cookie", () => {
+  it("has it reported on every answer that sets one, its value never repeated", async () => {
+    const cookie = "session=SECRET-COOKIE-VALUE; Path=/; HttpOnly";
+    const service = await serviceWith((request, response) => {
+      if (request.url.startsWith("/api/landlord-revenue/redeem")) {
+        return json(
+          response,
+          200,
+          { accessId: "a".repeat(43), expiresAt: 1, tokenType: "Bearer" },
+          { "Set-Cookie": cookie },
+        );
+      }
+      json(response, 404, { error: "not_found", message: "Nothing here." });
+    });
+
+    const { deviations, lines } = await check(service.baseUrl, ["ANY-CODE"]);
+
+    expect(deviations.filter((deviation) => deviation.field === "Set-Cookie")).toEqual([
+      expect.objectContaining({ endpoint: "POST /api/landlord-revenue/redeem", sent: "a cookie", copes: cookieCoping }),
+    ]);
+    expect(lines.join("\n")).not.toContain("SECRET-COOKIE-VALUE");
   });
 });
 

@@ -6,7 +6,7 @@ import { updateLines, viewLines } from "./app-shows.ts";
 import { startAppTexts } from "./app-texts.ts";
 import { allowOriginFindings, preflight, preflightFindings, type CorsFinding } from "./cors.ts";
 import { loadServiceContract, type ServiceContract } from "./contract-document.ts";
-import { findingsOf, reasonPhraseField, type Finding } from "./findings.ts";
+import { cookieCoping, findingsOf, isCookieFinding, reasonPhraseField, type Finding } from "./findings.ts";
 import { terminalSafe } from "./terminal-text.ts";
 
 export interface ContractCheckOptions {
@@ -82,7 +82,12 @@ export async function runContractCheck(options: ContractCheckOptions): Promise<C
       const found: Deviation[] = findingsOf(operation, exchange).map((finding) => ({
         ...finding,
         endpoint,
-        copes: finding.field === reasonPhraseField ? "yes, the app never reads the reason phrase" : copes(finding),
+        copes:
+          finding.field === reasonPhraseField
+            ? "yes, the app never reads the reason phrase"
+            : isCookieFinding(finding)
+              ? cookieCoping
+              : copes(finding),
       }));
       if (appOrigin !== undefined && exchange.status !== undefined) {
         found.push(...allowOriginFindings(exchange, appOrigin).map((cors) => corsDeviation(endpoint, cors)));

@@ -4,6 +4,7 @@ import "@/ui/base.css";
 import "@/ui/text-styles.css";
 import { createApp, createSSRApp } from "vue";
 import { backHandlersInjectable, installBackButton } from "@/lib/platform/back-button.ts";
+import { removeLeftDocuments } from "@/lib/platform/document-share.ts";
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
 import { afterHydrationInTurn } from "@/ui/hydrate-in-turn.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
@@ -48,6 +49,7 @@ export async function runLandlordApp(
   app.mount(root);
   void takenOver.then(() => {
     root.setAttribute(appStartedAttribute, "");
+    removeLeftDocuments();
     // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
     requestAnimationFrame(() => performance.mark("landlord:hydrated"));
   });

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deliverDocument, type OutgoingDocument } from "./document-share.ts";
+import { deliverDocument, removeLeftDocuments, type OutgoingDocument } from "./document-share.ts";
 
 const platform = vi.hoisted(() => {
   const state = {
     native: true,
     writeFile: vi.fn<(options: object) => Promise<{ uri: string }>>(),
     deleteFile: vi.fn<(options: object) => Promise<void>>(),
+    rmdir: vi.fn<(options: object) => Promise<void>>(),
     share: vi.fn<(options: object) => Promise<{ activityType?: string }>>(),
   };
   // The native bridge's report, as the Android host puts it on the page before any script runs.
@@ -16,7 +17,7 @@ const platform = vi.hoisted(() => {
 
 vi.mock("@capacitor/filesystem", () => ({
   Directory: { Cache: "CACHE" },
-  Filesystem: { writeFile: platform.writeFile, deleteFile: platform.deleteFile },
+  Filesystem: { writeFile: platform.writeFile, deleteFile: platform.deleteFile, rmdir: platform.rmdir },
 }));
 vi.mock("@capacitor/share", () => ({ Share: { share: platform.share } }));
 
@@ -71,6 +72,48 @@ describe("deliverDocument on Android", () => {
     platform.writeFile.mockRejectedValue(new Error("disk full"));
     await expect(deliverDocument(statement)).rejects.toThrow("disk full");
     expect(platform.share).not.toHaveBeenCalled();
+  });
+});
+
+describe("removeLeftDocuments", () => {
+  beforeEach(() => {
+    platform.writeFile.mockReset().mockResolvedValue({ uri });
+    platform.deleteFile.mockReset().mockResolvedValue();
+    platform.share.mockReset().mockResolvedValue({});
+    platform.rmdir.mockReset();
+  });
+
+  it("removes the shared folder with whatever an earlier run left in it, before a share writes into it", async () => {
+    platform.native = true;
+    let removed = (): void => undefined;
+    platform.rmdir.mockReturnValue(new Promise<void>((resolve) => (removed = resolve)));
+    removeLeftDocuments();
+    const delivered = deliverDocument(statement);
+    await vi.waitFor(() =>
+      expect(platform.rmdir).toHaveBeenCalledExactlyOnceWith({
+        path: "statements",
+        directory: "CACHE",
+        recursive: true,
+      }),
+    );
+    expect(platform.writeFile).not.toHaveBeenCalled();
+    removed();
+    await delivered;
+    expect(platform.writeFile).toHaveBeenCalledOnce();
+  });
+
+  it("lets a share go ahead when there was nothing to remove", async () => {
+    platform.native = true;
+    platform.rmdir.mockRejectedValue(new Error("'rmdir' failed because file at 'statements' does not exist."));
+    removeLeftDocuments();
+    await expect(deliverDocument(statement)).resolves.toBeUndefined();
+    expect(platform.share).toHaveBeenCalledOnce();
+  });
+
+  it("touches no file system in a browser", () => {
+    platform.native = false;
+    removeLeftDocuments();
+    expect(platform.rmdir).not.toHaveBeenCalled();
   });
 });
 

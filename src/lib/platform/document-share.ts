@@ -13,6 +13,22 @@ export const sharedFolder = "statements";
 // What the share plug-in rejects with when the user closes the sheet without choosing: a choice, not a failure.
 const shareCancelled = "Share canceled";
 
+// Settles once what an earlier run left in the shared folder is gone; a new share waits for it.
+let leftoversRemoved: Promise<void> = Promise.resolve();
+
+/**
+ * Removes the statements an earlier run left behind: the app can end while the share sheet is open, before it has
+ * deleted its file. A missing folder is the usual case, and a folder that cannot be removed is tried again next start.
+ */
+export function removeLeftDocuments(): void {
+  if (!isNativePlatform()) return;
+  leftoversRemoved = import("@capacitor/filesystem")
+    .then(({ Directory, Filesystem }) =>
+      Filesystem.rmdir({ path: sharedFolder, directory: Directory.Cache, recursive: true }),
+    )
+    .catch(() => undefined);
+}
+
 /** A delivered document lands among the browser's downloads, with no sheet of the system's to show that it did. */
 export const documentsDownload = !isNativePlatform();
 
@@ -31,6 +47,7 @@ async function shareFromCache({ fileName, bytes }: OutgoingDocument): Promise<vo
     import("@capacitor/share"),
   ]);
   const path = `${sharedFolder}/${fileName}`;
+  await leftoversRemoved;
   const { uri } = await Filesystem.writeFile({
     path,
     data: toBase64(bytes),

@@ -7,7 +7,19 @@ export interface LinkSource {
   listen(onLink: (href: string) => void): () => void;
 }
 
-// Android hands over the link that started the activity, and later ones through appUrlOpen.
+/**
+ * Whether this page is the same session's page loaded again (iOS reloads it after ending its web content process).
+ * The hosts clear the plug-ins' listeners at every navigation and keep each new link as an appUrlOpen event for the
+ * next first listener, so a link that arrived while the page was gone still comes once; getLaunchUrl, though,
+ * answers again what was already taken (iOS: the last link the app was opened with; Android: the activity's intent).
+ * The navigation's type, kept by the host, tells the two apart with nothing stored.
+ */
+function isReload(): boolean {
+  const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+  return navigation?.type === "reload";
+}
+
+// The hosts hand over the link that started the app, and later ones through appUrlOpen.
 const nativeSource: LinkSource = {
   listen(onLink) {
     let stopped = false;
@@ -18,7 +30,7 @@ const nativeSource: LinkSource = {
     // property, `then` included, so a promise resolved with it would wait on a native call that does not exist.
     const app = import("@capacitor/app");
     app
-      .then(({ App }) => App.getLaunchUrl())
+      .then(({ App }) => (isReload() ? undefined : App.getLaunchUrl()))
       .then(
         (launch) => links.launched(launch?.url),
         () => links.launched(undefined),
