@@ -201,7 +201,7 @@ test("in Arabic, the code field's hint ends its word with the colon and keeps th
 }) => {
   await startService();
   await openInArabic(page, openApp);
-  const field = codeField(page);
+  const field = codeField(page, "ar");
   await expect(field).toHaveAttribute("placeholder", ar("landlord.access.code_hint"));
   // The placeholder is drawn out of the page's reach: the same text, laid out as the field lays out its own text
   // (one line, in the field's direction and font), shows where each character goes.

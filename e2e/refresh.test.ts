@@ -224,14 +224,15 @@ test("a pull after the view has been scrolled down and back up refreshes, as one
   const x = box.x + box.width / 2;
   await swipe(page, { x, y: box.y + box.height - 40 }, { x, y: box.y + 80 });
   await expect.poll(scrollTop).toBeGreaterThan(100);
-  // Back to the top with the finger: each drag starts away from the top, so it scrolls and pulls nothing. How far a
-  // drag scrolls depends on its speed (a fling carries on), so as many drags as it takes.
+  // Back to the top with the finger: each drag starts away from the top, so it scrolls and pulls nothing. Each holds
+  // still before it lifts, so that no fling carries the view to the top between the check and the next drag (which
+  // would then start at the top, and be a pull); as many drags as it takes.
   for (let drag = 0; drag < 8 && (await scrollTop()) > 0; drag += 1) {
     // Listening before the drag: the fling it starts has ended when the scroll ends.
     const scrolled = screen.revenueBody.evaluate(
       (body) => new Promise<void>((resolve) => body.addEventListener("scrollend", () => resolve(), { once: true })),
     );
-    await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 });
+    await swipe(page, { x, y: box.y + 80 }, { x, y: box.y + box.height - 40 }, { stillAtEnd: true });
     await scrolled;
   }
   await expect.poll(scrollTop).toBe(0);
