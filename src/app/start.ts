@@ -4,7 +4,7 @@ import "@/ui/base.css";
 import "@/ui/text-styles.css";
 import { createApp, createSSRApp } from "vue";
 import { backHandlersInjectable, installBackButton } from "@/lib/platform/back-button.ts";
-import { removeLeftDocuments } from "@/lib/platform/document-share.ts";
+import { isNativePlatform } from "@/lib/platform/native-host.ts";
 import { applySystemBarStyles } from "@/lib/platform/system-bars.ts";
 import { afterHydrationInTurn } from "@/ui/hydrate-in-turn.ts";
 import LocalisationRoot from "./LocalisationRoot.vue";
@@ -49,7 +49,10 @@ export async function runLandlordApp(
   app.mount(root);
   void takenOver.then(() => {
     root.setAttribute(appStartedAttribute, "");
-    removeLeftDocuments();
+    // Only a native host keeps statements in a folder of its own; a browser loads none of the sharing code at start.
+    if (isNativePlatform()) {
+      void import("@/lib/platform/document-share.ts").then(({ removeLeftDocuments }) => removeLeftDocuments());
+    }
     // A User Timing mark at the first frame after the take-over, for profiles and the benchmark.
     requestAnimationFrame(() => performance.mark("landlord:hydrated"));
   });

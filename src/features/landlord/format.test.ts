@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Locale, Translate } from "@/i18n/index.ts";
 import {
   formatLandlordMoney,
-  landlordChangeLabel,
   landlordMoneyPieces,
   landlordPeriodLabel,
   landlordShareLabel,
   landlordUpdatedLabel,
 } from "./format.ts";
+import { landlordChangeLabel } from "./history-format.ts";
 
 const translate: Translate = (key: string, args?: Readonly<Record<string, string>>) =>
   args === undefined ? `<${key}>` : `<${key} ${JSON.stringify(args)}>`;

@@ -31,7 +31,7 @@ export function figuresLanguageTag(locale: Locale): string {
 
 const symbolsByTag = new Map<string, NumberSymbols>();
 
-function numberSymbols(locale: Locale): NumberSymbols {
+export function numberSymbols(locale: Locale): NumberSymbols {
   const tag = figuresLanguageTag(locale);
   const cached = symbolsByTag.get(tag);
   if (cached !== undefined) return cached;
@@ -86,7 +86,7 @@ function fixedPieces(locale: Locale, value: number, fractionDigits: number, grou
   );
 }
 
-function formatFixed(locale: Locale, value: number, fractionDigits: number, grouped: boolean): string {
+export function formatFixed(locale: Locale, value: number, fractionDigits: number, grouped: boolean): string {
   return fixedPieces(locale, value, fractionDigits, grouped).join("");
 }
 
@@ -98,7 +98,7 @@ function groupsOfThree(digits: string): string[] {
   return groups;
 }
 
-function isFiniteNumber(value: number | undefined): value is number {
+export function isFiniteNumber(value: number | undefined): value is number {
   return value !== undefined && Number.isFinite(value);
 }
 
@@ -178,31 +178,4 @@ export function landlordUpdatedLabel(locale: Locale, loadedAt: Date, translate: 
  */
 export function landlordFormattingWarmUp(locale: () => Locale): readonly (() => void)[] {
   return [() => numberSymbols(locale()), () => dateFormat(locale())];
-}
-
-/** "Nov 2026": the month a period starts in, in the device's time zone, for a period among others. */
-export function landlordMonthLabel(locale: Locale, milliseconds: number): string {
-  return new Intl.DateTimeFormat(figuresLanguageTag(locale), { year: "numeric", month: "short" }).format(
-    new Date(milliseconds),
-  );
-}
-
-/**
- * A change between two amounts in percent of the earlier one, signed and with one decimal ("+31.7%"); undefined
- * where no change can be told (an amount missing, or nothing before to compare with).
- */
-export function landlordChangeLabel(
-  locale: Locale,
-  earlier: number | undefined,
-  later: number | undefined,
-  translate: Translate,
-): string | undefined {
-  if (!isFiniteNumber(earlier) || !isFiniteNumber(later) || earlier === 0) return undefined;
-  const percent = ((later - earlier) / Math.abs(earlier)) * 100;
-  if (!Number.isFinite(percent)) return undefined;
-  const shown = formatFixed(locale, Math.abs(percent), 1, true);
-  // What rounds to nothing has no sign: "0.0%", never "-0.0%".
-  const rounded = Math.round(Math.abs(percent) * 10) === 0;
-  const sign = rounded ? "" : percent > 0 ? "+" : numberSymbols(locale).minus;
-  return translate("landlord.history.change_percent", { change: `${sign}${shown}` });
 }

@@ -8,11 +8,10 @@ import {
   type RevenueBasis,
 } from "./model.ts";
 import type { EarlierPeriod } from "./revenue-history.ts";
+import { landlordChangeLabel, landlordMonthLabel } from "./history-format.ts";
 import {
   formatLandlordMoney,
-  landlordChangeLabel,
   landlordMoneyPieces,
-  landlordMonthLabel,
   landlordPeriodLabel,
   landlordShareLabel,
   landlordUpdatedLabel,

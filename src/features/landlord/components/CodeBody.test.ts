@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from "@vue/test-utils";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ref } from "vue";
 import { fixedLocalisation, localisationPlugin } from "@/i18n/testing/fixed-localisation.ts";
 import { maxCodeLength } from "../access-link.ts";
@@ -37,11 +37,18 @@ function compose(input: HTMLInputElement, phase: "compositionstart" | "compositi
   input.dispatchEvent(new CompositionEvent(phase, { bubbles: true }));
 }
 
-/** A paste of `text`; returns whether the field was left to paste it itself. */
-function paste(input: HTMLInputElement, text: string): boolean {
+/**
+ * A paste of `text`, once the field has taken it (the first paste waits for the reader of pasted messages to
+ * load); returns whether the field was left to paste it itself.
+ */
+async function paste(input: HTMLInputElement, text: string): Promise<boolean> {
   const clipboardData = new DataTransfer();
   clipboardData.setData("text/plain", text);
-  return input.dispatchEvent(new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }));
+  const leftToBrowser = input.dispatchEvent(
+    new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true }),
+  );
+  await vi.dynamicImportSettled();
+  return leftToBrowser;
 }
 
 afterEach(() => {
@@ -80,9 +87,9 @@ describe("CodeBody's code field", () => {
     expect(wrapper.emitted("submit")).toHaveLength(1);
   });
 
-  it("on a paste of a whole message, keeps only its code", () => {
+  it("on a paste of a whole message, keeps only its code", async () => {
     const { code, input } = mountBody();
-    expect(paste(input, "Your code is demo-net. Thanks")).toBe(false);
+    expect(await paste(input, "Your code is demo-net. Thanks")).toBe(false);
     expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(["DEMO-NET", 8, 8]);
     expect(code.value).toBe("DEMO-NET");
   });
@@ -103,9 +110,9 @@ describe("CodeBody's code field", () => {
       field: "A".repeat(63),
     },
     { name: "several lines, as words on one", before: "", pasted: "ab/1\r\ncd/2\nef/3", field: "AB/1 CD/2 EF/3" },
-  ])("inserts any other paste itself: $name", ({ before, pasted, field }) => {
+  ])("inserts any other paste itself: $name", async ({ before, pasted, field }) => {
     const { code, input } = mountBody(before);
-    expect(paste(input, pasted)).toBe(false);
+    expect(await paste(input, pasted)).toBe(false);
     expect([input.value, code.value]).toEqual([field, field]);
     expect(input.value.length).toBeLessThanOrEqual(maxCodeLength);
   });
