@@ -322,6 +322,7 @@ async function measure(
   const appResolver = folderResolver(outDir);
   const baselineFiles = baselineResolver(writeHandlerPage(workFolder, serviceOrigin));
   const appServer = await serveFiles(appResolver);
+  const compressedAppServer = await serveFiles(appResolver, { compress: true });
   const baselineServer = await serveFiles(baselineFiles);
   const floorRevenue = join(workFolder, "floor-revenue.js");
   const floorServer = await serveFiles(floorResolver(outDir, floorRevenue));
@@ -370,12 +371,18 @@ async function measure(
       baselineEarlyLanguage: rounds.map((round) => round.baselineEarlyLanguage),
       translationFiles: translationFileSizes(outDir),
     };
-    const statements = await measureStatements(browser, targets.appUrl, runs, progress);
+    const statements = await measureStatements(
+      browser,
+      targets.appUrl,
+      runs,
+      progress,
+      `${compressedAppServer.origin}/`,
+    );
     const bounds = await measureBounds(browser, targets.appUrl, runs, progress);
     return { samples, statements, bounds, browserVersion: browser.version() };
   } finally {
     await browser?.close();
-    await Promise.all([appServer.close(), baselineServer.close(), floorServer.close()]);
+    await Promise.all([appServer.close(), compressedAppServer.close(), baselineServer.close(), floorServer.close()]);
   }
 }
 

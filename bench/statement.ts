@@ -155,6 +155,8 @@ export async function measureStatements(
   appUrl: string,
   runs: number,
   progress: (text: string) => void,
+  /** The same build from a server that compresses as web servers do: what a browser on a slow link downloads. */
+  compressedAppUrl: string,
 ): Promise<StatementSamples> {
   const typical: StatementSample[] = [];
   const invisibleBreaks: StatementSample[] = [];
@@ -180,7 +182,7 @@ export async function measureStatements(
       digitName: await saveOnce(browser, appUrl, "en-GB", { landlordName: "7".repeat(200_000) }),
     },
     scripts,
-    slowLink: await saveTwiceOnSlowLink(browser, appUrl),
+    slowLink: await saveTwiceOnSlowLink(browser, compressedAppUrl),
   };
 }
 
