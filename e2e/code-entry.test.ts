@@ -115,10 +115,18 @@ test.describe("pasting", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   });
 
+  /** Pastes `text` and waits until the field has taken it (its first paste loads the reader of pasted messages). */
   async function paste(page: Page, field: Locator, text: string): Promise<void> {
     await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
     await field.focus();
+    const taken = field.evaluate(
+      (input) =>
+        new Promise<void>((resolve) => {
+          input.addEventListener("input", () => resolve(), { once: true });
+        }),
+    );
     await field.press("ControlOrMeta+V");
+    await taken;
   }
 
   for (const { name, pasted, shown } of pastedMessages) {
