@@ -119,14 +119,13 @@ test.describe("pasting", () => {
   async function paste(page: Page, field: Locator, text: string): Promise<void> {
     await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
     await field.focus();
-    const taken = field.evaluate(
-      (input) =>
-        new Promise<void>((resolve) => {
-          input.addEventListener("input", () => resolve(), { once: true });
-        }),
-    );
+    // Listening before the paste, with a mark the test can wait for.
+    await field.evaluate((input) => {
+      delete input.dataset.pasteTaken;
+      input.addEventListener("input", () => (input.dataset.pasteTaken = ""), { once: true });
+    });
     await field.press("ControlOrMeta+V");
-    await taken;
+    await expect(field).toHaveAttribute("data-paste-taken", "");
   }
 
   for (const { name, pasted, shown } of pastedMessages) {
