@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes, startDemoService } from "../demo-service/server.ts";
+import { demoCodes, demoEntry, startDemoService } from "../demo-service/server.ts";
 import { interfaceLanguages } from "../src/i18n/languages.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { languageControlAttribute, submitControlAttribute } from "../src/lib/early-taps.ts";
@@ -326,9 +326,8 @@ async function measure(
   const baselineServer = await serveFiles(baselineFiles);
   const floorRevenue = join(workFolder, "floor-revenue.js");
   const floorServer = await serveFiles(floorResolver(outDir, floorRevenue));
-  const salesEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales);
-  const netEntry = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales);
-  if (salesEntry === undefined || netEntry === undefined) throw new Error("the demo service lacks a benchmark code");
+  const salesEntry = demoEntry(demoCodes.sales);
+  const netEntry = demoEntry(demoCodes.netSales);
   const targets: Targets = {
     appUrl: `${appServer.origin}/`,
     baselineUrl: `${baselineServer.origin}/`,

@@ -329,6 +329,13 @@ export const demoCodeCatalogue: readonly DemoCodeEntry[] = [
   },
 ];
 
+/** The catalogue's entry of `code`. */
+export function demoEntry(code: string): DemoCodeEntry {
+  const entry = demoCodeCatalogue.find((candidate) => candidate.code === code);
+  if (entry === undefined) throw new Error(`no demo code ${code}`);
+  return entry;
+}
+
 export interface DemoPeriod {
   readonly startDate: number;
   readonly endDate: number;

@@ -18,7 +18,7 @@ import { demoCodeCatalogue } from "./seed.ts";
 import { currentAppAnnouncement, type VersionAnnouncement } from "./version.ts";
 
 export type { VersionAnnouncement } from "./version.ts";
-export { demoCodeCatalogue, demoCodes } from "./seed.ts";
+export { demoCodeCatalogue, demoCodes, demoEntry } from "./seed.ts";
 
 export interface DemoServiceOptions {
   /** Defaults to 127.0.0.1, so the service is reachable from this machine only. */

@@ -1,6 +1,6 @@
 import type { RequestListener } from "node:http";
 import type { Locator, Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { versionPath } from "../src/lib/api-paths.ts";
 import {
   clippedTexts,
@@ -16,7 +16,7 @@ import { catalogueText, interfaceLanguages } from "./support/translations.ts";
 
 const en = (key: string, args?: Readonly<Record<string, string>>): string => catalogueText("en", key, args);
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 const update = { latestVersion: "9.9.0", latestBuild: 999, downloadUrl: "https://example.com/app.apk" };
 

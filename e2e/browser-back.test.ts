@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
@@ -9,7 +9,7 @@ const sales = { code: demoCodes.sales, landlord: "Eleanor Whitfield" };
 const once = { code: demoCodes.singleUse, landlord: landlordOf(demoCodes.singleUse) };
 
 function landlordOf(code: string): string {
-  return demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+  return demoEntry(code).revenue.landlordName;
 }
 
 /** A site the landlord came from; Back from the app's first state goes there. */

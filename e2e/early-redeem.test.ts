@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { holdRequests } from "./support/held-requests.ts";
 import { englishText as t, LandlordScreen } from "./support/screen.ts";
 
-const landlordOf = (code: string): string =>
-  demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+const landlordOf = (code: string): string => demoEntry(code).revenue.landlordName;
 
 /** Holds the app's own module script (and so Vue), so that only the boot layer runs on the prerendered card. */
 async function holdAppScript(page: Page): Promise<() => void> {

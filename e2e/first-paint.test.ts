@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { readFirstFrame, recordFirstFrame } from "./support/first-frame.ts";
@@ -7,7 +7,7 @@ import { startWithSavedLanguage } from "./support/language-sheet.ts";
 import { LandlordScreen } from "./support/screen.ts";
 import { interfaceLanguage, translationText } from "./support/translations.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 /** Holds the app's own module script, so that the prerendered card stays on screen without the app. */
 async function holdAppScript(page: Page): Promise<() => void> {

@@ -5,7 +5,7 @@ import { pdfLines } from "./support/pdf.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
 import { redeemed, revenueView, startScriptedService } from "./support/scripted-service.ts";
 import { catalogueText } from "./support/translations.ts";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { earlierMonthPeriod, previousMonthPeriod, type DemoCode } from "../demo-service/seed.ts";
 import { pullToRefresh } from "./support/touch.ts";
 
@@ -192,11 +192,7 @@ test.describe("earlier periods", () => {
 test.describe("earlier periods on the demo service", () => {
   const money = new Intl.NumberFormat("en", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   const month = new Intl.DateTimeFormat("en", { year: "numeric", month: "short" });
-  const revenueOf = (code: DemoCode) => {
-    const revenue = demoCodeCatalogue.find((entry) => entry.code === code)?.revenue;
-    if (revenue === undefined) throw new Error(`no demo code ${code}`);
-    return revenue;
-  };
+  const revenueOf = (code: DemoCode) => demoEntry(code).revenue;
 
   for (const code of [demoCodes.sales, demoCodes.partialYear]) {
     test(`${code}: the twelve months before this one, last year's month and the year so far`, async ({

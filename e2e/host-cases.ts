@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import type { CallOptions } from "../host-double/fake-plugins.ts";
 import { deviceApiOrigin } from "../host-double/host-build.ts";
 import type { NativeHost } from "../host-double/native-host.ts";
@@ -18,7 +18,7 @@ import { interfaceLanguage, savedLanguageKey, translationText } from "./support/
 export type HostUnderTest = NativeHost & { readonly device: { readonly preferences: ReadonlyMap<string, string> } };
 
 export function landlordOf(code: string): string {
-  return demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+  return demoEntry(code).revenue.landlordName;
 }
 
 export const salesLandlord = landlordOf(demoCodes.sales);

@@ -1,10 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { expect, test } from "../host-double/ios-host-fixtures.ts";
 import { LanguageSheet } from "./support/language-sheet.ts";
 import { LandlordScreen } from "./support/screen.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 interface Insets {
   readonly top: number;

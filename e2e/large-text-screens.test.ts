@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { redeemPath } from "../src/lib/api-paths.ts";
 import { clippedTexts, emulateTextZoom, overflowingTexts, transitionsEnded } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
@@ -14,7 +14,7 @@ const textZoom = 2;
 const widths = [360, 412] as const;
 const languages = ["en", "ar", "ja", "de"].map(interfaceLanguage);
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 /** Nothing on screen is cut, spills out of its box or ends in an ellipsis; `state` names the screen in a failure. */
 async function expectWholeTexts(page: Page, state: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { LanguageSheet, startWithSavedLanguage } from "./support/language-sheet.ts";
 import { englishText, LandlordScreen } from "./support/screen.ts";
@@ -9,7 +9,7 @@ const landscape = { width: 915, height: 412 };
 // A small phone on its side, where the centred revenue column reaches the sides.
 const smallLandscape = { width: 640, height: 360 };
 const insets = { left: 48, right: 32 };
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 test.use({ viewport: landscape });
 

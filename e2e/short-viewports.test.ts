@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { emulateTextZoom } from "./support/a11y.ts";
 import { newerVersion } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
@@ -8,7 +8,7 @@ import { LandlordScreen } from "./support/screen.ts";
 import { swipe } from "./support/touch.ts";
 import { interfaceLanguage, interfaceLanguages, savedLanguageKey, translationText } from "./support/translations.ts";
 
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 // The phone on its side and upright, each as the keyboard leaves it: the page asks the browser to resize its content
 // for the keyboard, so a smaller viewport is what the app sees when the keyboard is up.

@@ -1,4 +1,4 @@
-import { demoCodeCatalogue, demoCodes } from "../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../demo-service/server.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { LandlordScreen } from "./support/screen.ts";
 
@@ -52,7 +52,7 @@ test("the revenue body rendered ahead while a code is typed is never seen, annou
 
   // The real answer still shows its own body, once.
   await screen.pressDone();
-  const name = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+  const name = demoEntry(demoCodes.sales).revenue.landlordName;
   await expect(page.getByRole("heading", { name })).toBeFocused();
   expect(await seen()).toHaveLength(2);
 });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../demo-service/server.ts";
+import { demoCodes, demoEntry, type VersionAnnouncement } from "../demo-service/server.ts";
 import { downloadUrl, newerVersion, updateDialog } from "./support/announcements.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { holdRequests } from "./support/held-requests.ts";
@@ -8,7 +8,7 @@ import { codeField } from "./support/screen.ts";
 import { english, interfaceLanguage, translationText, type InterfaceLanguage } from "./support/translations.ts";
 
 const versionRequest = /\/api\/app-version\?/;
-const salesLandlord = demoCodeCatalogue.find((entry) => entry.code === demoCodes.sales)?.revenue.landlordName ?? "";
+const salesLandlord = demoEntry(demoCodes.sales).revenue.landlordName;
 
 function text(key: string, args?: Readonly<Record<string, string>>, language: InterfaceLanguage = english): string {
   return translationText(language, key, args);

@@ -1,12 +1,11 @@
-import { demoCodeCatalogue, demoCodes, type VersionAnnouncement } from "../../demo-service/server.ts";
+import { demoCodes, demoEntry, type VersionAnnouncement } from "../../demo-service/server.ts";
 import { englishText as t } from "../support/screen.ts";
 import { interfaceLanguage, translationText } from "../support/translations.ts";
 import { expect, expectScreen, saveEngineScreen, test } from "./fixtures.ts";
 import { screenState } from "./page-queries.ts";
 import type { Phone } from "./phone.ts";
 
-const landlordOf = (code: string): string =>
-  demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+const landlordOf = (code: string): string => demoEntry(code).revenue.landlordName;
 const header = t("landlord.header.title");
 
 /** Marks the document, so that a test can tell the page was not loaded again. */

@@ -1,4 +1,4 @@
-import { demoCodeCatalogue, demoCodes } from "../../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../../demo-service/server.ts";
 import { pastedMessages } from "../support/pasted-messages.ts";
 import { englishText as t } from "../support/screen.ts";
 import { expectScreen, test } from "./fixtures.ts";
@@ -6,8 +6,7 @@ import type { Target } from "./phone.ts";
 
 const codeField: Target = { css: "input" };
 const viewRevenue: Target = { css: "button", name: t("landlord.access.view_revenue") };
-const landlordOf = (code: string): string =>
-  demoCodeCatalogue.find((entry) => entry.code === code)?.revenue.landlordName ?? "";
+const landlordOf = (code: string): string => demoEntry(code).revenue.landlordName;
 
 test.beforeEach(async ({ startService }) => {
   await startService();

@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { demoCodeCatalogue, demoCodes } from "../../demo-service/server.ts";
+import { demoCodes, demoEntry } from "../../demo-service/server.ts";
 import { findClippedTexts, textZoom } from "../support/a11y.ts";
 import { figureLayouts, landlordShare, sales, shownFigures, expectWholeFigures } from "../support/figures.ts";
 import { pdfInfo } from "../support/pdf.ts";
@@ -22,7 +22,7 @@ test("Save statement downloads the statement as a one-page PDF", async ({ phone,
   await startService();
   await openAppIn(phone);
   // A view without earlier periods, whose statement fits on one page.
-  const landlordName = demoCodeCatalogue.find((entry) => entry.code === demoCodes.netSales)?.revenue.landlordName ?? "";
+  const landlordName = demoEntry(demoCodes.netSales).revenue.landlordName;
   await redeem(phone, demoCodes.netSales, landlordName);
   await phone.tap({ css: "button", name: t("landlord.statement.save") });
 

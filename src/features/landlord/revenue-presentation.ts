@@ -80,6 +80,16 @@ export interface HistoryBar {
   readonly current: boolean;
 }
 
+/**
+ * Each bar's height as a part of the tallest's, from a baseline at zero: a share below zero, or none sent, draws no
+ * bar (the table says what it is).
+ */
+export function barHeights(bars: readonly HistoryBar[]): number[] {
+  const shares = bars.map(({ share }) => (share !== undefined && Number.isFinite(share) ? Math.max(share, 0) : 0));
+  const highest = Math.max(0, ...shares);
+  return shares.map((share) => (highest === 0 ? 0 : share / highest));
+}
+
 /** A comparison beside the chart: a label, its figure and what the figure is of. */
 export interface HistoryFigure {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { brandColors, kitColors, type HexColor } from "@/ui/palette.ts";
 import { landlordNoticeToneColors } from "../format.ts";
-import type { HistorySection, RevenueSection } from "../revenue-presentation.ts";
+import { barHeights, type HistorySection, type RevenueSection } from "../revenue-presentation.ts";
 import type { StatementContent } from "./statement-content.ts";
 import type { PaperSize } from "./statement-file.ts";
 import type { FontWeight } from "./statement-fonts.ts";
@@ -237,7 +237,7 @@ interface Paragraph {
 
 /** Bars of the landlord's share, oldest first; drawn as shapes, their values are the table's. */
 interface Chart {
-  readonly bars: readonly { readonly share: number | undefined; readonly current: boolean }[];
+  readonly bars: readonly { readonly height: number; readonly current: boolean }[];
   /** The first and the last period, under the bars' two ends. */
   readonly ends: readonly [string, string];
 }
@@ -340,12 +340,13 @@ function historyPanel(section: HistorySection): Panel {
     ...(figure.detail === "" ? [] : [{ text: figure.detail, style: styles.metricLabel, role: "P" as const }]),
   ]);
   const cell = (text: string, style: TextStyle, role: "TH" | "TD"): Paragraph => ({ text, style, role });
+  const heights = barHeights(section.bars);
   return {
     fill: kitColors.tileFill,
     stroke: brandColors.hairline,
     paragraphs: [{ text: section.title, style: styles.basisLabel, role: "H2" }, ...figures],
     chart: {
-      bars: section.bars.map(({ share, current }) => ({ share, current })),
+      bars: section.bars.map(({ current }, index) => ({ height: heights[index] ?? 0, current })),
       ends: [section.bars[0]?.period ?? "", section.bars.at(-1)?.period ?? ""],
     },
     rows: [
@@ -551,10 +552,8 @@ export function layoutStatement(content: StatementContent, paper: PaperSize, mea
     const width = right - left - 2 * padding;
     const barGap = 3;
     const barWidth = (width - barGap * (bars.length - 1)) / bars.length;
-    const shares = bars.map(({ share }) => (share !== undefined && Number.isFinite(share) ? Math.max(share, 0) : 0));
-    const highest = Math.max(0, ...shares);
     bars.forEach((bar, index) => {
-      const height = highest === 0 ? 0 : ((shares[index] ?? 0) / highest) * chartHeight;
+      const height = bar.height * chartHeight;
       if (height === 0) return;
       const slot = page === "rtl" ? bars.length - 1 - index : index;
       current.boxes.push({
